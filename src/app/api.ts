@@ -1,0 +1,137 @@
+// Partner API client. It never throws: every outcome, transport failures included, is an
+// ApiResponse, so each screen's own failure path handles it and no guard stays stuck.
+
+import type { Settings } from "./settings";
+import type { ChosenImage, HttpReply, HttpRequest, KeyValueStorage, PlatformServices } from "./platform";
+import { ENDPOINTS, type EndpointName } from "./endpoints";
+
+export interface ApiResponse<T = any> {
+  code: number;
+  message: string;
+  data: T;
+}
+
+export const NETWORK_FAILURE_MESSAGE = "网络异常，请稍后重试";
+export const NETWORK_FAILURE_CODE = -1;
+
+export function networkFailure<T = any>(): ApiResponse<T> {
+  return { code: NETWORK_FAILURE_CODE, message: NETWORK_FAILURE_MESSAGE, data: null as T };
+}
+
+export type Params = Record<string, string | number | boolean | null | undefined>;
+
+/** Parses a reply body; anything without a numeric `code` counts as a failed transport. */
+export function parseReply<T = any>(text: string): ApiResponse<T> {
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    return networkFailure();
+  }
+  if (!body || typeof body !== "object" || Array.isArray(body)) return networkFailure();
+  const { code, message, data } = body as Record<string, unknown>;
+  if (typeof code !== "number" || !Number.isFinite(code)) return networkFailure();
+  return { code, message: typeof message === "string" ? message : "", data: data as T };
+}
+
+export function encodeParams(params: Params): string {
+  return Object.entries(params)
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join("&");
+}
+
+/** Shared by the partner API and the report server: one root, one token rule, one envelope. */
+export class JsonService {
+  constructor(
+    protected readonly platform: PlatformServices,
+    protected readonly root: () => string,
+    protected readonly timeoutMs: number,
+    private readonly storage: KeyValueStorage = platform.storage,
+  ) {}
+
+  protected headers(withToken: boolean, contentType?: string): Record<string, string> {
+    const headers: Record<string, string> = {};
+    if (contentType) headers["content-type"] = contentType;
+    if (withToken) headers.token = String(this.storage.get("token") ?? "");
+    return headers;
+  }
+
+  protected async send(req: HttpRequest): Promise<ApiResponse> {
+    let reply: HttpReply;
+    try {
+      reply = await this.platform.request(req);
+    } catch {
+      return networkFailure();
+    }
+    return parseReply(reply.text);
+  }
+
+  protected get(path: string, query: Params, withToken: boolean): Promise<ApiResponse> {
+    const qs = encodeParams(query);
+    const url = `${this.root()}${path}${qs ? `?${qs}` : ""}`;
+    return this.send({ method: "GET", url, headers: this.headers(withToken), timeoutMs: this.timeoutMs });
+  }
+
+  protected postJson(path: string, body: unknown, withToken: boolean, query: Params = {}): Promise<ApiResponse> {
+    const qs = encodeParams(query);
+    return this.send({
+      method: "POST",
+      url: `${this.root()}${path}${qs ? `?${qs}` : ""}`,
+      headers: this.headers(withToken, "application/json"),
+      body: JSON.stringify(body ?? {}),
+      timeoutMs: this.timeoutMs,
+    });
+  }
+
+  protected postForm(path: string, body: Params, withToken: boolean): Promise<ApiResponse> {
+    return this.send({
+      method: "POST",
+      url: `${this.root()}${path}`,
+      headers: this.headers(withToken, "application/x-www-form-urlencoded"),
+      body: encodeParams(body),
+      timeoutMs: this.timeoutMs,
+    });
+  }
+}
+
+export class PartnerApi extends JsonService {
+  constructor(platform: PlatformServices, settings: Pick<Settings, "baseUrl" | "timeoutMs">) {
+    super(platform, () => settings.baseUrl, settings.timeoutMs);
+  }
+
+  /**
+   * Calls an endpoint of the index. `params` is the JSON body, the form body or the query string,
+   * by the endpoint's kind.
+   */
+  call<T = any>(name: Exclude<EndpointName, "upload">, params: Params | Record<string, unknown> = {}): Promise<ApiResponse<T>> {
+    const endpoint = ENDPOINTS[name];
+    switch (endpoint.kind) {
+      case "get":
+        return this.get(endpoint.path, params as Params, endpoint.token);
+      case "postJson":
+        return this.postJson(endpoint.path, params, endpoint.token);
+      case "postForm":
+        return this.postForm(endpoint.path, params as Params, endpoint.token);
+      default:
+        throw new Error(`${name} is not a plain request`);
+    }
+  }
+
+  /** Multipart upload of one picture as the part "file"; no token. `data` is the stored path. */
+  async upload(file: ChosenImage): Promise<ApiResponse<string>> {
+    const endpoint = ENDPOINTS.upload;
+    try {
+      const reply = await this.platform.upload({
+        url: `${this.root()}${endpoint.path}`,
+        file,
+        name: "file",
+        headers: {},
+        timeoutMs: this.timeoutMs,
+      });
+      return parseReply(reply.text);
+    } catch {
+      return networkFailure();
+    }
+  }
+}

@@ -1,0 +1,128 @@
+// Base of every screen's logic: a plain class that gets everything through its context and never
+// touches the DOM. The Router calls the lifecycle hooks; the screen's .vue file renders `state`.
+
+import type { Settings } from "./settings";
+import type { KeyValueStorage, PlatformServices, ToastOptions } from "./platform";
+import type { PartnerApi } from "./api";
+import type { ReportApi } from "./report";
+import type { Query } from "./query";
+import type { ScreenSpec } from "./registry";
+
+export type BackSource = "backbutton" | "navigateBack";
+
+/** Navigation as seen by one screen: relative addresses resolve against its own folder. */
+export interface PageRouter {
+  push(address: string): Promise<void>;
+  relaunch(address: string): Promise<void>;
+  back(): void;
+}
+
+/** The screen's own frame in the stack view: title-bar indicator, pull-down animation, scrolling. */
+export interface ScreenChrome {
+  showTitleLoading(): void;
+  hideTitleLoading(): void;
+  stopPullDownRefresh(): void;
+  pageScrollTo(scrollTop: number, durationMs: number): void;
+}
+
+export interface PageContext {
+  settings: Settings;
+  router: PageRouter;
+  platform: PlatformServices;
+  api: PartnerApi;
+  report: ReportApi;
+  storage: KeyValueStorage;
+  chrome: ScreenChrome;
+  spec: ScreenSpec;
+}
+
+type TimerId = ReturnType<typeof setTimeout>;
+
+export abstract class Page {
+  abstract readonly state: object;
+  private readonly timeouts = new Set<TimerId>();
+  private readonly intervals = new Set<TimerId>();
+  private unloaded = false;
+
+  constructor(readonly ctx: PageContext) {}
+
+  get router(): PageRouter {
+    return this.ctx.router;
+  }
+  get platform(): PlatformServices {
+    return this.ctx.platform;
+  }
+  get api(): PartnerApi {
+    return this.ctx.api;
+  }
+  get storage(): KeyValueStorage {
+    return this.ctx.storage;
+  }
+  get settings(): Settings {
+    return this.ctx.settings;
+  }
+  get isUnloaded(): boolean {
+    return this.unloaded;
+  }
+
+  /** The screen's load step, with its query parameters as text. */
+  onLoad(_query: Query): void | Promise<void> {}
+  /** After load, and each time the screen comes back to the top. */
+  onShow(): void | Promise<void> {}
+  onHide(): void {}
+  onUnload(): void {}
+  /** Return true to take the back action over. */
+  onBackPress(_from: BackSource): boolean {
+    return false;
+  }
+  onPullDownRefresh?(): void;
+  onReachBottom?(): void;
+  onPageScroll?(event: { scrollTop: number }): void;
+
+  /** A picture on the image host ("sales/images/logo.png" → full address). */
+  imageUrl(path: string): string {
+    return `${this.settings.imageHost}${path.replace(/^\//, "")}`;
+  }
+
+  toast(text: string, options?: ToastOptions): void {
+    this.platform.toast(text, options);
+  }
+
+  /** A timeout that stops when the screen closes. */
+  setTimeout(fn: () => void, ms: number): TimerId {
+    const id = setTimeout(() => {
+      this.timeouts.delete(id);
+      if (!this.unloaded) fn();
+    }, ms);
+    this.timeouts.add(id);
+    return id;
+  }
+
+  /** An interval that stops when the screen closes. */
+  setInterval(fn: () => void, ms: number): TimerId {
+    const id = setInterval(() => {
+      if (!this.unloaded) fn();
+    }, ms);
+    this.intervals.add(id);
+    return id;
+  }
+
+  clearTimer(id: TimerId | undefined | null): void {
+    if (id === undefined || id === null) return;
+    if (this.timeouts.delete(id)) clearTimeout(id);
+    if (this.intervals.delete(id)) clearInterval(id);
+  }
+
+  /** Called by the Router when the screen is closed. */
+  unload(): void {
+    if (this.unloaded) return;
+    this.unloaded = true;
+    for (const id of this.timeouts) clearTimeout(id);
+    for (const id of this.intervals) clearInterval(id);
+    this.timeouts.clear();
+    this.intervals.clear();
+    this.onUnload();
+  }
+}
+
+export type PageClass = new (ctx: PageContext) => Page;

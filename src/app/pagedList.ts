@@ -1,0 +1,141 @@
+// The paged loading shared by every list screen: first load, load more, pull-down, the 500 ms
+// reach-bottom debounce, the footer texts and the go-to-top control.
+
+import { reactive } from "vue";
+import type { ApiResponse } from "./api";
+import type { Page } from "./page";
+
+export const LOADING = { idle: 0, loading: 1, noMore: 2 } as const;
+export type LoadingType = 0 | 1 | 2;
+
+export const CONTENT_TEXT = {
+  contentdown: "上拉显示更多",
+  contentrefresh: "正在加载...",
+  contentnomore: "没有更多数据了",
+} as const;
+
+export const REACH_BOTTOM_DEBOUNCE_MS = 500;
+export const GO_TOP_THRESHOLD = 600;
+export const GO_TOP_ANIMATION_MS = 30;
+export const GO_TOP_PICTURE = "sales/images/ico_gotop.png";
+
+export interface PagedListOptions<Row> {
+  /** Sends the request for one page (pages count from 1). */
+  fetchPage(page: number): Promise<ApiResponse>;
+  /** The page's rows from a code-0 reply; anything that is not an array counts as an empty page. */
+  rowsOf(data: any): unknown;
+  /** Turns a server row into what the screen shows (money to text, swipe offsets…). */
+  mapRow?(row: any): Row;
+}
+
+export interface PagedListState<Row> {
+  loadingType: LoadingType;
+  /** The number of the next page to ask for. */
+  page: number;
+  rows: Row[];
+  contentText: typeof CONTENT_TEXT;
+  /** Whether the go-to-top control is shown. */
+  flag: boolean;
+}
+
+export function footerText(loadingType: LoadingType): string {
+  if (loadingType === LOADING.loading) return CONTENT_TEXT.contentrefresh;
+  if (loadingType === LOADING.noMore) return CONTENT_TEXT.contentnomore;
+  return CONTENT_TEXT.contentdown;
+}
+
+export class PagedList<Row = any> {
+  readonly state: PagedListState<Row>;
+  private debounce: ReturnType<typeof setTimeout> | null = null;
+  /** Bumped by a reset: replies to requests sent before it are dropped. */
+  private generation = 0;
+
+  constructor(
+    private readonly page: Page,
+    private readonly options: PagedListOptions<Row>,
+  ) {
+    this.state = reactive({
+      loadingType: LOADING.idle,
+      page: 1,
+      rows: [],
+      contentText: CONTENT_TEXT,
+      flag: false,
+    }) as PagedListState<Row>;
+  }
+
+  get rows(): Row[] {
+    return this.state.rows;
+  }
+
+  get footer(): string {
+    return footerText(this.state.loadingType);
+  }
+
+  /** First load: page 1 replaces the rows. */
+  getList(): Promise<void> {
+    if (this.state.loadingType === LOADING.loading) return Promise.resolve();
+    this.state.page = 1;
+    return this.load(1, "replace");
+  }
+
+  /** Load more: the page after the last one received is appended (asked again after "no more"). */
+  getMMoreList(): Promise<void> {
+    if (this.state.loadingType === LOADING.loading) return Promise.resolve();
+    return this.load(this.state.page, "append");
+  }
+
+  /** Empties the list and loads page 1 again, even while another load is in flight. */
+  reset(): Promise<void> {
+    this.generation++;
+    this.state.rows = [];
+    this.state.loadingType = LOADING.idle;
+    return this.getList();
+  }
+
+  onPullDownRefresh(): Promise<void> {
+    return this.getList();
+  }
+
+  /** Each event restarts the 500 ms timer; a burst yields one load. */
+  onReachBottom(): void {
+    if (this.debounce !== null) this.page.clearTimer(this.debounce);
+    this.debounce = this.page.setTimeout(() => {
+      this.debounce = null;
+      void this.getMMoreList();
+    }, REACH_BOTTOM_DEBOUNCE_MS);
+  }
+
+  onPageScroll(event: { scrollTop: number }): void {
+    this.state.flag = event.scrollTop > GO_TOP_THRESHOLD;
+  }
+
+  goTop(): void {
+    this.page.ctx.chrome.pageScrollTo(0, GO_TOP_ANIMATION_MS);
+  }
+
+  private async load(pageNumber: number, mode: "replace" | "append"): Promise<void> {
+    const generation = this.generation;
+    const chrome = this.page.ctx.chrome;
+    this.state.loadingType = LOADING.loading;
+    chrome.showTitleLoading();
+    const res = await this.options.fetchPage(pageNumber);
+    if (generation !== this.generation || this.page.isUnloaded) return;
+    chrome.hideTitleLoading();
+    chrome.stopPullDownRefresh();
+    if (res.code !== 0) {
+      // A failed page leaves the rows and lets the next pull-down or reach-bottom try again.
+      this.state.loadingType = LOADING.idle;
+      return;
+    }
+    const raw = this.options.rowsOf(res.data);
+    const rows = Array.isArray(raw) ? raw : [];
+    if (!rows.length) {
+      this.state.loadingType = LOADING.noMore;
+      return;
+    }
+    const mapped = this.options.mapRow ? rows.map((r) => this.options.mapRow!(r)) : (rows as Row[]);
+    this.state.rows = mode === "replace" ? mapped : [...this.state.rows, ...mapped];
+    this.state.loadingType = LOADING.idle;
+    this.state.page = pageNumber + 1;
+  }
+}

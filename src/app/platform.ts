@@ -1,0 +1,149 @@
+// The phone operations that screens call. Implementations: src/platform/web.ts (browser APIs and
+// Vant overlays), src/platform/native.ts (Capacitor plugins on a phone) and src/platform/fake.ts
+// (recording, for tests). Screens reach the phone only through this interface.
+
+export type StoredValue = string | number;
+
+/** Key-value storage with immediate reads (an in-memory mirror written through to the device). */
+export interface KeyValueStorage {
+  /** A key that was never written reads as "". Values keep their type. */
+  get(key: string): StoredValue;
+  set(key: string, value: StoredValue): void;
+  remove(key: string): void;
+  /** Rejects when the key was never written. */
+  getAsync(key: string): Promise<StoredValue>;
+  setAsync(key: string, value: StoredValue): Promise<void>;
+}
+
+/** Secrets (the salesperson's password): Keychain/Keystore on a phone, encrypted at rest in a browser. */
+export interface CredentialStore {
+  /** null when nothing is stored or the store cannot be read. */
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface HttpRequest {
+  method: "GET" | "POST";
+  url: string;
+  headers: Record<string, string>;
+  /** Already serialised (JSON or form-urlencoded). */
+  body?: string;
+  timeoutMs: number;
+}
+
+export interface HttpReply {
+  status: number;
+  /** The body as text whatever the status; the caller parses it. */
+  text: string;
+}
+
+export interface UploadRequest {
+  url: string;
+  /** What the image chooser returned. */
+  file: ChosenImage;
+  /** The multipart field name. */
+  name: string;
+  headers: Record<string, string>;
+  timeoutMs: number;
+}
+
+export interface DownloadReply {
+  status: number;
+  /** Where the downloaded file now lies (a temporary path or an object URL in a browser). */
+  tempFilePath: string;
+}
+
+export interface ChosenImage {
+  /** Shown in an <img> at once (object URL in a browser, webview path on a phone). */
+  previewUrl: string;
+  /** The picture itself, uncompressed, as chosen. */
+  blob: Blob;
+  fileName: string;
+}
+
+export interface ToastOptions {
+  /** 1500 ms unless given. */
+  durationMs?: number;
+  icon?: "success";
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface SystemInfo {
+  /** "android", "ios" or "web". */
+  platform: string;
+  osName: string;
+  statusBarHeight: number;
+}
+
+/** A child web view placed inside a screen (the legal documents). */
+export interface ChildWebView {
+  load(url: string): void;
+  canGoBack(): Promise<boolean>;
+  goBack(): void;
+  /** Notifies every time the document navigates, with whether it can go back now. */
+  onNavigate(listener: (canBack: boolean) => void): void;
+  close(): void;
+}
+
+export interface PlatformServices {
+  readonly storage: KeyValueStorage;
+  readonly credentials: CredentialStore;
+
+  /** Never rejects for an HTTP status; rejects on a transport failure or after timeoutMs. */
+  request(req: HttpRequest): Promise<HttpReply>;
+  /** Multipart POST with one file part; same failure rules as request. */
+  upload(req: UploadRequest): Promise<HttpReply>;
+  download(url: string, timeoutMs: number): Promise<DownloadReply>;
+  /** Keeps a downloaded file and returns its lasting path. */
+  saveFile(tempFilePath: string, fileName: string): Promise<string>;
+  /** Opens a saved document in the system's viewer. */
+  openDocument(path: string, mimeType: string): Promise<void>;
+
+  toast(text: string, options?: ToastOptions): void;
+  hideToast(): void;
+  showLoading(text: string): void;
+  hideLoading(): void;
+  /** Resolves true for confirm, false for cancel. */
+  confirm(title: string, content: string): Promise<boolean>;
+  /** One picture, uncompressed, from the camera or the album; null when the user backs out. */
+  chooseImage(): Promise<ChosenImage | null>;
+  previewImage(urls: string[], current: string): void;
+  hideKeyboard(): void;
+
+  /** The current position in GCJ-02. */
+  getLocation(): Promise<Position>;
+
+  setClipboard(text: string): Promise<void>;
+  share(options: { title?: string; text?: string; url?: string; files?: string[] }): Promise<void>;
+
+  systemInfo(): Promise<SystemInfo>;
+  /** Downloads an app package; resolves with the HTTP status and the file's path. */
+  downloadPackage(url: string): Promise<DownloadReply>;
+  /** Hands a downloaded package to the system installer (Android). Rejects when it cannot. */
+  installPackage(path: string): Promise<void>;
+  /** Opens an address outside the app (the system browser or the store). */
+  openUrl(url: string): Promise<void>;
+  cacheSize(): Promise<number>;
+  clearCache(): Promise<void>;
+
+  /** Creates a child web view inside `host` (a DOM element of the screen's view). */
+  createWebView(host: HTMLElement): ChildWebView;
+
+  /** Leaves the app where the platform allows it (Android); a no-op in a browser. */
+  exitApp(): void;
+  /** The status bar's text colour for the screen on top. */
+  setStatusBarText(color: "dark" | "white"): void;
+}
+
+/** Raised for an operation a platform cannot do, so it fails loudly rather than silently. */
+export class Unimplemented extends Error {
+  constructor(operation: string, platform: string) {
+    super(`${operation} is not available on ${platform}`);
+    this.name = "Unimplemented";
+  }
+}

@@ -1,0 +1,186 @@
+// The screen stack: push, relaunch and back between registered screens, the login guard from the
+// registry, and the back-key convention. Every screen change of the app goes through here.
+
+import { shallowReactive, reactive } from "vue";
+import type { BackSource, Page, PageClass, PageContext, PageRouter, ScreenChrome } from "./page";
+import { resolveAddress, type Query } from "./query";
+import { LOGIN_PATH, screenSpec, type ScreenSpec } from "./registry";
+import { isLoggedIn } from "./loginState";
+import type { KeyValueStorage } from "./platform";
+
+/** What the stack view draws around a screen; changed through the screen's chrome. */
+export interface ScreenFrame {
+  titleLoading: boolean;
+  refreshing: boolean;
+  /** Bumped on every scroll request so the view can react to a repeated target. */
+  scrollRequest: { top: number; durationMs: number; seq: number } | null;
+  /** Kept by the view while the screen is hidden, restored when it returns. */
+  savedScrollTop: number;
+}
+
+export interface StackEntry {
+  readonly id: number;
+  readonly path: string;
+  readonly query: Query;
+  readonly spec: ScreenSpec;
+  readonly page: Page;
+  readonly frame: ScreenFrame;
+  alive: boolean;
+}
+
+export interface RouterDeps {
+  loadPage(path: string): Promise<PageClass>;
+  /** Builds the context a new screen gets; the Router supplies its own router facade and chrome. */
+  makeContext(base: { router: PageRouter; chrome: ScreenChrome; spec: ScreenSpec }): PageContext;
+  storage: KeyValueStorage;
+  exitApp(): void;
+  /** Reports navigation faults (an unknown address) that no screen can handle. */
+  onError?(error: unknown): void;
+}
+
+export class UnknownScreenError extends Error {
+  constructor(path: string) {
+    super(`No screen at "${path}"`);
+    this.name = "UnknownScreenError";
+  }
+}
+
+export class Router {
+  readonly stack: StackEntry[] = shallowReactive([]);
+  private nextId = 1;
+  /** Bumped by every relaunch so pushes started before it are dropped. */
+  private epoch = 0;
+  private readonly pending = new Set<Promise<unknown>>();
+
+  constructor(private readonly deps: RouterDeps) {}
+
+  get top(): StackEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  /** Opens a screen on top; `from` is the screen whose folder relative addresses start from. */
+  push(address: string, from?: StackEntry): Promise<void> {
+    return this.track(this.open(address, from ?? this.top, false));
+  }
+
+  /** Closes every open screen and opens the target as the only one. */
+  relaunch(address: string, from?: StackEntry): Promise<void> {
+    const target = resolveAddress(address, (from ?? this.top)?.path);
+    this.epoch++;
+    const closing = this.stack.splice(0, this.stack.length);
+    for (const entry of closing.reverse()) this.close(entry);
+    return this.track(this.open(`/${target.path}${queryText(target.query)}`, undefined, true));
+  }
+
+  /** A back() call of a screen ("navigateBack"). */
+  back(): void {
+    this.handleBack("navigateBack");
+  }
+
+  /** The back key, the browser's back button and the title bar's arrow arrive here as "backbutton". */
+  handleBack(from: BackSource): void {
+    const top = this.top;
+    if (!top) return;
+    if (top.page.onBackPress(from)) return;
+    if (top.spec.backTarget) {
+      if (from === "backbutton") void this.push(`/${top.spec.backTarget(top.query)}`, top);
+      return;
+    }
+    if (top.spec.isQuit || this.stack.length === 1) {
+      if (from === "backbutton") this.deps.exitApp();
+      return;
+    }
+    this.stack.pop();
+    this.close(top);
+    const below = this.top;
+    if (below) this.show(below);
+  }
+
+  /** Resolves when no navigation is under way (tests, start-up). */
+  async whenIdle(): Promise<void> {
+    while (this.pending.size) await Promise.allSettled([...this.pending]);
+  }
+
+  private track<T>(promise: Promise<T>): Promise<T> {
+    const tracked = promise.finally(() => this.pending.delete(tracked));
+    this.pending.add(tracked);
+    return tracked;
+  }
+
+  private async open(address: string, from: StackEntry | undefined, isRelaunch: boolean): Promise<void> {
+    const epoch = this.epoch;
+    const { path, query } = resolveAddress(address, from?.path);
+    const spec = screenSpec(path);
+    try {
+      if (!spec) throw new UnknownScreenError(path);
+      const PageType = await this.deps.loadPage(path);
+      if (epoch !== this.epoch) return;
+      if (!isRelaunch && from && !from.alive) return;
+      const entry = this.createEntry(PageType, spec, path, query);
+      const below = this.top;
+      if (below) below.page.onHide();
+      this.stack.push(entry);
+      await this.load(entry);
+    } catch (error) {
+      this.deps.onError?.(error);
+      if (!this.deps.onError) throw error;
+    }
+  }
+
+  private createEntry(PageType: PageClass, spec: ScreenSpec, path: string, query: Query): StackEntry {
+    const frame: ScreenFrame = reactive({ titleLoading: false, refreshing: false, scrollRequest: null, savedScrollTop: 0 });
+    let seq = 0;
+    const chrome: ScreenChrome = {
+      showTitleLoading: () => void (frame.titleLoading = true),
+      hideTitleLoading: () => void (frame.titleLoading = false),
+      stopPullDownRefresh: () => void (frame.refreshing = false),
+      pageScrollTo: (top, durationMs) => void (frame.scrollRequest = { top, durationMs, seq: ++seq }),
+    };
+    // Navigation from a closed screen (a late reply, a timer) is dropped.
+    const holder: { entry?: StackEntry } = {};
+    const router: PageRouter = {
+      push: (address) => (holder.entry?.alive ? this.push(address, holder.entry) : Promise.resolve()),
+      relaunch: (address) => (holder.entry?.alive ? this.relaunch(address, holder.entry) : Promise.resolve()),
+      back: () => {
+        if (holder.entry?.alive && this.top === holder.entry) this.back();
+      },
+    };
+    const page = new PageType(this.deps.makeContext({ router, chrome, spec }));
+    const entry: StackEntry = { id: this.nextId++, path, query, spec, page, frame, alive: true };
+    holder.entry = entry;
+    return entry;
+  }
+
+  private async load(entry: StackEntry): Promise<void> {
+    const { spec, page } = entry;
+    if (spec.guardOn === "load" && spec.guard !== "none" && !isLoggedIn(this.deps.storage)) {
+      if (spec.guard === "relaunch") {
+        void this.relaunch(`/${LOGIN_PATH}`, entry);
+        return;
+      }
+      void this.push(`/${LOGIN_PATH}`, entry);
+    }
+    await page.onLoad({ ...entry.query });
+    if (entry.alive && this.top === entry) this.show(entry);
+  }
+
+  private show(entry: StackEntry): void {
+    const { spec, page } = entry;
+    if (spec.guardOn === "show" && spec.guard !== "none" && !isLoggedIn(this.deps.storage)) {
+      void this.relaunch(`/${LOGIN_PATH}`, entry);
+      return;
+    }
+    void page.onShow();
+  }
+
+  private close(entry: StackEntry): void {
+    entry.alive = false;
+    entry.page.unload();
+  }
+}
+
+function queryText(query: Query): string {
+  const keys = Object.keys(query);
+  if (!keys.length) return "";
+  return `?${keys.map((k) => `${encodeURIComponent(k)}=${encodeURIComponent(query[k])}`).join("&")}`;
+}

@@ -1,0 +1,197 @@
+// A recording platform for tests: every call is kept so a test can assert what a user would see.
+
+import type {
+  ChildWebView,
+  ChosenImage,
+  CredentialStore,
+  DownloadReply,
+  HttpReply,
+  HttpRequest,
+  PlatformServices,
+  Position,
+  SystemInfo,
+  ToastOptions,
+  UploadRequest,
+} from "../app/platform";
+import { MemoryTextStore, MirroredStorage } from "./storage";
+
+export interface ToastRecord {
+  text: string;
+  durationMs: number;
+  icon?: "success";
+}
+
+export class MemoryCredentials implements CredentialStore {
+  readonly data = new Map<string, string>();
+  async get(key: string): Promise<string | null> {
+    return this.data.get(key) ?? null;
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.data.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.data.delete(key);
+  }
+}
+
+export type FakeServer = (req: HttpRequest) => Promise<HttpReply>;
+export type FakeUploadServer = (req: UploadRequest) => Promise<HttpReply>;
+
+export class FakeWebView implements ChildWebView {
+  readonly history: string[] = [];
+  private listeners: ((canBack: boolean) => void)[] = [];
+  closed = false;
+  load(url: string): void {
+    this.history.push(url);
+    this.emit();
+  }
+  async canGoBack(): Promise<boolean> {
+    return this.history.length > 1;
+  }
+  goBack(): void {
+    if (this.history.length > 1) this.history.pop();
+    this.emit();
+  }
+  onNavigate(listener: (canBack: boolean) => void): void {
+    this.listeners.push(listener);
+  }
+  close(): void {
+    this.closed = true;
+  }
+  private emit(): void {
+    for (const l of this.listeners) l(this.history.length > 1);
+  }
+}
+
+export class FakePlatform implements PlatformServices {
+  readonly textStore = new MemoryTextStore();
+  readonly storage = new MirroredStorage(this.textStore);
+  readonly credentials = new MemoryCredentials();
+
+  readonly toasts: ToastRecord[] = [];
+  toastHidden = 0;
+  /** The loading indicator's text while shown, else null. */
+  loading: string | null = null;
+  readonly loadingLog: string[] = [];
+  readonly confirms: { title: string; content: string }[] = [];
+  /** Answers for the next confirmation dialogs; true (confirm) when empty. */
+  readonly confirmAnswers: boolean[] = [];
+  /** Pictures the next image choosers return; null (backed out) when empty. */
+  readonly chosenImages: (ChosenImage | null)[] = [];
+  readonly previews: { urls: string[]; current: string }[] = [];
+  keyboardHidden = 0;
+  location: Position | Error = { latitude: 30.274084, longitude: 120.15507 };
+  clipboard: string | null = null;
+  readonly shares: Parameters<PlatformServices["share"]>[0][] = [];
+  info: SystemInfo = { platform: "web", osName: "web", statusBarHeight: 0 };
+  readonly downloads: string[] = [];
+  downloadReply: DownloadReply | Error = { status: 200, tempFilePath: "/tmp/download.bin" };
+  readonly installs: string[] = [];
+  installFails = false;
+  readonly openedUrls: string[] = [];
+  readonly openedDocuments: string[] = [];
+  cache = 0;
+  cacheCleared = 0;
+  readonly webViews: FakeWebView[] = [];
+  exited = 0;
+  statusBarText: "dark" | "white" = "dark";
+
+  server: FakeServer = async () => {
+    throw new Error("no server");
+  };
+  uploadServer: FakeUploadServer = async () => {
+    throw new Error("no server");
+  };
+
+  request(req: HttpRequest): Promise<HttpReply> {
+    return this.server(req);
+  }
+  upload(req: UploadRequest): Promise<HttpReply> {
+    return this.uploadServer(req);
+  }
+  async download(url: string): Promise<DownloadReply> {
+    this.downloads.push(url);
+    if (this.downloadReply instanceof Error) throw this.downloadReply;
+    return this.downloadReply;
+  }
+  async saveFile(tempFilePath: string, fileName: string): Promise<string> {
+    return `/saved/${fileName || tempFilePath.split("/").pop()}`;
+  }
+  async openDocument(path: string): Promise<void> {
+    this.openedDocuments.push(path);
+  }
+
+  toast(text: string, options: ToastOptions = {}): void {
+    this.toasts.push({ text, durationMs: options.durationMs ?? 1500, ...(options.icon ? { icon: options.icon } : {}) });
+  }
+  hideToast(): void {
+    this.toastHidden++;
+  }
+  showLoading(text: string): void {
+    this.loading = text;
+    this.loadingLog.push(text);
+  }
+  hideLoading(): void {
+    this.loading = null;
+  }
+  async confirm(title: string, content: string): Promise<boolean> {
+    this.confirms.push({ title, content });
+    return this.confirmAnswers.length ? (this.confirmAnswers.shift() as boolean) : true;
+  }
+  async chooseImage(): Promise<ChosenImage | null> {
+    return this.chosenImages.length ? (this.chosenImages.shift() ?? null) : null;
+  }
+  previewImage(urls: string[], current: string): void {
+    this.previews.push({ urls, current });
+  }
+  hideKeyboard(): void {
+    this.keyboardHidden++;
+  }
+  async getLocation(): Promise<Position> {
+    if (this.location instanceof Error) throw this.location;
+    return this.location;
+  }
+  async setClipboard(text: string): Promise<void> {
+    this.clipboard = text;
+  }
+  async share(options: Parameters<PlatformServices["share"]>[0]): Promise<void> {
+    this.shares.push(options);
+  }
+  async systemInfo(): Promise<SystemInfo> {
+    return this.info;
+  }
+  async downloadPackage(url: string): Promise<DownloadReply> {
+    return this.download(url);
+  }
+  async installPackage(path: string): Promise<void> {
+    this.installs.push(path);
+    if (this.installFails) throw new Error("install refused");
+  }
+  async openUrl(url: string): Promise<void> {
+    this.openedUrls.push(url);
+  }
+  async cacheSize(): Promise<number> {
+    return this.cache;
+  }
+  async clearCache(): Promise<void> {
+    this.cacheCleared++;
+    this.cache = 0;
+  }
+  createWebView(): ChildWebView {
+    const view = new FakeWebView();
+    this.webViews.push(view);
+    return view;
+  }
+  exitApp(): void {
+    this.exited++;
+  }
+  setStatusBarText(color: "dark" | "white"): void {
+    this.statusBarText = color;
+  }
+}
+
+/** A picture as the chooser would return it. */
+export function fakeImage(name = "photo.jpg", bytes = 2048): ChosenImage {
+  const blob = new Blob([new Uint8Array(bytes).fill(0xff)], { type: "image/jpeg" });
+  return { previewUrl: `blob:fake/${name}`, blob, fileName: name };
+}

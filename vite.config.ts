@@ -1,0 +1,10 @@
+import { defineConfig } from "vite";
+import vue from "@vitejs/plugin-vue";
+
+// Relative asset paths let the same build run from the stand-in, a web host or the native shell.
+export default defineConfig({
+  base: "./",
+  plugins: [vue()],
+  build: { target: "es2020", outDir: "dist", emptyOutDir: true },
+  server: { host: "127.0.0.1" },
+});
