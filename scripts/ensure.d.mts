@@ -1,0 +1,5 @@
+export const root: string;
+export function ensureDependencies(): void;
+export function findChromium(): string | null;
+export function ensureChromium(): string;
+export function run(command: string, args: string[], options?: object): import("node:child_process").SpawnSyncReturns<Buffer>;

@@ -1,0 +1,195 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { reactive } from "vue";
+import { Router } from "./router";
+import { Page, type PageClass, type PageContext } from "./page";
+import { SCREENS } from "./registry";
+import { FakePlatform } from "../platform/fake";
+import { loggedIn } from "../testing/fakeApp";
+
+/** A screen that records its lifecycle, so the Router's calls can be asserted. */
+class Probe extends Page {
+  static log: string[] = [];
+  readonly state = reactive({});
+  query: Record<string, string> = {};
+  constructor(ctx: PageContext) {
+    super(ctx);
+  }
+  onLoad(query: Record<string, string>) {
+    this.query = query;
+    Probe.log.push(`load ${this.ctx.spec.path}`);
+  }
+  onShow() {
+    Probe.log.push(`show ${this.ctx.spec.path}`);
+  }
+  onUnload() {
+    Probe.log.push(`unload ${this.ctx.spec.path}`);
+  }
+}
+
+function build(storage: Record<string, string> = loggedIn(), pages: Record<string, PageClass> = {}) {
+  const platform = new FakePlatform();
+  for (const [k, v] of Object.entries(storage)) platform.storage.set(k, v);
+  const router = new Router({
+    loadPage: async (path) => pages[path] ?? Probe,
+    storage: platform.storage,
+    exitApp: () => platform.exitApp(),
+    makeContext: (base) => ({ ...base, platform, storage: platform.storage }) as unknown as PageContext,
+  });
+  const paths = () => router.stack.map((e) => e.path);
+  return { router, platform, paths };
+}
+
+describe("Router", () => {
+  beforeEach(() => {
+    Probe.log = [];
+  });
+
+  it("resolves relative addresses against the calling screen and passes the query as text", async () => {
+    const { router, paths } = build();
+    await router.relaunch("/pages/business/list");
+    await router.push("../index/index");
+    await router.whenIdle();
+    await router.push("./friend?partnerId=3&name=%E5%BC%A0%26%E6%9D%8E");
+    await router.whenIdle();
+    expect(paths()).toEqual(["pages/business/list", "pages/index/index", "pages/index/friend"]);
+    expect((router.top!.page as Probe).query).toEqual({ partnerId: "3", name: "张&李" });
+  });
+
+  it("shows the screen below again when the top one goes back, and unloads the closed one", async () => {
+    const { router, paths } = build();
+    await router.relaunch("/pages/index/setting");
+    await router.push("./version");
+    Probe.log = [];
+    router.back();
+    expect(paths()).toEqual(["pages/index/setting"]);
+    expect(Probe.log).toEqual(["unload pages/index/version", "show pages/index/setting"]);
+  });
+
+  it("closes every screen on relaunch and stops their timers", async () => {
+    vi.useFakeTimers();
+    const { router, paths } = build();
+    await router.relaunch("/pages/index/setting");
+    const fired = vi.fn();
+    router.top!.page.setTimeout(fired, 1000);
+    router.top!.page.setInterval(fired, 100);
+    await router.relaunch("/pages/index/version");
+    vi.advanceTimersByTime(5000);
+    expect(fired).not.toHaveBeenCalled();
+    expect(paths()).toEqual(["pages/index/version"]);
+    vi.useRealTimers();
+  });
+
+  it("drops navigation asked for by a screen that is already closed", async () => {
+    const { router, paths } = build();
+    await router.relaunch("/pages/index/setting");
+    const stale = router.top!.page;
+    await router.relaunch("/pages/index/version");
+    await stale.router.push("./photo");
+    await stale.router.relaunch("./guide");
+    expect(paths()).toEqual(["pages/index/version"]);
+  });
+
+  it("fails loudly for an address that is not in the registry", async () => {
+    const { router } = build();
+    await expect(router.relaunch("/pages/nowhere/index")).rejects.toThrow('No screen at "pages/nowhere/index"');
+  });
+
+  describe("login guard", () => {
+    const pushGuarded = SCREENS.filter((s) => s.guard === "push").map((s) => s.path);
+    const relaunchGuarded = SCREENS.filter((s) => s.guard === "relaunch" && s.guardOn === "load").map((s) => s.path);
+
+    it.each(pushGuarded)("pushes the login screen over %s and lets it load anyway", async (path) => {
+      const { router, paths } = build({});
+      await router.relaunch(`/${path}`);
+      await router.whenIdle();
+      expect(paths()).toEqual([path, "pages/login/login"]);
+      expect(Probe.log).toContain(`load ${path}`);
+    });
+
+    it.each(relaunchGuarded)("relaunches the login screen from %s without loading it", async (path) => {
+      const { router, paths } = build({ userId: "7" });
+      await router.relaunch(`/${path}`);
+      await router.whenIdle();
+      expect(paths()).toEqual(["pages/login/login"]);
+      expect(Probe.log).not.toContain(`load ${path}`);
+    });
+
+    it("checks the home screen on every show, not on load", async () => {
+      const { router, platform, paths } = build();
+      await router.relaunch("/pages/index/index");
+      await router.push("../index/setting");
+      platform.storage.remove("token");
+      Probe.log = [];
+      router.back();
+      await router.whenIdle();
+      expect(Probe.log).not.toContain("show pages/index/index");
+      expect(paths()).toEqual(["pages/login/login"]);
+    });
+
+    it("leaves unguarded screens alone", async () => {
+      const { router, paths } = build({});
+      await router.relaunch("/pages/index/guide");
+      await router.whenIdle();
+      expect(paths()).toEqual(["pages/index/guide"]);
+    });
+  });
+
+  describe("back key", () => {
+    const taken = SCREENS.filter((s) => s.backTarget).map((s) => [s.path, s.backTarget!({})]);
+
+    it.each(taken)("on %s pushes %s and never returns below", async (path, target) => {
+      const { router, paths } = build();
+      await router.relaunch("/pages/index/setting");
+      await router.push(`/${path}`);
+      router.handleBack("backbutton");
+      await router.whenIdle();
+      expect(paths()).toEqual(["pages/index/setting", path, target]);
+      // The pushed target is a quit screen or takes the back key over itself: a back() call moves nothing.
+      router.handleBack("navigateBack");
+      await router.whenIdle();
+      expect(paths()).toEqual(["pages/index/setting", path, target]);
+    });
+
+    it("ignores a back() call on a screen that takes the back key over", async () => {
+      const { router, paths } = build();
+      await router.relaunch("/pages/index/setting");
+      await router.push("/pages/business/drafts");
+      router.back();
+      expect(paths()).toEqual(["pages/index/setting", "pages/business/drafts"]);
+    });
+
+    it.each([
+      ["audit", "pages/business/audit"],
+      ["", "pages/business/drafts"],
+    ])("on the signing step opened with act=%j pushes %s", async (act, target) => {
+      const { router, paths } = build();
+      await router.relaunch(`/pages/business/add_msg${act ? `?act=${act}` : ""}`);
+      router.handleBack("backbutton");
+      await router.whenIdle();
+      expect(paths()).toEqual(["pages/business/add_msg", target]);
+    });
+
+    it("leaves the app from a home screen pushed over the merchant list, keeping the list below", async () => {
+      const { router, platform, paths } = build();
+      await router.relaunch("/pages/business/list");
+      router.handleBack("backbutton");
+      await router.whenIdle();
+      router.handleBack("backbutton");
+      expect(platform.exited).toBe(1);
+      expect(paths()).toEqual(["pages/business/list", "pages/index/index"]);
+    });
+
+    it("lets a screen take the back action over", async () => {
+      class Keeper extends Probe {
+        onBackPress() {
+          return true;
+        }
+      }
+      const { router, paths } = build(loggedIn(), { "pages/webview/privacy": Keeper });
+      await router.relaunch("/pages/index/setting");
+      await router.push("../webview/privacy");
+      router.handleBack("backbutton");
+      expect(paths()).toEqual(["pages/index/setting", "pages/webview/privacy"]);
+    });
+  });
+});

@@ -1,0 +1,51 @@
+// Start-up: load the device storage, build the services, draw the stack, open the entry screen.
+
+import "vant/lib/index.css";
+import "./ui/base.css";
+import { createApp } from "vue";
+import { Capacitor } from "@capacitor/core";
+import { readSettings } from "./app/settings";
+import { PartnerApi } from "./app/api";
+import { ReportApi } from "./app/report";
+import { Router } from "./app/router";
+import { ENTRY_PATH } from "./app/registry";
+import { wireBackButton } from "./app/backButton";
+import { loadPage } from "./pages";
+import { WebPlatform } from "./platform/web";
+import StackView from "./ui/StackView.vue";
+
+/** The stand-in server tells the page where its report server listens. */
+function servedReportBase(): string | undefined {
+  return document.querySelector<HTMLMetaElement>('meta[name="vellora-report-base"]')?.content || undefined;
+}
+
+async function start(): Promise<void> {
+  const platform = Capacitor.isNativePlatform() ? new (await import("./platform/native")).NativePlatform() : new WebPlatform();
+  try {
+    await platform.init();
+  } catch (error) {
+    // Storage that cannot be read leaves the app logged out, not dead.
+    console.error("storage could not be loaded", error);
+  }
+  const env = { ...import.meta.env } as Record<string, string | undefined>;
+  if (!env.VITE_REPORT_BASE_URL) env.VITE_REPORT_BASE_URL = servedReportBase();
+  const settings = readSettings(env, window.location.origin);
+  const api = new PartnerApi(platform, settings);
+  const report = new ReportApi(platform, settings);
+  const router = new Router({
+    loadPage,
+    storage: platform.storage,
+    exitApp: () => platform.exitApp(),
+    onError: (error) => console.error(error),
+    makeContext: (base) => ({ ...base, settings, platform, api, report, storage: platform.storage }),
+  });
+  createApp(StackView, { router, platform }).mount("#app");
+  wireBackButton(window, router);
+  await router.relaunch(`/${ENTRY_PATH}`);
+  if (Capacitor.isNativePlatform()) {
+    const { SplashScreen } = await import("@capacitor/splash-screen");
+    requestAnimationFrame(() => void SplashScreen.hide());
+  }
+}
+
+void start();

@@ -1,0 +1,188 @@
+// The platform on a phone: Capacitor's plugins where the device is involved, the browser's APIs
+// (inherited from the web platform) where the WebView does the job as well.
+
+import { Capacitor, CapacitorHttp } from "@capacitor/core";
+import { App } from "@capacitor/app";
+import { Browser } from "@capacitor/browser";
+import { Camera, CameraResultType, CameraSource } from "@capacitor/camera";
+import { Clipboard } from "@capacitor/clipboard";
+import { Device } from "@capacitor/device";
+import { Directory, Filesystem } from "@capacitor/filesystem";
+import { Geolocation } from "@capacitor/geolocation";
+import { Preferences } from "@capacitor/preferences";
+import { Share } from "@capacitor/share";
+import { StatusBar, Style } from "@capacitor/status-bar";
+import { FileOpener } from "@capacitor-community/file-opener";
+import { InAppBrowser, DefaultWebViewOptions } from "@capacitor/inappbrowser";
+import { SecureStorage } from "@aparajita/capacitor-secure-storage";
+import type { ChildWebView, ChosenImage, CredentialStore, DownloadReply, Position, SystemInfo } from "../app/platform";
+import { MirroredStorage, type TextStore } from "./storage";
+import { WebPlatform, wgs84ToGcj02 } from "./web";
+
+const preferencesStore: TextStore = {
+  keys: async () => (await Preferences.keys()).keys,
+  get: async (key) => (await Preferences.get({ key })).value,
+  set: (key, value) => Preferences.set({ key, value }),
+  remove: (key) => Preferences.remove({ key }),
+};
+
+/** Keychain on iOS, Keystore-backed storage on Android. */
+const keychainStore: CredentialStore = {
+  get: async (key) => {
+    try {
+      const value = await SecureStorage.get(key);
+      return typeof value === "string" ? value : null;
+    } catch {
+      return null;
+    }
+  },
+  set: (key, value) => SecureStorage.set(key, value),
+  remove: async (key) => void (await SecureStorage.remove(key)),
+};
+
+/** The legal documents open in an in-app web view that has no bridge to the app. */
+class InAppWebView implements ChildWebView {
+  private listeners: ((canBack: boolean) => void)[] = [];
+  private depth = 0;
+
+  load(url: string): void {
+    void InAppBrowser.addListener("browserPageNavigationCompleted", () => {
+      this.depth++;
+      for (const l of this.listeners) l(this.depth > 1);
+    });
+    void InAppBrowser.openInWebView({
+      url,
+      options: { ...DefaultWebViewOptions, showURL: false, showNavigationButtons: true, android: { ...DefaultWebViewOptions.android, hardwareBack: true } },
+    });
+  }
+  async canGoBack(): Promise<boolean> {
+    // The web view's own toolbar and the hardware key step back inside it.
+    return false;
+  }
+  goBack(): void {}
+  onNavigate(listener: (canBack: boolean) => void): void {
+    this.listeners.push(listener);
+  }
+  close(): void {
+    void InAppBrowser.close().catch(() => {});
+    void InAppBrowser.removeAllListeners();
+  }
+}
+
+async function blobOf(webPath: string): Promise<Blob> {
+  return (await fetch(webPath)).blob();
+}
+
+export class NativePlatform extends WebPlatform {
+  override readonly storage = new MirroredStorage(preferencesStore);
+  override readonly credentials: CredentialStore = keychainStore;
+  private readonly os = Capacitor.getPlatform();
+
+  override async init(): Promise<void> {
+    await this.storage.load();
+    App.addListener("backButton", () => this.win.dispatchEvent(new CustomEvent("vellora:backbutton")));
+  }
+
+  override async request(req: Parameters<WebPlatform["request"]>[0]) {
+    // The native HTTP stack: no CORS, the same time-out for connecting and reading.
+    const res = await CapacitorHttp.request({
+      url: req.url,
+      method: req.method,
+      headers: req.headers,
+      data: req.body,
+      connectTimeout: req.timeoutMs,
+      readTimeout: req.timeoutMs,
+      responseType: "text",
+    });
+    return { status: res.status, text: typeof res.data === "string" ? res.data : JSON.stringify(res.data) };
+  }
+
+  override async chooseImage(): Promise<ChosenImage | null> {
+    try {
+      const photo = await Camera.getPhoto({ source: CameraSource.Prompt, resultType: CameraResultType.Uri, quality: 100, correctOrientation: true, promptLabelHeader: "选择图片", promptLabelPhoto: "从相册选择", promptLabelPicture: "拍照", promptLabelCancel: "取消" });
+      if (!photo.webPath) return null;
+      return { previewUrl: photo.webPath, blob: await blobOf(photo.webPath), fileName: `photo.${photo.format || "jpg"}` };
+    } catch {
+      return null;
+    }
+  }
+
+  override async getLocation(): Promise<Position> {
+    // Many Android phones here lack the services the plugin needs; the WebView's own location works.
+    if (this.os !== "android") {
+      try {
+        const pos = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 15000 });
+        return wgs84ToGcj02(pos.coords.latitude, pos.coords.longitude);
+      } catch {
+        // fall back to the WebView below
+      }
+    }
+    return super.getLocation();
+  }
+
+  override async setClipboard(text: string): Promise<void> {
+    await Clipboard.write({ string: text });
+  }
+
+  override async share(options: { title?: string; text?: string; url?: string; files?: string[] }): Promise<void> {
+    await Share.share({ title: options.title, text: options.text, url: options.url, files: options.files });
+  }
+
+  override async systemInfo(): Promise<SystemInfo> {
+    const info = await Device.getInfo();
+    return { platform: info.platform, osName: info.operatingSystem, statusBarHeight: (await StatusBar.getInfo().catch(() => null)) ? 24 : 0 };
+  }
+
+  override async download(url: string, timeoutMs: number): Promise<DownloadReply> {
+    const name = decodeURIComponent(new URL(url).pathname.split("/").pop() || "download");
+    const res = await Filesystem.downloadFile({ url, path: name, directory: Directory.Cache, connectTimeout: timeoutMs, readTimeout: timeoutMs });
+    return { status: 200, tempFilePath: res.path ?? name };
+  }
+
+  override async saveFile(tempFilePath: string, fileName: string): Promise<string> {
+    const res = await Filesystem.copy({ from: tempFilePath, to: fileName, toDirectory: Directory.Documents });
+    return res.uri;
+  }
+
+  override async openDocument(path: string, mimeType: string): Promise<void> {
+    await FileOpener.open({ filePath: path, contentType: mimeType });
+  }
+
+  override downloadPackage(url: string): Promise<DownloadReply> {
+    return this.download(url, 10 * 60000);
+  }
+
+  override async installPackage(path: string): Promise<void> {
+    await FileOpener.open({ filePath: path, contentType: "application/vnd.android.package-archive" });
+  }
+
+  override async openUrl(url: string): Promise<void> {
+    await Browser.open({ url });
+  }
+
+  override async cacheSize(): Promise<number> {
+    const listing = await Filesystem.readdir({ path: "", directory: Directory.Cache }).catch(() => ({ files: [] }));
+    return listing.files.reduce((sum, f) => sum + (f.size ?? 0), 0);
+  }
+
+  override async clearCache(): Promise<void> {
+    const listing = await Filesystem.readdir({ path: "", directory: Directory.Cache }).catch(() => ({ files: [] }));
+    for (const f of listing.files) {
+      await Filesystem.deleteFile({ path: f.name, directory: Directory.Cache }).catch(() =>
+        Filesystem.rmdir({ path: f.name, directory: Directory.Cache, recursive: true }).catch(() => {}),
+      );
+    }
+  }
+
+  override createWebView(): ChildWebView {
+    return new InAppWebView();
+  }
+
+  override exitApp(): void {
+    void App.exitApp();
+  }
+
+  override setStatusBarText(color: "dark" | "white"): void {
+    void StatusBar.setStyle({ style: color === "white" ? Style.Dark : Style.Light }).catch(() => {});
+  }
+}

@@ -1,0 +1,240 @@
+// The platform in a phone's browser: browser APIs for the device, Vant overlays for toasts,
+// loading, dialogs and the picture viewer.
+
+import { allowMultipleToast, showConfirmDialog, showImagePreview, showLoadingToast, showSuccessToast, showToast } from "vant";
+import gcoord from "gcoord";
+import {
+  Unimplemented,
+  type ChildWebView,
+  type ChosenImage,
+  type CredentialStore,
+  type DownloadReply,
+  type HttpReply,
+  type HttpRequest,
+  type PlatformServices,
+  type Position,
+  type SystemInfo,
+  type ToastOptions,
+  type UploadRequest,
+} from "../app/platform";
+import { LocalTextStore, MirroredStorage } from "./storage";
+import { SealedCredentialStore } from "./secureStore";
+import { IframeWebView } from "./iframeWebView";
+
+type ToastHandle = ReturnType<typeof showToast>;
+
+export function wgs84ToGcj02(latitude: number, longitude: number): Position {
+  const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number];
+  return { latitude: lat, longitude: lng };
+}
+
+/** fetch with a time-out; rejects on a transport failure, resolves for every HTTP status. */
+export async function fetchText(url: string, init: RequestInit, timeoutMs: number): Promise<HttpReply> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    const res = await fetch(url, { ...init, signal: controller.signal });
+    return { status: res.status, text: await res.text() };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export class WebPlatform implements PlatformServices {
+  readonly storage: MirroredStorage;
+  readonly credentials: CredentialStore;
+  private toastHandle: ToastHandle | null = null;
+  private loadingHandle: ToastHandle | null = null;
+
+  constructor(protected readonly win: Window = window) {
+    this.storage = new MirroredStorage(new LocalTextStore(win.localStorage));
+    this.credentials = new SealedCredentialStore(
+      win.localStorage,
+      win.indexedDB,
+      win.isSecureContext ? win.crypto.subtle : undefined,
+      (bytes) => win.crypto.getRandomValues(bytes),
+    );
+    // A text toast over a loading indicator must not close it.
+    allowMultipleToast();
+  }
+
+  async init(): Promise<void> {
+    await this.storage.load();
+  }
+
+  request(req: HttpRequest): Promise<HttpReply> {
+    return fetchText(req.url, { method: req.method, headers: req.headers, body: req.body, credentials: "omit" }, req.timeoutMs);
+  }
+
+  upload(req: UploadRequest): Promise<HttpReply> {
+    const form = new FormData();
+    form.append(req.name, req.file.blob, req.file.fileName);
+    return fetchText(req.url, { method: "POST", headers: req.headers, body: form, credentials: "omit" }, req.timeoutMs);
+  }
+
+  async download(url: string, timeoutMs: number): Promise<DownloadReply> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    try {
+      const res = await fetch(url, { signal: controller.signal, credentials: "omit" });
+      const blob = await res.blob();
+      return { status: res.status, tempFilePath: URL.createObjectURL(blob) };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async saveFile(tempFilePath: string, fileName: string): Promise<string> {
+    const link = this.win.document.createElement("a");
+    link.href = tempFilePath;
+    link.download = fileName;
+    link.click();
+    return tempFilePath;
+  }
+
+  async openDocument(path: string, _mimeType: string): Promise<void> {
+    this.win.open(path, "_blank", "noopener");
+  }
+
+  toast(text: string, options: ToastOptions = {}): void {
+    this.toastHandle?.close();
+    const duration = options.durationMs ?? 1500;
+    this.toastHandle = options.icon === "success" ? showSuccessToast({ message: text, duration }) : showToast({ message: text, duration, wordBreak: "break-word" });
+  }
+
+  hideToast(): void {
+    this.toastHandle?.close();
+    this.toastHandle = null;
+  }
+
+  showLoading(text: string): void {
+    this.loadingHandle?.close();
+    this.loadingHandle = showLoadingToast({ message: text, duration: 0, forbidClick: true });
+  }
+
+  hideLoading(): void {
+    this.loadingHandle?.close();
+    this.loadingHandle = null;
+  }
+
+  async confirm(title: string, content: string): Promise<boolean> {
+    try {
+      await showConfirmDialog({ title, message: content });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  chooseImage(): Promise<ChosenImage | null> {
+    return new Promise((resolve) => {
+      const input = this.win.document.createElement("input");
+      input.type = "file";
+      input.accept = "image/*";
+      input.dataset.chooser = "image";
+      input.style.display = "none";
+      const done = (image: ChosenImage | null) => {
+        input.remove();
+        resolve(image);
+      };
+      input.addEventListener("change", () => {
+        const file = input.files?.[0];
+        done(file ? { previewUrl: URL.createObjectURL(file), blob: file, fileName: file.name || "photo.jpg" } : null);
+      });
+      input.addEventListener("cancel", () => done(null));
+      this.win.document.body.appendChild(input);
+      input.click();
+    });
+  }
+
+  previewImage(urls: string[], current: string): void {
+    showImagePreview({ images: urls, startPosition: Math.max(0, urls.indexOf(current)), closeable: true });
+  }
+
+  hideKeyboard(): void {
+    const active = this.win.document.activeElement;
+    if (active instanceof HTMLElement) active.blur();
+  }
+
+  getLocation(): Promise<Position> {
+    return new Promise((resolve, reject) => {
+      if (!this.win.navigator.geolocation) return reject(new Unimplemented("getLocation", "this browser"));
+      this.win.navigator.geolocation.getCurrentPosition(
+        (pos) => resolve(wgs84ToGcj02(pos.coords.latitude, pos.coords.longitude)),
+        (error) => reject(new Error(error.message)),
+        { enableHighAccuracy: true, timeout: 15000, maximumAge: 0 },
+      );
+    });
+  }
+
+  async setClipboard(text: string): Promise<void> {
+    if (this.win.navigator.clipboard?.writeText) {
+      try {
+        await this.win.navigator.clipboard.writeText(text);
+        return;
+      } catch {
+        // fall back below (no permission, insecure context)
+      }
+    }
+    const area = this.win.document.createElement("textarea");
+    area.value = text;
+    area.setAttribute("readonly", "");
+    area.style.position = "fixed";
+    area.style.opacity = "0";
+    this.win.document.body.appendChild(area);
+    area.select();
+    const ok = this.win.document.execCommand("copy");
+    area.remove();
+    if (!ok) throw new Error("copy refused");
+  }
+
+  async share(options: { title?: string; text?: string; url?: string; files?: string[] }): Promise<void> {
+    const nav = this.win.navigator;
+    if (!nav.share) throw new Unimplemented("share", "this browser");
+    const files: File[] = [];
+    for (const path of options.files ?? []) {
+      const blob = await (await fetch(path)).blob();
+      files.push(new File([blob], path.split("/").pop() || "share.png", { type: blob.type || "image/png" }));
+    }
+    await nav.share({ title: options.title, text: options.text, url: options.url, ...(files.length ? { files } : {}) });
+  }
+
+  async systemInfo(): Promise<SystemInfo> {
+    return { platform: "web", osName: this.win.navigator.platform || "web", statusBarHeight: 0 };
+  }
+
+  async downloadPackage(_url: string): Promise<DownloadReply> {
+    throw new Unimplemented("downloadPackage", "the web");
+  }
+
+  async installPackage(_path: string): Promise<void> {
+    throw new Unimplemented("installPackage", "the web");
+  }
+
+  async openUrl(url: string): Promise<void> {
+    this.win.open(url, "_blank", "noopener");
+  }
+
+  async cacheSize(): Promise<number> {
+    const estimate = await this.win.navigator.storage?.estimate?.();
+    return estimate?.usage ?? 0;
+  }
+
+  async clearCache(): Promise<void> {
+    if (!("caches" in this.win)) return;
+    for (const key of await this.win.caches.keys()) await this.win.caches.delete(key);
+  }
+
+  createWebView(host: HTMLElement): ChildWebView {
+    return new IframeWebView(host);
+  }
+
+  exitApp(): void {
+    // A browser tab cannot be closed by the page; staying put is the harmless choice.
+  }
+
+  setStatusBarText(color: "dark" | "white"): void {
+    const meta = this.win.document.querySelector('meta[name="theme-color"]');
+    meta?.setAttribute("content", color === "white" ? "#2F6BFF" : "#FFFFFF");
+  }
+}
