@@ -69,7 +69,15 @@ function storageScript(values: Record<string, string | number>): string {
 
 export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
   const dataDir = mkdtempSync(join(tmpdir(), "vellora-e2e-"));
-  const standIn = await startStandIn({ port: 0, reportPort: 0, dataDir, ...options.server, staticDir: join(process.cwd(), "dist") });
+  const standIn = await startStandIn({
+    port: 0,
+    reportPort: 0,
+    dataDir,
+    ...options.server,
+    staticDir: join(process.cwd(), "dist"),
+    // Only what went wrong: refused request bodies and server faults.
+    logger: { level: "warn" },
+  });
   const browser = await launch();
   const errors: string[] = [];
   let storageState: Awaited<ReturnType<BrowserContext["storageState"]>> | undefined;
@@ -80,7 +88,11 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
     const page = await context.newPage();
     page.on("pageerror", (e) => errors.push(`pageerror: ${e.message}`));
     page.on("console", (m) => {
-      if (m.type() === "error") errors.push(`console: ${m.text()}`);
+      // Failed loads are reported with their address below.
+      if (m.type() === "error" && !m.text().startsWith("Failed to load resource")) errors.push(`console: ${m.text()}`);
+    });
+    page.on("response", (r) => {
+      if (r.status() >= 400) errors.push(`${r.status()} ${r.request().method()} ${r.url()}`);
     });
     await page.goto(`${standIn.url}${options.path ?? ""}`);
     return { context, page };

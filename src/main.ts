@@ -8,7 +8,8 @@ import { readSettings } from "./app/settings";
 import { PartnerApi } from "./app/api";
 import { ReportApi } from "./app/report";
 import { Router } from "./app/router";
-import { ENTRY_PATH } from "./app/registry";
+import { ENTRY_PATH, screenSpec } from "./app/registry";
+import { resolveAddress } from "./app/query";
 import { wireBackButton } from "./app/backButton";
 import { loadPage } from "./pages";
 import { WebPlatform } from "./platform/web";
@@ -17,6 +18,20 @@ import StackView from "./ui/StackView.vue";
 /** The stand-in server tells the page where its report server listens. */
 function servedReportBase(): string | undefined {
   return document.querySelector<HTMLMetaElement>('meta[name="vellora-report-base"]')?.content || undefined;
+}
+
+/**
+ * In a browser, "#pages/business/drafts?…" opens that screen over the entry screen, as a push from
+ * the app would (its login guard included), so a screen can be bookmarked or linked to.
+ */
+async function openLinkedScreen(router: Router): Promise<void> {
+  const link = decodeURIComponent(window.location.hash.replace(/^#\/?/, ""));
+  if (!link) return;
+  history.replaceState(history.state, "", window.location.pathname + window.location.search);
+  const { path } = resolveAddress(link, undefined);
+  if (!screenSpec(path) || path === ENTRY_PATH) return;
+  await router.whenIdle();
+  await router.push(`/${link}`);
 }
 
 async function start(): Promise<void> {
@@ -42,6 +57,7 @@ async function start(): Promise<void> {
   createApp(StackView, { router, platform }).mount("#app");
   wireBackButton(window, router);
   await router.relaunch(`/${ENTRY_PATH}`);
+  await openLinkedScreen(router);
   if (Capacitor.isNativePlatform()) {
     const { SplashScreen } = await import("@capacitor/splash-screen");
     requestAnimationFrame(() => void SplashScreen.hide());
