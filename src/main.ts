@@ -34,7 +34,14 @@ async function openLinkedScreen(router: Router): Promise<void> {
   await router.push(`/${link}`);
 }
 
+/** A picture that fails to load leaves its place empty instead of showing a broken-image icon. */
+function hideBrokenImages(doc: Document): void {
+  doc.addEventListener("error", (e) => e.target instanceof HTMLImageElement && (e.target.style.visibility = "hidden"), true);
+  doc.addEventListener("load", (e) => e.target instanceof HTMLImageElement && (e.target.style.visibility = ""), true);
+}
+
 async function start(): Promise<void> {
+  hideBrokenImages(document);
   const platform = Capacitor.isNativePlatform() ? new (await import("./platform/native")).NativePlatform() : new WebPlatform();
   try {
     await platform.init();
