@@ -5,5 +5,5 @@ import { ensureDependencies, run } from "./ensure.mjs";
 ensureDependencies();
 console.log("Building the app…");
 if (run("npx", ["vite", "build", "--logLevel", "warn"]).status !== 0) process.exit(1);
-const server = run("npx", ["tsx", "server/main.ts"], { env: { ...process.env, STANDIN_STATIC_DIR: process.env.STANDIN_STATIC_DIR ?? "dist" } });
+const server = run("npx", ["tsx", "server/main.ts"]);
 process.exit(server.status ?? 0);

@@ -1,0 +1,115 @@
+// The partner server: partner API, image host, document site and (when built) the app itself.
+import { existsSync, mkdirSync, readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import formbody from "@fastify/formbody";
+import multipart from "@fastify/multipart";
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { Database } from "./db/open.js";
+import { createServer, sendNotFound, type LoggerOption } from "./lib/http.js";
+import { partnerRoutes } from "./routes/index.js";
+import { uploadsDir, type ServerSettings } from "./settings.js";
+
+export interface AppOptions {
+  db: Database;
+  settings: ServerSettings;
+  /** Folder of the built web app (index.html, assets/), served at "/" when it exists. */
+  staticDir?: string;
+  logger?: LoggerOption;
+}
+
+const assetsDir = fileURLToPath(new URL("./assets/", import.meta.url));
+/** The app's fixed pictures, served behind the image-host root ("sales/images/logo.png"). */
+export const fixedImagesDir = join(assetsDir, "images");
+export const siteDir = join(assetsDir, "site");
+
+// The document addresses the app opens, mapped onto the site's pages.
+const siteAliases: Record<string, string> = {
+  "policyAgreement/malesmanServiceAgreement.html": "agreement.html",
+  "policyAgreement/salesmanPrivacyPolicy.html": "privacy.html",
+};
+
+const OWN_PREFIXES = /^\/(partner|img|site|system)(\/|$)/;
+
+/**
+ * The report server listens on its own port; the app built without settings learns it from the
+ * page. The host is the one the phone used, so it works from another device too.
+ */
+export function reportBaseFor(request: FastifyRequest, settings: ServerSettings): string {
+  const host = /^[A-Za-z0-9.-]+$/.test(request.hostname) ? request.hostname : "127.0.0.1";
+  return `${request.protocol}://${host}:${settings.reportPort}/`;
+}
+
+function appPage(appDir: string, reportBase: string): string {
+  const html = readFileSync(join(appDir, "index.html"), "utf8");
+  const meta = `<meta name="vellora-report-base" content="${reportBase.replace(/[&"<>]/g, "")}" />`;
+  return html.replace("</head>", `    ${meta}\n  </head>`);
+}
+
+export function buildApp({ db, settings, staticDir, logger }: AppOptions): FastifyInstance {
+  const app = createServer({ db, settings, logger });
+
+  void app.register(formbody, { bodyLimit: 64 * 1024 });
+  void app.register(multipart, {
+    limits: {
+      fileSize: Math.floor(settings.uploadMaxMb * 1024 * 1024),
+      files: 2, // one more than allowed, so a second file is seen and refused
+      fields: 10,
+      parts: 12,
+      fieldSize: 1024,
+    },
+  });
+
+  const uploads = uploadsDir(settings);
+  mkdirSync(uploads, { recursive: true });
+  void app.register(fastifyStatic, {
+    root: fixedImagesDir,
+    prefix: "/img/",
+    index: false,
+    list: false,
+    maxAge: "1d",
+  });
+  void app.register(fastifyStatic, {
+    root: uploads,
+    prefix: "/img/upload/",
+    index: false,
+    list: false,
+    decorateReply: false,
+    maxAge: "30d",
+    immutable: true,
+  });
+  void app.register(fastifyStatic, {
+    root: siteDir,
+    prefix: "/site/",
+    index: false,
+    list: false,
+    decorateReply: false,
+    cacheControl: false,
+  });
+  for (const [alias, file] of Object.entries(siteAliases)) {
+    app.get(`/site/${alias}`, (_request, reply) => reply.sendFile(file, siteDir));
+  }
+
+  const appDir = staticDir && existsSync(join(staticDir, "index.html")) ? resolve(staticDir) : undefined;
+  const sendAppPage = (request: FastifyRequest, reply: FastifyReply) =>
+    reply.type("text/html; charset=utf-8").header("cache-control", "no-cache").send(appPage(appDir!, reportBaseFor(request, settings)));
+  if (appDir) {
+    app.get("/", sendAppPage);
+    app.get("/index.html", sendAppPage);
+    void app.register(fastifyStatic, { root: appDir, prefix: "/", decorateReply: false, wildcard: true, index: false });
+  }
+
+  for (const routes of partnerRoutes) void app.register(routes);
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split("?")[0];
+    // Screens of the web app reloaded at their own address get the app's page.
+    if (appDir && request.method === "GET" && !OWN_PREFIXES.test(path) && request.headers.accept?.includes("text/html")) {
+      return sendAppPage(request, reply);
+    }
+    return sendNotFound(reply);
+  });
+
+  return app;
+}

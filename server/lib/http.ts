@@ -1,0 +1,87 @@
+// What the partner server and the report server share: Fastify set-up, CORS, the request checks,
+// and one error and not-found handler that always answer with the JSON envelope.
+import cors from "@fastify/cors";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from "fastify";
+import type { Database } from "../db/open.js";
+import type { ServerSettings } from "../settings.js";
+import { fail } from "./reply.js";
+import { explainValidation } from "./validate.js";
+
+declare module "fastify" {
+  interface FastifyInstance {
+    db: Database;
+    settings: ServerSettings;
+  }
+}
+
+export type LoggerOption = FastifyServerOptions["logger"];
+
+export interface BaseOptions {
+  db: Database;
+  settings: ServerSettings;
+  logger?: LoggerOption;
+}
+
+export const NOT_FOUND_MESSAGE = "接口不存在";
+
+export function createServer({ db, settings, logger }: BaseOptions): FastifyInstance {
+  const app = Fastify({
+    logger: logger ?? { level: "info" },
+    bodyLimit: 1024 * 1024,
+    ajv: {
+      // Unknown keys are refused, not silently dropped; values are checked as sent.
+      customOptions: {
+        removeAdditional: false,
+        coerceTypes: false,
+        allErrors: false,
+        useDefaults: false,
+        allowUnionTypes: true,
+      },
+    },
+  });
+  app.decorate("db", db);
+  app.decorate("settings", settings);
+  app.decorateRequest("user", null);
+  // The app sends JSON, form or multipart bodies; plain text is not a request it makes.
+  app.removeContentTypeParser("text/plain");
+
+  // The native app runs from its own origin.
+  void app.register(cors, {
+    origin: true,
+    methods: ["GET", "POST", "OPTIONS"],
+    allowedHeaders: ["token", "content-type"],
+    maxAge: 600,
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const route = request.routeOptions.url ?? request.url;
+    if (error.validation) {
+      const { key, text } = explainValidation(error);
+      request.log.warn({ route, key, where: error.validationContext }, `request check failed on ${route}: ${text}`);
+      return reply.code(400).send(fail(400, `请求参数错误：${text}`));
+    }
+    const status = error.statusCode ?? 500;
+    if (status === 413) {
+      request.log.warn({ route, err: error.message }, `request too large on ${route}`);
+      return reply.code(413).send(fail(413, "请求内容过大"));
+    }
+    if (status === 415) {
+      request.log.warn({ route, contentType: request.headers["content-type"] }, `unsupported content type on ${route}`);
+      return reply.code(415).send(fail(415, "不支持的请求内容类型"));
+    }
+    if (status >= 400 && status < 500) {
+      request.log.warn({ route, err: error.message }, `bad request on ${route}`);
+      const text = error.code === "FST_ERR_CTP_EMPTY_JSON_BODY" ? "请求内容为空" : /JSON/.test(error.code ?? "") || error instanceof SyntaxError ? "请求内容不是有效的 JSON" : "请求格式错误";
+      return reply.code(status).send(fail(status, text));
+    }
+    request.log.error({ route, err: error }, `unexpected error on ${route}`);
+    return reply.code(500).send(fail(500, "服务器内部错误"));
+  });
+
+  return app;
+}
+
+/** The JSON not-found answer, for routes that fall through every handler. */
+export function sendNotFound(reply: import("fastify").FastifyReply) {
+  return reply.code(404).send(fail(404, NOT_FOUND_MESSAGE));
+}

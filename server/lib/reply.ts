@@ -1,0 +1,17 @@
+// The envelope of every partner-API and report-server reply.
+
+export interface Envelope<T = unknown> {
+  code: number;
+  message: string;
+  data: T | null;
+}
+
+export function ok<T>(data: T, message = "操作成功"): Envelope<T> {
+  return { code: 0, message, data };
+}
+
+export function fail(code: number, message: string, data: unknown = null): Envelope {
+  return { code, message, data };
+}
+
+export const EXPIRED_LOGIN_MESSAGE = "登录已过期，请重新登录";

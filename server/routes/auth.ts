@@ -1,0 +1,56 @@
+import type { FastifyPluginAsync } from "fastify";
+import { issueToken } from "../lib/auth.js";
+import { verifyPassword } from "../lib/password.js";
+import { fail, ok } from "../lib/reply.js";
+import { bodyOf } from "../lib/validate.js";
+
+interface LoginBody {
+  userName: string | number;
+  password: string | number;
+}
+
+interface AccountRow {
+  id: number;
+  account: string;
+  passwordHash: string;
+  sex: string;
+  role: string;
+  areaCityName: string;
+  partnerId: number;
+  partnerName: string;
+}
+
+export const authRoutes: FastifyPluginAsync = async (app) => {
+  app.post<{ Body: LoginBody }>(
+    "/partner/api/v1/partnerIndex/salesmanLogin",
+    { schema: { body: bodyOf({ required: ["userName", "password"] }) } },
+    async (request) => {
+      const account = String(request.body.userName ?? "").trim();
+      const password = String(request.body.password ?? "");
+      const row = app.db
+        .prepare(
+          `SELECT u.id, u.account, u.passwordHash, u.sex, u.role, u.areaCityName, u.partnerId, p.partnerName
+             FROM users u JOIN partners p ON p.id = u.partnerId WHERE u.account = ?`,
+        )
+        .get(account) as AccountRow | undefined;
+      if (!row || !verifyPassword(password, row.passwordHash)) {
+        request.log.info({ account }, "login refused");
+        return fail(1, "账号或密码错误");
+      }
+      const token = issueToken(app.db, row.id, app.settings.tokenTtlHours);
+      return ok(
+        {
+          userId: row.id,
+          token,
+          account: row.account,
+          sex: row.sex,
+          partnerId: row.partnerId,
+          partnerName: row.partnerName,
+          role: { role: row.role },
+          areaCityName: row.areaCityName,
+        },
+        "登录成功",
+      );
+    },
+  );
+};

@@ -1,0 +1,53 @@
+import { randomBytes } from "node:crypto";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { FastifyPluginAsync } from "fastify";
+import { findSession, tokenOf } from "../lib/auth.js";
+import { detectImageType } from "../lib/image-type.js";
+import { fail, ok } from "../lib/reply.js";
+import { formatDateTime, yearMonth } from "../lib/time.js";
+import { uploadsDir } from "../settings.js";
+
+const ONE_FILE = "请上传一张图片（文件字段名为 file）";
+
+export const filesRoutes: FastifyPluginAsync = async (app) => {
+  // The app uploads without a token; one picture per request, checked by its content.
+  app.post("/partner/api/v1/common/file/upload", async (request, reply) => {
+    if (!request.isMultipart()) return reply.code(415).send(fail(415, "请以 multipart/form-data 上传图片"));
+
+    let picture: Buffer | null = null;
+    let parts = 0;
+    for await (const part of request.parts()) {
+      parts += 1;
+      if (part.type === "file") {
+        const bytes = await part.toBuffer(); // throws a 413 past the size limit
+        if (part.fieldname === "file" && picture === null) picture = bytes;
+      }
+    }
+    if (parts !== 1 || picture === null) {
+      request.log.warn({ parts }, "upload refused: not exactly one file part named file");
+      return reply.code(400).send(fail(400, ONE_FILE));
+    }
+    if (picture.length === 0) return reply.code(400).send(fail(400, "上传的图片是空文件"));
+
+    const type = detectImageType(picture);
+    if (!type) {
+      request.log.warn({ size: picture.length }, "upload refused: not a jpeg, png, webp or heic picture");
+      return reply.code(415).send(fail(415, "只能上传 JPG、PNG、WEBP 或 HEIC 格式的图片"));
+    }
+
+    const now = new Date();
+    const folder = yearMonth(now);
+    const name = `${randomBytes(16).toString("hex")}.${type.ext}`;
+    const dir = join(uploadsDir(app.settings), folder);
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, name), picture, { flag: "wx" });
+
+    const path = `upload/${folder}/${name}`;
+    const uploader = findSession(app.db, tokenOf(request));
+    app.db
+      .prepare("INSERT INTO uploads (path, mime, size, userId, createdAt) VALUES (?, ?, ?, ?, ?)")
+      .run(path, type.mime, picture.length, uploader?.id ?? null, formatDateTime(now));
+    return ok(path, "上传成功");
+  });
+};

@@ -1,0 +1,371 @@
+// Submission of a whole application by the review and correction forms, the pending-audit list,
+// and a demo switch that plays the auditor and the bank.
+import type { FastifyPluginAsync } from "fastify";
+import type { Database } from "../db/open.js";
+import { IN_AUDIT_LIST, ownedBy } from "../db/scope.js";
+import { requireLogin, scopeOf, userOf, type Scope } from "../lib/auth.js";
+import { fail, ok, type Envelope } from "../lib/reply.js";
+import { formatDateTime } from "../lib/time.js";
+import { bodyOf, type KeyKind } from "../lib/validate.js";
+
+export const AUDIT_PAGE_SIZE = 10;
+
+/** businessAuditState */
+export const AUDIT = { done: 0, inAudit: 1, toVerify: 2, paused: 3 } as const;
+/** bankFeedbackState */
+export const BANK = { opened: 0, submitted: 1, notSubmitted: 2, rejected: 3 } as const;
+
+const DEFAULT_REJECTION = "银行审核未通过，请核实后重新提交";
+
+// Keys of the submission: always sent, sent only with a licence (types 1, 2), and sent only with
+// the certificate rows (types 1, 2 with a 15-character licence number).
+const ALWAYS: Record<string, KeyKind> = {
+  loginId: "value",
+  partnerId: "value",
+  partnerRoleName: "value",
+  partnerUserId: "value",
+  partnerUserName: "value",
+  businessId: "value",
+  businessAccount: "value",
+  businessName: "value",
+  categoryParentId: "value",
+  categoryParentName: "value",
+  categoryId: "list",
+  businessAddress: "value",
+  longitude: "value",
+  latitude: "value",
+  doorPicUrl: "value",
+  crashTablePicUrl: "value",
+  environmentPicUrl: "value",
+  organizationType: "value",
+  blCopy: "value",
+  ocCopy: "value",
+  trcCopy: "value",
+  lpidCopy: "value",
+  lpidNational: "value",
+  lpidName: "value",
+  lpidNumber: "value",
+  lpidValidTime: "value",
+  legalPersonMobileNumber: "value",
+  contactEmail: "value",
+  saType: "number",
+  saBankCode: "value",
+  bankName: "value",
+  saBankAcctNo: "value",
+  contactMobileNumber: "value",
+};
+export const LICENCE_KEYS = ["blCompanyName", "blCompanyAddress", "blNumber", "blValidTime"] as const;
+export const CERTIFICATE_KEYS = ["ocNumber", "ocValidTimeStart", "ocValidTimeEnd", "trcNumber"] as const;
+
+type Body = Record<string, string | number | null | (string | number)[] | undefined>;
+
+interface Section {
+  company: boolean;
+  certificate: boolean;
+  type: 1 | 2 | 3;
+}
+
+const text = (value: unknown): string => (value === undefined || value === null ? "" : String(value));
+
+// What must not be empty, by section; the app checks the same before it sends.
+const REQUIRED: [key: string, label: string, when: (s: Section) => boolean][] = [
+  ["businessName", "商家名称", () => true],
+  ["businessAddress", "经营地址", () => true],
+  ["doorPicUrl", "门头图片", () => true],
+  ["crashTablePicUrl", "收银台照片", () => true],
+  ["environmentPicUrl", "店内环境图片", () => true],
+  ["blCopy", "营业执照照片", (s) => s.company],
+  ["blCompanyName", "公司名称", (s) => s.company],
+  ["blCompanyAddress", "营业执照地址", (s) => s.company],
+  ["blNumber", "营业执照号", (s) => s.company],
+  ["blValidTime", "营业期限", (s) => s.company],
+  ["ocCopy", "组织机构代码证照片", (s) => s.certificate],
+  ["ocNumber", "组织机构代码", (s) => s.certificate],
+  ["ocValidTimeStart", "组织机构代码有效期限", (s) => s.certificate],
+  ["trcCopy", "税务登记证照片", (s) => s.certificate],
+  ["trcNumber", "税务登记号", (s) => s.certificate],
+  ["lpidCopy", "身份证人像面照片", () => true],
+  ["lpidNational", "身份证国徽面照片", () => true],
+  ["lpidName", "法人姓名", () => true],
+  ["lpidNumber", "身份证号", () => true],
+  ["lpidValidTime", "身份证有效期", () => true],
+  ["legalPersonMobileNumber", "法人手机号", () => true],
+  ["contactEmail", "电子邮箱", () => true],
+  ["saBankCode", "结算银行", (s) => s.type === 1],
+  ["saBankAcctNo", "银行账号", () => true],
+  ["contactMobileNumber", "银行预留手机号", (s) => s.type !== 1],
+];
+
+interface ApplicationRow {
+  id: number;
+  state: "draft" | "submitted" | "committed";
+  businessAuditState: number | null;
+  bankFeedbackState: number;
+  businessApplyforCheckTime: string | null;
+}
+
+function findOwn(db: Database, scope: Scope, id: unknown): ApplicationRow | undefined {
+  const n = Number(id);
+  if (!Number.isSafeInteger(n) || n <= 0) return undefined;
+  const owner = ownedBy(scope);
+  return db
+    .prepare(
+      `SELECT id, state, businessAuditState, bankFeedbackState, businessApplyforCheckTime
+         FROM business_applications WHERE id = ? AND ${owner.sql}`,
+    )
+    .get(n, ...owner.params) as ApplicationRow | undefined;
+}
+
+/** The body's shape against its organisation type: which sections' keys are there, and the derived values. */
+export function checkShape(body: Body): Section | Envelope {
+  const type = Number(body.organizationType);
+  if (type !== 1 && type !== 2 && type !== 3) return fail(400, "请求参数错误：organizationType 的值不正确");
+  const company = type !== 3;
+  const certificate = company && text(body.blNumber).length === 15;
+  for (const [keys, wanted] of [
+    [LICENCE_KEYS, company],
+    [CERTIFICATE_KEYS, certificate],
+  ] as const) {
+    for (const key of keys) {
+      const present = key in body;
+      if (present && !wanted) return fail(400, `请求参数错误：不允许的参数 ${key}`);
+      if (!present && wanted) return fail(400, `请求参数错误：缺少参数 ${key}`);
+    }
+  }
+  if (body.saType !== (type === 1 ? 2 : 1)) return fail(400, "请求参数错误：saType 与商家类型不符");
+  if (type === 1 && text(body.contactMobileNumber) !== "") return fail(400, "请求参数错误：企业商家的 contactMobileNumber 应为空");
+  if (type !== 1 && (text(body.saBankCode) !== "" || text(body.bankName) !== "")) {
+    return fail(400, "请求参数错误：对私账户的 saBankCode 和 bankName 应为空");
+  }
+  for (const key of ["longitude", "latitude"]) {
+    if (!Number.isFinite(Number(body[key] ?? 0))) return fail(400, `请求参数错误：参数 ${key} 的类型不正确`);
+  }
+  const section: Section = { company, certificate, type };
+  for (const [key, label, when] of REQUIRED) {
+    if (when(section) && text(body[key]) === "") return fail(1, `请完善${label}`);
+  }
+  return section;
+}
+
+interface Transition {
+  state: ApplicationRow["state"];
+  businessAuditState: number | null;
+  bankFeedbackState: number;
+}
+
+/**
+ * Where a submission leads. A new application of type 1 enters the audit at once; types 2 and 3
+ * wait for the bank SMS signing. A correction goes back into the audit, except a private account
+ * the bank rejected, which must be signed again first.
+ */
+export function nextState(row: ApplicationRow, type: 1 | 2 | 3): Transition | Envelope {
+  const rejected = row.bankFeedbackState === BANK.rejected;
+  if (row.state === "committed") {
+    if (row.businessAuditState !== AUDIT.toVerify) return fail(1, "该申请已在审核中，无需重复提交");
+    if (type !== 1 && rejected) return { state: "submitted", businessAuditState: null, bankFeedbackState: row.bankFeedbackState };
+    return { state: "committed", businessAuditState: AUDIT.inAudit, bankFeedbackState: rejected ? BANK.submitted : row.bankFeedbackState };
+  }
+  if (type === 1) return { state: "committed", businessAuditState: AUDIT.inAudit, bankFeedbackState: BANK.submitted };
+  return { state: "submitted", businessAuditState: null, bankFeedbackState: row.bankFeedbackState };
+}
+
+function categoryError(db: Database, parentId: unknown, ids: (string | number)[]): string | null {
+  const parent = Number(parentId);
+  const children = ids.map(Number);
+  if (!Number.isSafeInteger(parent) || !children.length || children.some((id) => !Number.isSafeInteger(id))) return "请选择行业分类";
+  const top = db.prepare("SELECT 1 FROM categories WHERE id = ? AND parentId IS NULL").get(parent);
+  if (!top) return "请选择行业分类";
+  const unique = [...new Set(children)];
+  const found = db
+    .prepare(`SELECT COUNT(*) AS n FROM categories WHERE parentId = ? AND id IN (${unique.map(() => "?").join(", ")})`)
+    .get(parent, ...unique) as { n: number };
+  return found.n === unique.length ? null : "二级行业不属于所选分类";
+}
+
+const STORED_TEXT = [
+  "businessAccount",
+  "businessName",
+  "businessAddress",
+  "doorPicUrl",
+  "crashTablePicUrl",
+  "environmentPicUrl",
+  "blCopy",
+  ...LICENCE_KEYS,
+  "ocCopy",
+  ...CERTIFICATE_KEYS,
+  "trcCopy",
+  "lpidCopy",
+  "lpidNational",
+  "lpidName",
+  "lpidNumber",
+  "lpidValidTime",
+  "legalPersonMobileNumber",
+  "contactEmail",
+  "saBankAcctNo",
+  "contactMobileNumber",
+] as const;
+
+function saveSubmission(db: Database, row: ApplicationRow, body: Body, section: Section, next: Transition, now: Date): void {
+  const values: Record<string, string | number | null> = {};
+  // A section the type leaves out is stored empty, as the step saves do.
+  for (const key of STORED_TEXT) values[key] = text(body[key]);
+  const parent = Number(body.categoryParentId);
+  const names = db.prepare("SELECT categoryName FROM categories WHERE id = ?").get(parent) as { categoryName: string };
+  values.categoryParentId = parent;
+  values.categoryParentName = names.categoryName;
+  values.categoryId = JSON.stringify([...new Set((body.categoryId as (string | number)[]).map(Number))]);
+  values.longitude = Number(body.longitude ?? 0);
+  values.latitude = Number(body.latitude ?? 0);
+  values.organizationType = section.type;
+  values.saType = section.type === 1 ? 2 : 1;
+  if (section.type === 1) {
+    const bank = db.prepare("SELECT bankCode, bankName FROM banks WHERE bankCode = ?").get(text(body.saBankCode)) as
+      | { bankCode: string; bankName: string }
+      | undefined;
+    values.saBankCode = bank?.bankCode ?? "";
+    values.bankName = bank?.bankName ?? "";
+  } else {
+    values.saBankCode = "";
+    values.bankName = "";
+  }
+  values.state = next.state;
+  values.businessAuditState = next.businessAuditState;
+  values.bankFeedbackState = next.bankFeedbackState;
+  const stamp = formatDateTime(now);
+  if (next.state === "committed" && !row.businessApplyforCheckTime) values.businessApplyforCheckTime = stamp;
+  values.draftsSaveTime = stamp;
+  values.updatedAt = stamp;
+  const keys = Object.keys(values);
+  db.prepare(`UPDATE business_applications SET ${keys.map((k) => `${k} = ?`).join(", ")} WHERE id = ?`).run(
+    ...keys.map((k) => values[k]),
+    row.id,
+  );
+}
+
+interface AuditRow {
+  id: number;
+  businessName: string;
+  businessApplyforCheckTime: string | null;
+  categoryName: string;
+  businessAuditState: number | null;
+  bankFeedbackState: number;
+  bankFeedbackReasonForRejection: string;
+}
+
+export function auditPage(db: Database, scope: Scope, pageNum: number): { items: AuditRow[]; total: number } {
+  const owner = ownedBy(scope, "a");
+  // categories has no state column, so the shared filter needs no alias.
+  const where = `${owner.sql} AND ${IN_AUDIT_LIST}`;
+  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM business_applications a WHERE ${where}`).get(...owner.params) as { n: number };
+  const items = db
+    .prepare(
+      `SELECT a.id, a.businessName, a.businessApplyforCheckTime,
+              COALESCE(NULLIF(a.categoryParentName, ''), c.categoryName, '') AS categoryName,
+              a.businessAuditState, a.bankFeedbackState, a.bankFeedbackReasonForRejection
+         FROM business_applications a LEFT JOIN categories c ON c.id = a.categoryParentId
+        WHERE ${where}
+        ORDER BY a.businessApplyforCheckTime DESC, a.id DESC
+        LIMIT ? OFFSET ?`,
+    )
+    .all(...owner.params, AUDIT_PAGE_SIZE, (pageNum - 1) * AUDIT_PAGE_SIZE) as AuditRow[];
+  return { items, total: n };
+}
+
+interface DemoStateBody {
+  businessAuditState?: number;
+  bankFeedbackState?: number;
+  reason?: string;
+}
+
+export const reviewRoutes: FastifyPluginAsync = async (app) => {
+  app.post<{ Body: Body }>(
+    "/partner/api/v2/salesmanApp/salesman/verifyBusinessCheckMessage",
+    {
+      onRequest: requireLogin,
+      schema: {
+        body: bodyOf({
+          required: ALWAYS,
+          optional: Object.fromEntries([...LICENCE_KEYS, ...CERTIFICATE_KEYS].map((k) => [k, "value" as KeyKind])),
+        }),
+      },
+    },
+    // The body's user and partner ids are not trusted: the application must be the caller's own.
+    async (request) => {
+      const body = request.body;
+      const row = findOwn(app.db, scopeOf(userOf(request)), body.businessId);
+      if (!row) return fail(1, "商家申请不存在");
+      const section = checkShape(body);
+      if ("code" in section) return section;
+      const category = categoryError(app.db, body.categoryParentId, body.categoryId as (string | number)[]);
+      if (category) return fail(1, category);
+      if (section.type === 1 && !app.db.prepare("SELECT 1 FROM banks WHERE bankCode = ?").get(text(body.saBankCode))) {
+        return fail(1, "请选择结算银行");
+      }
+      const next = nextState(row, section.type);
+      if ("code" in next) return next;
+      saveSubmission(app.db, row, body, section, next, new Date());
+      request.log.info({ businessId: row.id, state: next.state }, "application submitted");
+      return ok({ businessId: row.id, state: next.state }, "提交成功");
+    },
+  );
+
+  app.post<{ Body: { pageNum: string | number } }>(
+    "/partner/api/v1/businessManage/audit/selectLikeBusinessNoCheck",
+    {
+      onRequest: requireLogin,
+      schema: { body: bodyOf({ required: ["loginId", "partnerId", "partnerRoleName", "pageNum"] }) },
+    },
+    async (request) => {
+      const pageNum = Number(request.body.pageNum);
+      if (!Number.isSafeInteger(pageNum) || pageNum < 1) return fail(400, "请求参数错误：pageNum 不正确");
+      return ok(auditPage(app.db, scopeOf(userOf(request)), pageNum));
+    },
+  );
+
+  // Demo only: stands in for the auditor and the bank, so that correction and signing again can
+  // be shown. Any logged-in user may move an application of their own partner that is in audit:
+  //   POST /standin/admin/applications/:id/state   token: <login token>
+  //   { "businessAuditState": 2, "bankFeedbackState": 3, "reason": "结算卡户名与法人姓名不一致" }
+  // Each key is optional. The reason is kept for bank state 3 (a default text when none is given).
+  app.post<{ Params: { id: string }; Body: DemoStateBody }>(
+    "/standin/admin/applications/:id/state",
+    {
+      onRequest: requireLogin,
+      schema: {
+        params: { type: "object", properties: { id: { type: "string", pattern: "^[1-9][0-9]{0,15}$" } }, required: ["id"] },
+        body: {
+          type: "object",
+          properties: {
+            businessAuditState: { type: "integer", minimum: 0, maximum: 3 },
+            bankFeedbackState: { type: "integer", minimum: 0, maximum: 7 },
+            reason: { type: "string", maxLength: 200 },
+          },
+          additionalProperties: false,
+        },
+      },
+    },
+    async (request) => {
+      const user = userOf(request);
+      const scope: Scope = { partnerId: user.partnerId, salesmanId: null };
+      const row = findOwn(app.db, scope, request.params.id);
+      if (!row) return fail(1, "商家申请不存在");
+      if (row.state !== "committed") return fail(1, "该申请尚未进入审核");
+      const { businessAuditState, bankFeedbackState, reason } = request.body ?? {};
+      const audit = businessAuditState ?? row.businessAuditState;
+      const bank = bankFeedbackState ?? row.bankFeedbackState;
+      const current = app.db.prepare("SELECT bankFeedbackReasonForRejection AS r FROM business_applications WHERE id = ?").get(row.id) as {
+        r: string;
+      };
+      const kept = bank === BANK.rejected ? reason?.trim() || current.r || DEFAULT_REJECTION : "";
+      app.db
+        .prepare(
+          `UPDATE business_applications
+              SET businessAuditState = ?, bankFeedbackState = ?, bankFeedbackReasonForRejection = ?, updatedAt = ?
+            WHERE id = ?`,
+        )
+        .run(audit, bank, kept, formatDateTime(new Date()), row.id);
+      request.log.info({ businessId: row.id, businessAuditState: audit, bankFeedbackState: bank, by: user.id }, "demo state change");
+      return ok({ businessId: row.id, businessAuditState: audit, bankFeedbackState: bank, bankFeedbackReasonForRejection: kept });
+    },
+  );
+};

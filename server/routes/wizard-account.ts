@@ -1,0 +1,418 @@
+// The wizard's account step and signing step, the drafts box, the load of one application, and
+// the recognition of licence, identity-card and bank-card photos. Ids in the requests are not
+// trusted: the caller's session decides the partner and whose applications may be read or written.
+import type { FastifyBaseLogger, FastifyPluginAsync } from "fastify";
+import type { Database } from "../db/open.js";
+import { IN_DRAFTS_BOX, ownedBy } from "../db/scope.js";
+import { requireLogin, scopeOf, userOf, type SessionUser } from "../lib/auth.js";
+import { hashPassword } from "../lib/password.js";
+import { fail, ok } from "../lib/reply.js";
+import { formatDateTime } from "../lib/time.js";
+import { bodyOf, queryOf } from "../lib/validate.js";
+import { imageRoot } from "../settings.js";
+
+const INDEX = "/partner/api/v1/partnerIndex/";
+const V1 = "/partner/api/v1/businessManage/";
+const V2 = "/partner/api/v2/salesmanApp/salesman/";
+
+/** The number is known already; `data` names the caller's application for it, or is null. */
+export const KNOWN_ACCOUNT = 1003;
+export const DRAFTS_PAGE_SIZE = 10;
+export const SMS_RESEND_MS = 60_000;
+/** How long a sent code may be entered, as the signing screen tells the salesperson. */
+export const SMS_VALID_MS = 10 * 60_000;
+/** How long a verified number may be given its password. */
+export const VERIFIED_VALID_MS = 30 * 60_000;
+
+type SmsPurpose = "account" | "bank";
+
+const MOBILE = /^1[3-9]\d{9}$/;
+
+interface Verification {
+  id: number;
+  sentAt: number;
+  verifiedAt: number | null;
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? "" : String(value);
+}
+
+/** A positive whole number sent as a number or as its decimal text; anything else is null. */
+function wholeNumber(value: unknown): number | null {
+  const n = typeof value === "number" ? value : typeof value === "string" && /^\d{1,15}$/.test(value.trim()) ? Number(value.trim()) : NaN;
+  return Number.isSafeInteger(n) && n > 0 ? n : null;
+}
+
+/** Phone numbers appear in the log with their middle digits hidden. */
+function masked(phone: string): string {
+  return phone.replace(/^(\d{3})\d{4}(\d{4})$/, "$1****$2");
+}
+
+/**
+ * Sends a code, or says when the last one to this number is too recent. The stand-in has no SMS
+ * gateway: the fixed demo code goes to the server log, nowhere else.
+ */
+function sendSms(db: Database, log: FastifyBaseLogger, code: string, user: SessionUser, phone: string, purpose: SmsPurpose, businessId: number | null) {
+  const now = Date.now();
+  const last = db.prepare("SELECT MAX(sentAt) AS at FROM sms_verifications WHERE phone = ? AND purpose = ?").get(phone, purpose) as { at: number | null };
+  if (last.at !== null && now - last.at < SMS_RESEND_MS) {
+    const wait = Math.ceil((SMS_RESEND_MS - (now - last.at)) / 1000);
+    return fail(1, `验证码已发送，请${wait}秒后再试`);
+  }
+  db.prepare("INSERT INTO sms_verifications (userId, phone, purpose, businessId, sentAt) VALUES (?, ?, ?, ?, ?)").run(user.id, phone, purpose, businessId, now);
+  log.info({ phone: masked(phone), purpose }, `stand-in SMS to ${masked(phone)} (${purpose}): code ${code}`);
+  return ok(null, "验证码发送成功");
+}
+
+/** Checks a typed code against the caller's latest code for the number, and uses it up. */
+function verifySms(db: Database, expected: string, user: SessionUser, phone: string, purpose: SmsPurpose, typed: string) {
+  const row = db
+    .prepare(
+      `SELECT id, sentAt, verifiedAt FROM sms_verifications
+        WHERE phone = ? AND purpose = ? AND userId = ? ORDER BY sentAt DESC, id DESC LIMIT 1`,
+    )
+    .get(phone, purpose, user.id) as Verification | undefined;
+  if (!row || row.verifiedAt !== null) return fail(1, "请先获取验证码");
+  if (Date.now() - row.sentAt > SMS_VALID_MS) return fail(1, "验证码已过期，请重新获取");
+  if (typed.trim() !== expected) return fail(1, "验证码错误");
+  db.prepare("UPDATE sms_verifications SET verifiedAt = ? WHERE id = ?").run(Date.now(), row.id);
+  return null;
+}
+
+/** The caller's application of this merchant account that the wizard can still open. */
+function openApplicationOf(db: Database, user: SessionUser, businessAccount: string): number | null {
+  const owner = ownedBy(scopeOf(user));
+  const row = db
+    .prepare(
+      `SELECT id FROM business_applications
+        WHERE businessAccount = ? AND ${owner.sql} AND ${IN_DRAFTS_BOX}
+        ORDER BY draftsSaveTime DESC, id DESC LIMIT 1`,
+    )
+    .get(businessAccount, ...owner.params) as { id: number } | undefined;
+  return row?.id ?? null;
+}
+
+function knownAccount(db: Database, businessAccount: string): boolean {
+  return !!db.prepare("SELECT 1 FROM business_accounts WHERE businessAccount = ?").get(businessAccount);
+}
+
+interface RecordRow {
+  [column: string]: unknown;
+  id: number;
+  categoryId: string;
+  ocValidTimeStart: string;
+  ocValidTimeEnd: string;
+}
+
+const RECORD_TEXTS = [
+  "businessAccount",
+  "businessName",
+  "categoryParentName",
+  "businessAddress",
+  "doorPicUrl",
+  "crashTablePicUrl",
+  "environmentPicUrl",
+  "blCopy",
+  "blCompanyName",
+  "blCompanyAddress",
+  "blNumber",
+  "blValidTime",
+  "ocCopy",
+  "ocNumber",
+  "trcCopy",
+  "trcNumber",
+  "lpidCopy",
+  "lpidNational",
+  "lpidName",
+  "lpidNumber",
+  "lpidValidTime",
+  "legalPersonMobileNumber",
+  "contactEmail",
+  "saBankCode",
+  "bankName",
+  "saBankAcctNo",
+  "contactMobileNumber",
+] as const;
+
+/** The organisation code's period as one text: start, "，", end ("长期" when it has none). */
+export function joinOcValidTime(start: string, end: string): string {
+  if (!start && !end) return "";
+  return `${start}，${end || "长期"}`;
+}
+
+function categoryIds(json: string): number[] {
+  try {
+    const parsed: unknown = JSON.parse(json);
+    return Array.isArray(parsed) ? parsed.filter((id): id is number => typeof id === "number") : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The application record as the screens load it. */
+export function applicationRecord(row: RecordRow): Record<string, unknown> {
+  const record: Record<string, unknown> = {
+    businessId: row.id,
+    partnerId: row.partnerId,
+    partnerName: text(row.partnerName),
+    partnerUserName: text(row.partnerUserName),
+    bankFeedbackState: row.bankFeedbackState,
+    categoryParentId: row.categoryParentId ?? "",
+    categoryId: categoryIds(row.categoryId),
+    longitude: row.longitude,
+    latitude: row.latitude,
+    organizationType: row.organizationType,
+    saType: row.saType,
+    ocValidTime: joinOcValidTime(row.ocValidTimeStart, row.ocValidTimeEnd),
+  };
+  for (const key of RECORD_TEXTS) record[key] = text(row[key]);
+  return record;
+}
+
+// ---- recognition samples --------------------------------------------------------------------
+// The stand-in reads nothing: every photo of the image host is "recognised" as these sample
+// documents, so the forms can be filled and corrected as with a real reader.
+
+const SAMPLE_LICENCE = {
+  blCompanyName: "杭州示例餐饮管理有限公司",
+  blCompanyAddress: "浙江省杭州市西湖区文三路90号",
+  blNumber: "91330106MA2H3K7X2B",
+  expirationDate: "2019-06-18至长期",
+  businessType: "有限责任公司(自然人投资或控股)",
+};
+
+const SAMPLE_ID_CARD = {
+  name: "王晓明",
+  idcard: "330106198805120314", // with a correct check character
+  timelimit: "2018.05.12-2038.05.12",
+};
+
+const SAMPLE_BANK_CARD = { acc_no: "6222021202012345678" };
+
+const RECOGNITION_FAILED = "图片识别失败，请手动填写";
+
+/** A stored path of an uploaded photo ("upload/202601/ab12.jpg"), or null. */
+function uploadedPath(db: Database, path: string): string | null {
+  if (!/^upload\/[0-9]{6}\/[0-9a-f]{32}\.[a-z]{3,4}$/.test(path)) return null;
+  return db.prepare("SELECT 1 FROM uploads WHERE path = ?").get(path) ? path : null;
+}
+
+export const wizardAccountRoutes: FastifyPluginAsync = async (app) => {
+  const db = app.db;
+  const settings = app.settings;
+
+  // ---- account step ----
+
+  app.post<{ Body: { phoneNum: string } }>(
+    `${INDEX}getMessageCode`,
+    { onRequest: requireLogin, schema: { body: bodyOf({ required: ["phoneNum"] }) } },
+    async (request) => {
+      const phone = text(request.body.phoneNum).trim();
+      if (!MOBILE.test(phone)) return fail(1, "手机号格式不正确");
+      return sendSms(db, request.log, settings.smsCode, userOf(request), phone, "account", null);
+    },
+  );
+
+  app.post<{ Body: { loginId: string; roleName: string; phoneNum: string; code: string } }>(
+    `${INDEX}commitMessageCode`,
+    { onRequest: requireLogin, schema: { body: bodyOf({ required: ["loginId", "roleName", "phoneNum", "code"] }) } },
+    async (request) => {
+      const user = userOf(request);
+      const phone = text(request.body.phoneNum).trim();
+      if (!MOBILE.test(phone)) return fail(1, "手机号格式不正确");
+      const refused = verifySms(db, settings.smsCode, user, phone, "account", text(request.body.code));
+      if (refused) return refused;
+      if (knownAccount(db, phone)) return fail(KNOWN_ACCOUNT, "该手机号已注册，请继续完善商家信息", openApplicationOf(db, user, phone));
+      return ok(null, "验证成功");
+    },
+  );
+
+  app.post<{ Body: { loginId: string; businessAccount: string; businessPassword: string; businessNotarizePassword: string } }>(
+    `${INDEX}savaBusinessAccount`,
+    {
+      onRequest: requireLogin,
+      schema: {
+        body: bodyOf({ required: { loginId: "value", businessAccount: "value", businessPassword: "text", businessNotarizePassword: "text" } }),
+      },
+    },
+    async (request) => {
+      const user = userOf(request);
+      const phone = text(request.body.businessAccount).trim();
+      const { businessPassword, businessNotarizePassword } = request.body;
+      if (!MOBILE.test(phone)) return fail(1, "手机号格式不正确");
+      if (!businessPassword) return fail(1, "请输入登录密码");
+      if (businessPassword !== businessNotarizePassword) return fail(1, "两次密码不一致");
+      // Only a number this salesperson has just verified by SMS gets an account.
+      const verified = db
+        .prepare(
+          `SELECT id FROM sms_verifications
+            WHERE phone = ? AND purpose = 'account' AND userId = ? AND verifiedAt >= ?
+            ORDER BY verifiedAt DESC LIMIT 1`,
+        )
+        .get(phone, user.id, Date.now() - VERIFIED_VALID_MS) as { id: number } | undefined;
+      if (!verified) return fail(1, "请先验证手机号");
+      if (knownAccount(db, phone)) return fail(KNOWN_ACCOUNT, "该手机号已注册，请继续完善商家信息", openApplicationOf(db, user, phone));
+      db.prepare("INSERT INTO business_accounts (businessAccount, passwordHash, partnerId, createdBy, createdAt) VALUES (?, ?, ?, ?, ?)").run(
+        phone,
+        hashPassword(businessPassword),
+        user.partnerId,
+        user.id,
+        formatDateTime(new Date()),
+      );
+      request.log.info({ phone: masked(phone), userId: user.id }, "merchant account created");
+      return ok(null, "账号创建成功");
+    },
+  );
+
+  // ---- drafts box and the application record ----
+
+  app.get<{ Querystring: { partnerUserId: string; page: string } }>(
+    `${V1}salesman/selectDraftsBusiness`,
+    { onRequest: requireLogin, schema: { querystring: queryOf({ required: ["partnerUserId", "page"] }) } },
+    async (request) => {
+      const page = wholeNumber(request.query.page);
+      if (page === null) return fail(400, "请求参数错误：page 不正确");
+      const owner = ownedBy(scopeOf(userOf(request)), "a");
+      const rows = db
+        .prepare(
+          `SELECT a.id AS businessId, a.businessName, a.draftsSaveTime,
+                  COALESCE(NULLIF(a.categoryParentName, ''), c.categoryName, '') AS categoryName
+             FROM business_applications a LEFT JOIN categories c ON c.id = a.categoryParentId
+            WHERE ${owner.sql} AND ${IN_DRAFTS_BOX}
+            ORDER BY a.draftsSaveTime DESC, a.id DESC
+            LIMIT ? OFFSET ?`,
+        )
+        .all(...owner.params, DRAFTS_PAGE_SIZE, (page - 1) * DRAFTS_PAGE_SIZE);
+      // The drafts list answers with the array itself.
+      return ok(rows);
+    },
+  );
+
+  app.post<{ Body: { businessId: string } }>(
+    `${V1}salesman/updatetDraftsBusiness`,
+    { onRequest: requireLogin, schema: { body: bodyOf({ required: ["businessId"] }) } },
+    async (request) => {
+      const user = userOf(request);
+      const id = wholeNumber(request.body.businessId);
+      // Only the salesperson who started a draft removes it, administrators included.
+      const result =
+        id === null
+          ? { changes: 0 }
+          : db.prepare(`DELETE FROM business_applications WHERE id = ? AND partnerId = ? AND salesmanId = ? AND ${IN_DRAFTS_BOX}`).run(id, user.partnerId, user.id);
+      if (result.changes === 0) return fail(1, "草稿不存在或已删除");
+      request.log.info({ businessId: id, userId: user.id }, "draft removed");
+      return ok(null, "删除成功");
+    },
+  );
+
+  app.get<{ Querystring: { businessId: string } }>(
+    `${V1}salesman/selectDraftsBusinessDtails`,
+    { onRequest: requireLogin, schema: { querystring: queryOf({ required: ["businessId"] }) } },
+    async (request) => {
+      const id = wholeNumber(request.query.businessId);
+      const owner = ownedBy(scopeOf(userOf(request)), "a");
+      const row =
+        id === null
+          ? undefined
+          : (db
+              .prepare(
+                `SELECT a.*, p.partnerName, u.userName AS partnerUserName
+                   FROM business_applications a
+                   JOIN partners p ON p.id = a.partnerId
+                   JOIN users u ON u.id = a.salesmanId
+                  WHERE a.id = ? AND ${owner.sql}`,
+              )
+              .get(id, ...owner.params) as RecordRow | undefined);
+      if (!row) return fail(1, "商家申请不存在");
+      return ok(applicationRecord(row));
+    },
+  );
+
+  // ---- signing step ----
+
+  app.get<{ Querystring: { phoneNum: string } }>(
+    `${INDEX}getBankMsgCode`,
+    { onRequest: requireLogin, schema: { querystring: queryOf({ required: ["phoneNum"] }) } },
+    async (request) => {
+      const user = userOf(request);
+      const phone = request.query.phoneNum.trim();
+      if (!MOBILE.test(phone)) return fail(1, "银行预留手机号格式不正确");
+      // Codes go only to a number reserved with one of the caller's applications awaiting signing.
+      const owner = ownedBy(scopeOf(user));
+      const waiting = db
+        .prepare(
+          `SELECT id FROM business_applications
+            WHERE contactMobileNumber = ? AND state = 'submitted' AND organizationType IN (2, 3) AND ${owner.sql}
+            ORDER BY updatedAt DESC, id DESC LIMIT 1`,
+        )
+        .get(phone, ...owner.params) as { id: number } | undefined;
+      if (!waiting) return fail(1, "该手机号没有待签约的商家");
+      return sendSms(db, request.log, settings.smsCode, user, phone, "bank", waiting.id);
+    },
+  );
+
+  app.post<{ Body: { businessId: string; msgCode: string } }>(
+    `${V2}registerCommit`,
+    { onRequest: requireLogin, schema: { body: bodyOf({ required: ["businessId", "msgCode"] }) } },
+    async (request) => {
+      const user = userOf(request);
+      const id = wholeNumber(request.body.businessId);
+      const owner = ownedBy(scopeOf(user));
+      const row =
+        id === null
+          ? undefined
+          : (db
+              .prepare(`SELECT id, state, organizationType, contactMobileNumber, businessApplyforCheckTime FROM business_applications WHERE id = ? AND ${owner.sql}`)
+              .get(id, ...owner.params) as
+              | { id: number; state: string; organizationType: number; contactMobileNumber: string; businessApplyforCheckTime: string | null }
+              | undefined);
+      if (!row) return fail(1, "商家申请不存在");
+      if (row.state !== "submitted" || (row.organizationType !== 2 && row.organizationType !== 3)) return fail(1, "该申请无需签约");
+      const refused = verifySms(db, settings.smsCode, user, row.contactMobileNumber, "bank", text(request.body.msgCode));
+      if (refused) return refused;
+      const now = formatDateTime(new Date());
+      db.prepare(
+        `UPDATE business_applications
+            SET state = 'committed', businessAuditState = 1, bankFeedbackState = 1,
+                businessApplyforCheckTime = COALESCE(businessApplyforCheckTime, ?), updatedAt = ?
+          WHERE id = ?`,
+      ).run(now, now, row.id);
+      request.log.info({ businessId: row.id, userId: user.id }, "application committed");
+      return ok(null, "提交成功");
+    },
+  );
+
+  // ---- recognition (no token, as the app sends them) ----
+
+  const recognitionRefused = () => settings.recognition === "refuse";
+
+  app.get<{ Querystring: { url: string } }>(
+    `${V1}list/businessLicense`,
+    { schema: { querystring: queryOf({ required: ["url"] }) } },
+    async (request) => {
+      const root = imageRoot(settings);
+      const url = request.query.url;
+      const path = url.startsWith(root) ? uploadedPath(db, url.slice(root.length)) : null;
+      if (!path) return fail(1, "图片不存在");
+      if (recognitionRefused()) return fail(1, RECOGNITION_FAILED);
+      return ok(SAMPLE_LICENCE, "识别成功");
+    },
+  );
+
+  for (const [route, sample] of [
+    ["idCardORC", SAMPLE_ID_CARD],
+    ["bankCardORC", SAMPLE_BANK_CARD],
+  ] as const) {
+    app.post<{ Body: { imagePath: string } }>(
+      `${V1}list/${route}`,
+      { schema: { body: bodyOf({ required: { imagePath: "text" } }) } },
+      async (request) => {
+        const path = uploadedPath(db, request.body.imagePath);
+        if (!path) return fail(1, "图片不存在");
+        if (recognitionRefused()) return fail(1, RECOGNITION_FAILED);
+        return ok(sample, "识别成功");
+      },
+    );
+  }
+};

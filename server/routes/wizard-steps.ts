@@ -1,0 +1,314 @@
+// The onboarding wizard's steps: the industry lookups, the bank search and the three step saves
+// (basic information, business registration, settlement). Ids in the bodies are not trusted:
+// the caller's session decides the partner and whose applications may be written.
+import type { FastifyPluginAsync } from "fastify";
+import type { Database } from "../db/open.js";
+import { IN_DRAFTS_BOX, ownedBy } from "../db/scope.js";
+import { requireLogin, scopeOf, userOf, type SessionUser } from "../lib/auth.js";
+import { fail, ok, type Envelope } from "../lib/reply.js";
+import { formatDateTime } from "../lib/time.js";
+import { bodyOf, queryOf } from "../lib/validate.js";
+
+const V1 = "/partner/api/v1/businessManage/";
+const V2 = "/partner/api/v2/salesmanApp/salesman/";
+
+type Value = string | number | null;
+type Body<K extends string> = Record<K, Value>;
+
+export const BASE_INFO_KEYS = [
+  "loginId",
+  "partnerId",
+  "businessAccount",
+  "businessId",
+  "businessName",
+  "categoryParentId",
+  "categoryParentName",
+  "categoryId",
+  "businessAddress",
+  "longitude",
+  "latitude",
+  "doorPicUrl",
+  "crashTablePicUrl",
+  "environmentPicUrl",
+  "organizationType",
+  "saType",
+] as const;
+
+export const REGISTRATION_KEYS = [
+  "loginId",
+  "partnerId",
+  "businessId",
+  "businessName",
+  "organizationType",
+  "blCopy",
+  "blCompanyName",
+  "blCompanyAddress",
+  "blNumber",
+  "blValidTime",
+  "ocCopy",
+  "ocNumber",
+  "ocValidTimeStart",
+  "ocValidTimeEnd",
+  "trcCopy",
+  "trcNumber",
+  "lpidCopy",
+  "lpidNational",
+  "lpidName",
+  "lpidNumber",
+  "lpidValidTime",
+  "legalPersonMobileNumber",
+  "email",
+] as const;
+
+export const BILLING_KEYS = [
+  "loginId",
+  "partnerId",
+  "businessId",
+  "organizationType",
+  "saType",
+  "saBankCode",
+  "bankName",
+  "saBankAcctNo",
+  "contactMobileNumber",
+] as const;
+
+/** The registration fields stored as sent (`email` is kept as the record's `contactEmail`). */
+const REGISTRATION_COLUMNS = REGISTRATION_KEYS.filter(
+  (k) => !["loginId", "partnerId", "businessId", "businessName", "organizationType", "email"].includes(k),
+);
+
+const BANK_PAGE_MAX = 100;
+
+interface CategoryRow {
+  id: number;
+  categoryName: string;
+}
+
+interface ApplicationRow {
+  id: number;
+  state: string;
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? "" : String(value);
+}
+
+/** A positive whole number sent as a number or as its decimal text; anything else is null. */
+function wholeNumber(value: unknown): number | null {
+  if (typeof value === "number") return Number.isInteger(value) && value > 0 ? value : null;
+  if (typeof value === "string" && /^\d{1,15}$/.test(value.trim())) {
+    const n = Number(value.trim());
+    return n > 0 ? n : null;
+  }
+  return null;
+}
+
+/** A small code (0, 1, 2 …) as a number or a text; null when it is none of `allowed`. */
+function codeIn(value: unknown, allowed: readonly number[]): number | null {
+  const n = typeof value === "number" ? value : typeof value === "string" && /^\d$/.test(value.trim()) ? Number(value.trim()) : NaN;
+  return allowed.includes(n) ? n : null;
+}
+
+/** Longitude and latitude: finite degrees; null and "" mean not located (0). */
+function degrees(value: unknown): number | null {
+  if (value === null || value === "") return 0;
+  const n = typeof value === "number" ? value : typeof value === "string" ? Number(value) : NaN;
+  return Number.isFinite(n) && Math.abs(n) <= 180 ? n : null;
+}
+
+/** First-level industries the partner offers, in display order. */
+export function partnerCategories(db: Database, partnerId: number): CategoryRow[] {
+  return db
+    .prepare(
+      `SELECT c.id, c.categoryName FROM categories c
+        WHERE c.parentId IS NULL
+          AND (NOT EXISTS (SELECT 1 FROM partner_categories WHERE partnerId = ?)
+               OR c.id IN (SELECT categoryId FROM partner_categories WHERE partnerId = ?))
+        ORDER BY c.sortOrder, c.id`,
+    )
+    .all(partnerId, partnerId) as CategoryRow[];
+}
+
+function offeredCategory(db: Database, partnerId: number, id: number): CategoryRow | undefined {
+  return partnerCategories(db, partnerId).find((c) => c.id === id);
+}
+
+function childCategories(db: Database, parentId: number): CategoryRow[] {
+  return db
+    .prepare("SELECT id, categoryName FROM categories WHERE parentId = ? ORDER BY sortOrder, id")
+    .all(parentId) as CategoryRow[];
+}
+
+/**
+ * The caller's application that a wizard step may still write: it must be theirs (or, for an
+ * administrator, their partner's) and not yet in the audit process.
+ */
+function editableApplication(db: Database, user: SessionUser, businessId: unknown): ApplicationRow | Envelope {
+  const id = wholeNumber(businessId);
+  if (id === null) return fail(1, "商家不存在");
+  const owner = ownedBy(scopeOf(user));
+  const row = db
+    .prepare(`SELECT id, state FROM business_applications WHERE id = ? AND ${owner.sql}`)
+    .get(id, ...owner.params) as ApplicationRow | undefined;
+  if (!row) return fail(1, "商家不存在");
+  if (!db.prepare(`SELECT 1 FROM business_applications WHERE id = ? AND ${IN_DRAFTS_BOX}`).get(id)) {
+    return fail(1, "该商家已提交审核，不能再修改");
+  }
+  return row;
+}
+
+function isEnvelope(value: ApplicationRow | Envelope): value is Envelope {
+  return "code" in value;
+}
+
+/** Escapes the LIKE wildcards of a keyword so it matches as typed. */
+export function likePattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+const DRAFT_AGAIN = "state = 'draft'";
+
+export const wizardStepRoutes: FastifyPluginAsync = async (app) => {
+  const db = app.db;
+
+  app.get(
+    `${V1}audit/selectBusinessPartnerCategoryAll`,
+    { onRequest: requireLogin, schema: { querystring: queryOf() } },
+    async (request) => ok(partnerCategories(db, userOf(request).partnerId)),
+  );
+
+  app.get<{ Querystring: { partnerCategoryId: string } }>(
+    `${V1}audit/selectBusinessCategoryAll`,
+    { onRequest: requireLogin, schema: { querystring: queryOf({ required: ["partnerCategoryId"] }) } },
+    async (request) => {
+      const parent = wholeNumber(request.query.partnerCategoryId);
+      if (parent === null || !offeredCategory(db, userOf(request).partnerId, parent)) return fail(1, "分类不存在");
+      return ok(childCategories(db, parent));
+    },
+  );
+
+  app.get<{ Querystring: { pageSize: string; pageNum: string; bankName: string } }>(
+    `${V1}salesman/selectBankNamePageAll`,
+    { onRequest: requireLogin, schema: { querystring: queryOf({ required: ["pageSize", "pageNum", "bankName"] }) } },
+    async (request) => {
+      const pageSize = wholeNumber(request.query.pageSize);
+      const pageNum = wholeNumber(request.query.pageNum);
+      if (pageSize === null || pageSize > BANK_PAGE_MAX || pageNum === null) return fail(1, "分页参数不正确");
+      const pattern = likePattern(request.query.bankName.trim());
+      const where = "bankName LIKE ? ESCAPE '\\'";
+      const { total } = db.prepare(`SELECT COUNT(*) AS total FROM banks WHERE ${where}`).get(pattern) as { total: number };
+      const records = db
+        .prepare(`SELECT bankCode, bankName FROM banks WHERE ${where} ORDER BY sortOrder, bankCode LIMIT ? OFFSET ?`)
+        .all(pattern, pageSize, (pageNum - 1) * pageSize);
+      return ok({ records, total, pageNum, pageSize });
+    },
+  );
+
+  app.post<{ Body: Body<(typeof BASE_INFO_KEYS)[number]> & { categoryId: Value[] } }>(
+    `${V2}saveDraftsBusinessBaseInfo`,
+    {
+      onRequest: requireLogin,
+      schema: { body: bodyOf({ required: { ...Object.fromEntries(BASE_INFO_KEYS.map((k) => [k, "value" as const])), categoryId: "list" } }) },
+    },
+    async (request) => {
+      const user = userOf(request);
+      const b = request.body;
+      const businessName = text(b.businessName).trim();
+      if (!businessName) return fail(1, "请输入商家名称");
+      const parentId = wholeNumber(b.categoryParentId);
+      const parent = parentId === null ? undefined : offeredCategory(db, user.partnerId, parentId);
+      if (!parent) return fail(1, "请选择行业分类");
+      const children = new Set(childCategories(db, parent.id).map((c) => c.id));
+      const chosen = b.categoryId.map(wholeNumber);
+      if (chosen.length === 0 || chosen.some((id) => id === null || !children.has(id))) return fail(1, "请选择二级行业");
+      const organizationType = codeIn(b.organizationType, [1, 2, 3]);
+      if (organizationType === null) return fail(1, "请选择主体类型");
+      const saType = codeIn(b.saType, [0, 1, 2]);
+      if (saType === null) return fail(1, "请选择帐户类型");
+      const longitude = degrees(b.longitude);
+      const latitude = degrees(b.latitude);
+      if (longitude === null || latitude === null || Math.abs(latitude) > 90) return fail(1, "地图定位不正确");
+
+      const now = formatDateTime(new Date());
+      const fields = {
+        businessAccount: text(b.businessAccount).trim(),
+        businessName,
+        categoryParentId: parent.id,
+        categoryParentName: parent.categoryName,
+        categoryId: JSON.stringify([...new Set(chosen as number[])]),
+        businessAddress: text(b.businessAddress),
+        longitude,
+        latitude,
+        doorPicUrl: text(b.doorPicUrl),
+        crashTablePicUrl: text(b.crashTablePicUrl),
+        environmentPicUrl: text(b.environmentPicUrl),
+        organizationType,
+        saType,
+        draftsSaveTime: now,
+        updatedAt: now,
+      };
+
+      if (text(b.businessId) === "") {
+        const row = { ...fields, partnerId: user.partnerId, salesmanId: user.id, state: "draft", createdAt: now };
+        const keys = Object.keys(row);
+        const result = db
+          .prepare(`INSERT INTO business_applications (${keys.join(", ")}) VALUES (${keys.map((k) => `@${k}`).join(", ")})`)
+          .run(row);
+        request.log.info({ businessId: result.lastInsertRowid, userId: user.id }, "application created");
+        return ok({ businessId: Number(result.lastInsertRowid) }, "保存成功");
+      }
+
+      const target = editableApplication(db, user, b.businessId);
+      if (isEnvelope(target)) return target;
+      const sets = Object.keys(fields).map((k) => `${k} = @${k}`);
+      db.prepare(`UPDATE business_applications SET ${sets.join(", ")}, ${DRAFT_AGAIN} WHERE id = @id`).run({ ...fields, id: target.id });
+      return ok({ businessId: target.id }, "保存成功");
+    },
+  );
+
+  app.post<{ Body: Body<(typeof REGISTRATION_KEYS)[number]> }>(
+    `${V2}registerBusinessInfo`,
+    { onRequest: requireLogin, schema: { body: bodyOf({ required: REGISTRATION_KEYS }) } },
+    async (request) => {
+      const user = userOf(request);
+      const b = request.body;
+      const target = editableApplication(db, user, b.businessId);
+      if (isEnvelope(target)) return target;
+      // Name and organisation type belong to the basic-information step; they come back unchanged.
+      const fields: Record<string, string | number> = { contactEmail: text(b.email) };
+      for (const key of REGISTRATION_COLUMNS) fields[key] = text(b[key]);
+      fields.updatedAt = fields.draftsSaveTime = formatDateTime(new Date());
+      const sets = Object.keys(fields).map((k) => `${k} = @${k}`);
+      db.prepare(`UPDATE business_applications SET ${sets.join(", ")}, ${DRAFT_AGAIN} WHERE id = @id`).run({ ...fields, id: target.id });
+      return ok(null, "保存成功");
+    },
+  );
+
+  app.post<{ Body: Body<(typeof BILLING_KEYS)[number]> }>(
+    `${V2}registerBusinessBillingInfo`,
+    { onRequest: requireLogin, schema: { body: bodyOf({ required: BILLING_KEYS }) } },
+    async (request) => {
+      const user = userOf(request);
+      const b = request.body;
+      const target = editableApplication(db, user, b.businessId);
+      if (isEnvelope(target)) return target;
+      const saType = codeIn(b.saType, [1, 2]);
+      if (saType === null) return fail(1, "请选择帐户类型");
+      const bankCode = text(b.saBankCode).trim();
+      let bankName = "";
+      if (bankCode) {
+        const bank = db.prepare("SELECT bankName FROM banks WHERE bankCode = ?").get(bankCode) as { bankName: string } | undefined;
+        if (!bank) return fail(1, "请选择银行");
+        bankName = bank.bankName;
+      }
+      const now = formatDateTime(new Date());
+      db.prepare(
+        `UPDATE business_applications
+            SET saType = ?, saBankCode = ?, bankName = ?, saBankAcctNo = ?, contactMobileNumber = ?,
+                draftsSaveTime = ?, updatedAt = ?, ${DRAFT_AGAIN}
+          WHERE id = ?`,
+      ).run(saType, bankCode, bankName, text(b.saBankAcctNo).trim(), text(b.contactMobileNumber).trim(), now, now, target.id);
+      return ok(null, "保存成功");
+    },
+  );
+};

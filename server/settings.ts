@@ -1,0 +1,114 @@
+// Every setting of the stand-in server, read from the environment in one place.
+import { resolve } from "node:path";
+
+export type RecognitionMode = "on" | "refuse";
+
+export interface ServerSettings {
+  /** Interface the servers listen on. */
+  host: string;
+  /** Port of the partner API, image host, document site and built app (0 = any free port). */
+  port: number;
+  /** Port of the report server (0 = any free port). */
+  reportPort: number;
+  /** Origin the outside world reaches the partner server by; "" = the address it listens on. */
+  publicUrl: string;
+  /** Folder for the database file and the uploaded photos. */
+  dataDir: string;
+  tokenTtlHours: number;
+  /** Password of every seeded account; only its hash is stored. */
+  demoPassword: string;
+  /** The SMS code every demo phone "receives". */
+  smsCode: string;
+  /** Whether photo recognition answers ("on") or refuses every photo ("refuse"). */
+  recognition: RecognitionMode;
+  /** Version number announced by the version check (the app's own is 11). */
+  latestVersion: number;
+  versionPushType: number;
+  /** Address of the announced installation package; "" = a path on the document site. */
+  versionUrl: string;
+  versionDescribe: string;
+  uploadMaxMb: number;
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, key: string, fallback: string): string {
+  const value = env[key];
+  return value === undefined || value === "" ? fallback : value;
+}
+
+function int(env: Env, key: string, fallback: number, min = 0): number {
+  const raw = env[key];
+  if (raw === undefined || raw.trim() === "") return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) {
+    throw new Error(`${key} must be a whole number of at least ${min}, not "${raw}"`);
+  }
+  return value;
+}
+
+function positive(env: Env, key: string, fallback: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw.trim() === "") return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${key} must be a positive number, not "${raw}"`);
+  return value;
+}
+
+export function loadSettings(env: Env = process.env): ServerSettings {
+  const recognition = text(env, "STANDIN_RECOGNITION", "on");
+  if (recognition !== "on" && recognition !== "refuse") {
+    throw new Error(`STANDIN_RECOGNITION must be "on" or "refuse", not "${recognition}"`);
+  }
+  return {
+    host: text(env, "STANDIN_HOST", "127.0.0.1"),
+    port: int(env, "STANDIN_PORT", 8080),
+    reportPort: int(env, "STANDIN_REPORT_PORT", 18090),
+    publicUrl: text(env, "STANDIN_PUBLIC_URL", "").replace(/\/+$/, ""),
+    dataDir: text(env, "STANDIN_DATA_DIR", "data"),
+    tokenTtlHours: positive(env, "STANDIN_TOKEN_TTL_HOURS", 72),
+    demoPassword: text(env, "STANDIN_DEMO_PASSWORD", "vellora2026"),
+    smsCode: text(env, "STANDIN_SMS_CODE", "123456"),
+    recognition,
+    latestVersion: int(env, "STANDIN_LATEST_VERSION", 11),
+    versionPushType: int(env, "STANDIN_VERSION_PUSH_TYPE", 1),
+    versionUrl: text(env, "STANDIN_VERSION_URL", ""),
+    versionDescribe: text(
+      env,
+      "STANDIN_VERSION_DESCRIBE",
+      "<p>新版本上线啦！</p><p>1. 商家进件流程更顺畅；</p><p>2. 修复了已知问题，提升稳定性。</p>",
+    ),
+    uploadMaxMb: positive(env, "STANDIN_UPLOAD_MAX_MB", 10),
+  };
+}
+
+/** Settings for tests and embedding: the defaults, without reading the environment, plus overrides. */
+export function defaultSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
+  return { ...loadSettings({}), ...overrides };
+}
+
+/** The origin that absolute addresses handed out by the partner server start with. */
+export function publicOrigin(settings: ServerSettings): string {
+  if (settings.publicUrl) return settings.publicUrl;
+  const host = settings.host === "0.0.0.0" || settings.host === "::" ? "127.0.0.1" : settings.host;
+  return `http://${host.includes(":") ? `[${host}]` : host}:${settings.port}`;
+}
+
+/** Root of the image host: fixed pictures and uploaded photos are paths behind it. */
+export function imageRoot(settings: ServerSettings): string {
+  return `${publicOrigin(settings)}/img/`;
+}
+
+/** Root of the operator's document site. */
+export function siteRoot(settings: ServerSettings): string {
+  return `${publicOrigin(settings)}/site/`;
+}
+
+/** Where uploaded photos are kept (served behind the image host as "upload/..."). */
+export function uploadsDir(settings: ServerSettings): string {
+  return resolve(settings.dataDir, "uploads");
+}
+
+export function databaseFile(settings: ServerSettings): string {
+  return resolve(settings.dataDir, "standin.sqlite");
+}
