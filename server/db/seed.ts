@@ -187,7 +187,7 @@ function seedWorld(db: Database, settings: ServerSettings, now: Date): void {
     const n = appNo;
     const company = o.organizationType !== 3;
     const oldLicence = n % 4 === 0 && company;
-    const blNumber = !company ? "" : oldLicence ? `3301060${String(10000000 + n * 4231).slice(-8)}` : `91330106MA2H${String(1000 + n * 37).slice(-4)}K7${"ABCDEFGHJK"[n % 10]}X`;
+    const blNumber = !company ? "" : oldLicence ? `3301060${String(10000000 + n * 4231).slice(-8)}` : `91330106MA2H${String(1000 + n * 37).slice(-4)}K${"ABCDEFGHJK"[n % 10]}`;
     const saved = daysAgo(2 + n * 2, 11, (n * 17) % 60);
     const base: Row = {
       partnerId,

@@ -199,6 +199,15 @@ describe("verifyBusinessCheckMessage", () => {
   });
 });
 
+describe("the seeded applications", () => {
+  it("carry licence numbers the review form accepts, so a sent-back one can be resubmitted as it stands", () => {
+    const rows = db.prepare("SELECT blNumber FROM business_applications WHERE organizationType IN (1, 2)").all() as { blNumber: string }[];
+    const licence = /^(?:[0-9A-HJ-NPQRTUWXY]{2}\d{6}[0-9A-HJ-NPQRTUWXY]{10}|\d{15})$/;
+    expect(rows.length).toBeGreaterThan(0);
+    for (const { blNumber } of rows) if (blNumber) expect(blNumber).toMatch(licence);
+  });
+});
+
 describe("selectLikeBusinessNoCheck", () => {
   const body = (pageNum: number | string) => ({ loginId: "1", partnerId: "1", partnerRoleName: "业务员", pageNum });
 

@@ -80,6 +80,13 @@ export interface SystemInfo {
   statusBarHeight: number;
 }
 
+/** One entry of the app's cache folder (Android). */
+export interface CacheEntry {
+  /** null when the entry's path cannot be resolved. */
+  path: string | null;
+  isFolder: boolean;
+}
+
 /** A child web view placed inside a screen (the legal documents). */
 export interface ChildWebView {
   load(url: string): void;
@@ -130,6 +137,10 @@ export interface PlatformServices {
   openUrl(url: string): Promise<void>;
   cacheSize(): Promise<number>;
   clearCache(): Promise<void>;
+  /** Android: the entries of the app's cache folder. */
+  cacheEntries(): Promise<CacheEntry[]>;
+  /** Android: removes one cache entry (a folder with all its content). Rejects when it cannot. */
+  removeCacheEntry(entry: CacheEntry): Promise<void>;
 
   /** Creates a child web view inside `host` (a DOM element of the screen's view). */
   createWebView(host: HTMLElement): ChildWebView;

@@ -12,6 +12,23 @@ export interface ScreenModules {
 
 const SCREEN_MODULES: Record<string, ScreenModules> = {
   "pages/login/login": { logic: () => import("./login/login"), view: () => import("./login/login.vue") },
+  "pages/index/index": { logic: () => import("./index/index"), view: () => import("./index/index.vue") },
+  "pages/index/guide": { logic: () => import("./index/guide"), view: () => import("./index/guide.vue") },
+  "pages/index/photo": { logic: () => import("./index/photo"), view: () => import("./index/photo.vue") },
+  "pages/index/setting": { logic: () => import("./index/setting"), view: () => import("./index/setting.vue") },
+  "pages/index/version": { logic: () => import("./index/version"), view: () => import("./index/version.vue") },
+  "pages/webview/agreement": { logic: () => import("./webview/agreement"), view: () => import("../ui/DocumentFrame.vue") },
+  "pages/webview/privacy": { logic: () => import("./webview/privacy"), view: () => import("../ui/DocumentFrame.vue") },
+  "pages/business/add": { logic: () => import("./business/add"), view: () => import("./business/add.vue") },
+  "pages/business/drafts": { logic: () => import("./business/drafts"), view: () => import("./business/drafts.vue") },
+  "pages/business/add_msg": { logic: () => import("./business/add_msg"), view: () => import("./business/add_msg.vue") },
+  "pages/business/add_2": { logic: () => import("./business/add_2"), view: () => import("./business/add_2.vue") },
+  "pages/business/add_3": { logic: () => import("./business/add_3"), view: () => import("./business/add_3.vue") },
+  "pages/business/add_4": { logic: () => import("./business/add_4"), view: () => import("./business/add_4.vue") },
+  "pages/business/add_all": { logic: () => import("./business/add_all"), view: () => import("./business/add_all.vue") },
+  "pages/business/edit": { logic: () => import("./business/edit"), view: () => import("./business/edit.vue") },
+  "pages/business/view": { logic: () => import("./business/view"), view: () => import("./business/view.vue") },
+  "pages/business/audit": { logic: () => import("./business/audit"), view: () => import("./business/audit.vue") },
 };
 
 // Screens whose issue has not landed yet show their title bar and say so.

@@ -1,6 +1,7 @@
 // A recording platform for tests: every call is kept so a test can assert what a user would see.
 
 import type {
+  CacheEntry,
   ChildWebView,
   ChosenImage,
   CredentialStore,
@@ -92,6 +93,11 @@ export class FakePlatform implements PlatformServices {
   readonly openedDocuments: string[] = [];
   cache = 0;
   cacheCleared = 0;
+  /** The Android cache folder's entries; removal takes them out. */
+  cacheFolder: CacheEntry[] = [];
+  /** Paths whose removal fails. */
+  readonly cacheRemovalFails = new Set<string>();
+  readonly cacheRemoved: string[] = [];
   readonly webViews: FakeWebView[] = [];
   exited = 0;
   statusBarText: "dark" | "white" = "dark";
@@ -176,6 +182,14 @@ export class FakePlatform implements PlatformServices {
   async clearCache(): Promise<void> {
     this.cacheCleared++;
     this.cache = 0;
+  }
+  async cacheEntries(): Promise<CacheEntry[]> {
+    return [...this.cacheFolder];
+  }
+  async removeCacheEntry(entry: CacheEntry): Promise<void> {
+    if (entry.path === null || this.cacheRemovalFails.has(entry.path)) throw new Error("cannot remove");
+    this.cacheRemoved.push(entry.path);
+    this.cacheFolder = this.cacheFolder.filter((e) => e.path !== entry.path);
   }
   createWebView(): ChildWebView {
     const view = new FakeWebView();

@@ -31,7 +31,7 @@ export class IframeWebView implements ChildWebView {
     if (this.history.length < 2) return;
     this.history.pop();
     this.goingBack = true;
-    this.frame.src = this.history[this.history.length - 1];
+    this.navigate(this.history[this.history.length - 1]);
   }
 
   onNavigate(listener: (canBack: boolean) => void): void {
@@ -43,6 +43,38 @@ export class IframeWebView implements ChildWebView {
     this.listeners = [];
   }
 
+  /**
+   * Moves the frame without adding to the browser's history where the document is readable, so
+   * the browser's back button stays the app's back key instead of stepping the frame behind the
+   * app's back.
+   */
+  private navigate(url: string): void {
+    try {
+      const win = this.frame.contentWindow;
+      if (win && win.location.href !== "about:blank") return win.location.replace(url);
+    } catch {
+      // cross-origin
+    }
+    this.frame.src = url;
+  }
+
+  /** Links followed inside a readable document go through navigate() as well. */
+  private followLinksInPlace(): void {
+    let doc: Document | null = null;
+    try {
+      doc = this.frame.contentDocument;
+    } catch {
+      doc = null;
+    }
+    doc?.addEventListener("click", (event) => {
+      const link = (event.target as Element | null)?.closest?.("a[href]") as HTMLAnchorElement | null;
+      if (!link || event.defaultPrevented || (link.target && link.target !== "_self")) return;
+      if (!/^https?:$/.test(link.protocol)) return;
+      event.preventDefault();
+      this.navigate(link.href);
+    });
+  }
+
   private loaded(): void {
     let href = this.frame.src;
     try {
@@ -52,6 +84,7 @@ export class IframeWebView implements ChildWebView {
       // cross-origin
     }
     if (href === "about:blank") return;
+    this.followLinksInPlace();
     if (this.goingBack) this.goingBack = false;
     else if (this.history[this.history.length - 1] !== href) this.history.push(href);
     for (const l of this.listeners) l(this.history.length > 1);

@@ -15,7 +15,7 @@ import { StatusBar, Style } from "@capacitor/status-bar";
 import { FileOpener } from "@capacitor-community/file-opener";
 import { InAppBrowser, DefaultWebViewOptions } from "@capacitor/inappbrowser";
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
-import type { ChildWebView, ChosenImage, CredentialStore, DownloadReply, Position, SystemInfo } from "../app/platform";
+import type { CacheEntry, ChildWebView, ChosenImage, CredentialStore, DownloadReply, Position, SystemInfo } from "../app/platform";
 import { MirroredStorage, type TextStore } from "./storage";
 import { WebPlatform, wgs84ToGcj02 } from "./web";
 
@@ -172,6 +172,17 @@ export class NativePlatform extends WebPlatform {
         Filesystem.rmdir({ path: f.name, directory: Directory.Cache, recursive: true }).catch(() => {}),
       );
     }
+  }
+
+  override async cacheEntries(): Promise<CacheEntry[]> {
+    const listing = await Filesystem.readdir({ path: "", directory: Directory.Cache });
+    return listing.files.map((f) => ({ path: f.name || null, isFolder: f.type === "directory" }));
+  }
+
+  override async removeCacheEntry(entry: CacheEntry): Promise<void> {
+    if (entry.path === null) throw new Error("cache entry without a path");
+    if (entry.isFolder) await Filesystem.rmdir({ path: entry.path, directory: Directory.Cache, recursive: true });
+    else await Filesystem.deleteFile({ path: entry.path, directory: Directory.Cache });
   }
 
   override createWebView(): ChildWebView {

@@ -5,6 +5,7 @@ import { allowMultipleToast, showConfirmDialog, showImagePreview, showLoadingToa
 import gcoord from "gcoord";
 import {
   Unimplemented,
+  type CacheEntry,
   type ChildWebView,
   type ChosenImage,
   type CredentialStore,
@@ -223,6 +224,14 @@ export class WebPlatform implements PlatformServices {
   async clearCache(): Promise<void> {
     if (!("caches" in this.win)) return;
     for (const key of await this.win.caches.keys()) await this.win.caches.delete(key);
+  }
+
+  async cacheEntries(): Promise<CacheEntry[]> {
+    throw new Unimplemented("cacheEntries", "the web");
+  }
+
+  async removeCacheEntry(_entry: CacheEntry): Promise<void> {
+    throw new Unimplemented("removeCacheEntry", "the web");
   }
 
   createWebView(host: HTMLElement): ChildWebView {

@@ -31,7 +31,8 @@ describe("pages/login/login", () => {
   });
 
   it("logs in, stores the login in order and the password in the credential store, then relaunches home", async () => {
-    const app = fakeApp({ replies: { salesmanLogin: reply(demoUser) } });
+    // The guide has been seen, so the home screen stays.
+    const app = fakeApp({ replies: { salesmanLogin: reply(demoUser) }, storage: { firstOpen: "true" } });
     const login = await app.open<LoginPage>("pages/login/login");
     login.changeAgree();
     await login.doLogin({ userName: "13800000001", password: "p&ss word" });
@@ -40,7 +41,7 @@ describe("pages/login/login", () => {
     expect(req.name).toBe("salesmanLogin");
     expect(req.headers).toEqual({ "content-type": "application/json" });
     expect(req.body).toEqual({ userName: "13800000001", password: "p&ss word" });
-    expect([...app.platform.textStore.data.keys()]).toEqual(["userId", "token", "userName", "sex", "partnerId", "partnerName", "roleName", "city"]);
+    expect([...app.platform.textStore.data.keys()]).toEqual(["firstOpen", "userId", "token", "userName", "sex", "partnerId", "partnerName", "roleName", "city"]);
     expect(app.storageValue("roleName")).toBe("业务员");
     expect(app.storageValue("city")).toBe("杭州市");
     expect(app.platform.credentials.data.get("password")).toBe("p&ss word");

@@ -1,0 +1,272 @@
+// The onboarding wizard as a salesperson walks it: account, basic information, registration and
+// settlement, the drafts box in between, and a refused card number.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { BrowserContext, Locator, Page } from "playwright-core";
+import { DEMO, login, onScreen, screen, startJourney, toast, type Journey } from "./harness";
+
+const started = { firstOpen: "true" };
+/** Where the phone stands (WGS-84, as a browser reports it). */
+const PHONE_AT = { latitude: 30.2741, longitude: 120.1551 };
+
+// A 1×1 PNG: a real picture for the upload's content check.
+const PICTURE = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==", "base64");
+
+/** The browser talks to nothing but the stand-in: map tiles from elsewhere get a blank picture. */
+async function stayLocal(context: BrowserContext): Promise<void> {
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.fulfill({ status: 200, contentType: "image/png", body: PICTURE }));
+  await context.grantPermissions(["geolocation"]);
+  await context.setGeolocation(PHONE_AT);
+}
+
+/** Taps `control` and hands the picture to the file chooser it opens (the platform's hidden file input). */
+async function choosePicture(page: Page, control: Locator, name: string): Promise<void> {
+  const chooser = page.waitForEvent("filechooser");
+  await control.tap();
+  const opened = await chooser;
+  expect(await opened.element().getAttribute("data-chooser")).toBe("image");
+  await opened.setFiles({ name, mimeType: "image/png", buffer: PICTURE });
+}
+
+/** Takes a photo for a tile and waits until the tile shows the uploaded one. */
+async function takePhoto(page: Page, tile: Locator, name: string): Promise<void> {
+  await choosePicture(page, tile, name);
+  await expect.poll(() => tile.locator("img").getAttribute("src")).toMatch(/\/img\/upload\/\d{6}\/[0-9a-f]{32}\.png$/);
+  await expect.poll(() => tile.getAttribute("aria-busy")).toBe("false");
+}
+
+/** The partner API as the app calls it, for reading what the wizard saved. */
+async function partnerApi(baseUrl: string) {
+  const res = await fetch(`${baseUrl}partner/api/v1/partnerIndex/salesmanLogin`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ userName: DEMO.salesman, password: DEMO.password }),
+  });
+  const { data: user } = await res.json();
+  const get = async (path: string, query: Record<string, string>) =>
+    (await fetch(`${baseUrl}${path}?${new URLSearchParams(query)}`, { headers: { token: user.token } })).json();
+  return {
+    application: async (businessId: string) => (await get("partner/api/v1/businessManage/salesman/selectDraftsBusinessDtails", { businessId })).data,
+    drafts: async () => (await get("partner/api/v1/businessManage/salesman/selectDraftsBusiness", { partnerUserId: String(user.userId), page: "1" })).data,
+  };
+}
+
+async function draftIdNamed(baseUrl: string, name: string): Promise<string> {
+  const drafts: { businessId: number; businessName: string }[] = await (await partnerApi(baseUrl)).drafts();
+  const row = drafts.find((d) => d.businessName === name);
+  if (!row) throw new Error(`no draft named ${name}`);
+  return String(row.businessId);
+}
+
+/** Chooses a first-level industry in the picker by its name. */
+async function chooseIndustry(page: Page, form: Locator, name: string): Promise<void> {
+  await form.getByPlaceholder("请选择分类").tap();
+  const popup = page.locator(".van-popup--bottom", { has: page.locator(".van-picker") });
+  await popup.locator(".van-picker-column__item", { hasText: name }).tap();
+  await page.waitForTimeout(400); // the column settles on the tapped entry
+  await popup.getByRole("button", { name: "确认" }).tap();
+  await popup.waitFor({ state: "hidden" });
+}
+
+/** The account step, from the home screen to the basic-information step. */
+async function verifyNumber(page: Page, phone: string): Promise<void> {
+  await screen(page, "pages/index/index").getByText("新增商家").tap();
+  const add = await onScreen(page, "pages/business/add");
+  await add.getByPlaceholder("请输入账号").fill(phone);
+  await add.getByRole("button", { name: "获取验证码" }).tap();
+  expect(await toast(page)).toBe("验证码发送成功");
+  await add.getByPlaceholder("请输入验证码").fill(DEMO.smsCode);
+  await add.getByRole("button", { name: "下一步" }).tap();
+}
+
+describe("a new enterprise merchant", () => {
+  let journey: Journey;
+  beforeAll(async () => {
+    journey = await startJourney({ storage: started });
+    await stayLocal(journey.context);
+    await login(journey.page);
+    await onScreen(journey.page, "pages/index/index");
+  });
+  afterAll(async () => journey?.close());
+
+  let businessId = "";
+
+  it("sets a password for a new number and reaches the basic information", async () => {
+    const { page } = journey;
+    await verifyNumber(page, "13612340001");
+    const add = screen(page, "pages/business/add");
+    await add.getByPlaceholder("请输入登录密码").fill("merchant-pw");
+    await add.getByPlaceholder("请再次输入登录密码").fill("merchant-pw");
+    await add.getByRole("button", { name: "下一步" }).tap();
+    await onScreen(page, "pages/business/add_2");
+  });
+
+  it("fills the basic information with industry, chips, position and three photos", async () => {
+    const { page } = journey;
+    const form = screen(page, "pages/business/add_2");
+    await form.getByPlaceholder("请输入商家名称或品牌名称").fill("西湖小馆");
+    await chooseIndustry(page, form, "餐饮");
+    await form.getByRole("button", { name: "火锅" }).tap();
+    await form.getByRole("button", { name: "中餐" }).tap();
+    await expect.poll(() => form.getByRole("button", { name: "火锅" }).getAttribute("aria-pressed")).toBe("true");
+    await form.getByPlaceholder("请输入详细经营地址").fill("杭州市西湖区曙光路12号");
+
+    // The map shows the phone's position in GCJ-02 (a few hundred metres off the WGS-84 one) with the marker.
+    const map = form.locator('[data-test="map"]');
+    await expect.poll(() => map.getAttribute("data-markers")).toBe("1");
+    const lat = Number(await map.getAttribute("data-latitude"));
+    const lng = Number(await map.getAttribute("data-longitude"));
+    expect(lat).not.toBe(PHONE_AT.latitude);
+    expect(Math.abs(lat - PHONE_AT.latitude)).toBeLessThan(0.01);
+    expect(Math.abs(lng - PHONE_AT.longitude)).toBeLessThan(0.01);
+    expect(await form.locator(".leaflet-marker-icon").count()).toBe(1);
+
+    await journey.context.setGeolocation({ latitude: 30.2801, longitude: 120.1401 });
+    await form.getByRole("button", { name: "重新定位" }).tap();
+    await expect.poll(async () => Number(await map.getAttribute("data-latitude"))).toBeGreaterThan(lat + 0.004);
+    const relocated = Number(await map.getAttribute("data-latitude"));
+
+    await takePhoto(page, form.getByRole("button", { name: "门头图片" }), "door.png");
+    await takePhoto(page, form.getByRole("button", { name: "收银台" }), "cash.png");
+    await takePhoto(page, form.getByRole("button", { name: "店内环境图片" }), "inside.png");
+
+    await form.getByRole("radio", { name: "个体户" }).tap();
+    await form.getByRole("radio", { name: "对公账户" }).waitFor();
+    await form.getByRole("radio", { name: "企业" }).tap();
+    expect(await form.getByRole("radio", { name: "对公账户" }).count()).toBe(0);
+
+    await form.getByRole("button", { name: "下一步" }).tap();
+    await onScreen(page, "pages/business/add_3");
+    businessId = await draftIdNamed(journey.standIn.url, "西湖小馆");
+    const record = await (await partnerApi(journey.standIn.url)).application(businessId);
+    expect(record).toMatchObject({ businessAccount: "13612340001", businessName: "西湖小馆", categoryParentName: "餐饮", categoryId: [101, 102], organizationType: 1, saType: 0 });
+    expect(record.latitude).toBe(relocated);
+    expect(record.doorPicUrl).toMatch(/\/img\/upload\//);
+  });
+
+  it("registers the licence and identity card as the server reads them", async () => {
+    const { page } = journey;
+    const form = screen(page, "pages/business/add_3");
+    await form.getByText("商家营业执照照片").first().waitFor();
+    await takePhoto(page, form.getByRole("button", { name: "商家营业执照照片" }), "licence.png");
+    await expect.poll(() => form.getByPlaceholder("请输入营业执照注册号").inputValue()).not.toBe("");
+    expect(await form.getByPlaceholder("请输入营业执照公司名称").inputValue()).not.toBe("");
+    // An 18-character licence number needs no separate certificates.
+    expect(await form.getByText("组织机构代码证照片").count()).toBe(0);
+
+    await takePhoto(page, form.getByRole("button", { name: "身份证人像面" }), "id-front.png");
+    await expect.poll(() => form.getByPlaceholder("请输入您的身份证号").inputValue()).toMatch(/^\d{17}[\dX]$/);
+    await takePhoto(page, form.getByRole("button", { name: "身份证国徽面" }), "id-back.png");
+    await expect.poll(() => form.getByPlaceholder("请输入身份证有效期").inputValue()).not.toBe("");
+    await form.getByPlaceholder("请输入您的手机号").fill("13912345678");
+    await form.getByPlaceholder("请输入您的电子邮箱").fill("xihu-xiaoguan@163.com");
+    await form.getByRole("button", { name: "下一步" }).tap();
+    await onScreen(page, "pages/business/add_4");
+
+    const record = await (await partnerApi(journey.standIn.url)).application(businessId);
+    expect(record.blCopy).toMatch(/^upload\//);
+    expect(record.lpidName).not.toBe("");
+    expect(record.contactEmail).toBe("xihu-xiaoguan@163.com");
+  });
+
+  it("settles to a bank found by search and opens the review form", async () => {
+    const { page } = journey;
+    const form = screen(page, "pages/business/add_4");
+    await form.getByPlaceholder("请选择银行").tap();
+    const picker = page.locator('[data-test="bank-picker"]');
+    await picker.getByRole("button", { name: "搜索" }).tap();
+    expect(await toast(page)).toBe("请输入关键字");
+    await picker.getByPlaceholder("搜索银行").fill("工商");
+    await picker.getByPlaceholder("搜索银行").press("Enter");
+    await picker.getByText("中国工商银行").tap();
+    await picker.waitFor({ state: "hidden" });
+    expect(await form.getByPlaceholder("请选择银行").inputValue()).toBe("中国工商银行");
+    expect(await form.getByPlaceholder("请输入银行预留手机号").count()).toBe(0);
+    await form.getByPlaceholder("请输入银行账号").fill("571900123456");
+    await form.getByRole("button", { name: "下一步" }).tap();
+    await onScreen(page, "pages/business/add_all");
+
+    const record = await (await partnerApi(journey.standIn.url)).application(businessId);
+    expect(record).toMatchObject({ saType: 2, saBankCode: "102", bankName: "中国工商银行", saBankAcctNo: "571900123456", contactMobileNumber: "" });
+    expect(journey.errors).toEqual([]);
+  });
+});
+
+describe("a known number and the drafts box", () => {
+  let journey: Journey;
+  beforeAll(async () => {
+    journey = await startJourney({ storage: started });
+    await stayLocal(journey.context);
+    await login(journey.page);
+    await onScreen(journey.page, "pages/index/index");
+  });
+  afterAll(async () => journey?.close());
+
+  it("goes straight on with a known number, saves to the drafts box and reopens the draft there", async () => {
+    const { page } = journey;
+    const api = await partnerApi(journey.standIn.url);
+    const id = await draftIdNamed(journey.standIn.url, "阿婆面馆");
+    const draft = await api.application(id);
+
+    await verifyNumber(page, draft.businessAccount);
+    const form = await onScreen(page, "pages/business/add_2");
+    await expect.poll(() => form.getByPlaceholder("请输入商家名称或品牌名称").inputValue()).toBe("阿婆面馆");
+    expect(await form.getByRole("button", { name: "快餐小吃" }).getAttribute("aria-pressed")).toBe("true");
+    await form.getByPlaceholder("请输入商家名称或品牌名称").fill("阿婆面馆(登云路店)");
+
+    // A reopened individual business has no account type until one is chosen.
+    await form.getByRole("button", { name: "保存" }).tap();
+    expect(await toast(page)).toBe("请选择帐户类型");
+    await form.getByRole("radio", { name: "对私账户" }).tap();
+    await form.getByRole("button", { name: "保存" }).tap();
+
+    const box = await onScreen(page, "pages/business/drafts");
+    const row = box.locator('[data-test="draft-row"]').filter({ hasText: "阿婆面馆(登云路店)" });
+    await row.waitFor();
+    await row.getByText("阿婆面馆(登云路店)").tap();
+
+    const reopened = await onScreen(page, "pages/business/add_2");
+    await expect.poll(() => reopened.getByPlaceholder("请输入商家名称或品牌名称").inputValue()).toBe("阿婆面馆(登云路店)");
+    expect(await reopened.getByPlaceholder("请输入详细经营地址").inputValue()).toBe(draft.businessAddress);
+    expect(await reopened.getByPlaceholder("请选择分类").inputValue()).toBe("餐饮");
+    expect(await reopened.getByRole("button", { name: "快餐小吃" }).getAttribute("aria-pressed")).toBe("true");
+    expect(await reopened.getByRole("radio", { name: "个体户" }).getAttribute("aria-checked")).toBe("true");
+    expect(await reopened.getByRole("radio", { name: "对私账户" }).getAttribute("aria-checked")).toBe("false");
+    expect(await reopened.locator('[data-test="map"]').getAttribute("data-latitude")).toBe(String(draft.latitude));
+    expect(journey.errors).toEqual([]);
+  });
+});
+
+describe("an individual business's settlement", () => {
+  let journey: Journey;
+  let id = "";
+  beforeAll(async () => {
+    journey = await startJourney({ storage: started });
+    await stayLocal(journey.context);
+    await login(journey.page);
+    await onScreen(journey.page, "pages/index/index");
+    id = await draftIdNamed(journey.standIn.url, "阿婆面馆");
+  });
+  afterAll(async () => journey?.close());
+
+  it("refuses a card number of 13 characters and takes the one read from the card", async () => {
+    const { page } = journey;
+    await page.goto(`${journey.standIn.url}#pages/business/add_4?businessId=${id}`);
+    await page.reload();
+    const form = await onScreen(page, "pages/business/add_4");
+    await form.getByPlaceholder("请输入银行预留手机号").waitFor();
+    expect(await form.getByPlaceholder("请选择银行").count()).toBe(0);
+    await form.getByPlaceholder("请输入银行账号").fill("6222021202012");
+    await form.getByPlaceholder("请输入银行预留手机号").fill("13712345678");
+    await form.getByRole("button", { name: "下一步" }).tap();
+    expect(await toast(page)).toBe("银行帐号格式不正确");
+    expect(await screen(page).getAttribute("data-screen")).toBe("pages/business/add_4");
+
+    await choosePicture(page, form.locator('[data-test="bank-card-camera"]'), "card.png");
+    await expect.poll(() => form.getByPlaceholder("请输入银行账号").inputValue()).toMatch(/^\d{14,19}$/);
+    await form.getByRole("button", { name: "下一步" }).tap();
+    await onScreen(page, "pages/business/add_all");
+    const record = await (await partnerApi(journey.standIn.url)).application(id);
+    expect(record).toMatchObject({ saType: 1, saBankCode: "", bankName: "", contactMobileNumber: "13712345678" });
+    expect(record.saBankAcctNo).toMatch(/^\d{14,19}$/);
+  });
+});

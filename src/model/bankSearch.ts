@@ -1,0 +1,82 @@
+// The bank search picker of the settlement step, the review and the correction forms: open with an
+// empty list, search by keyword, take a row and close. It works on the screen's own state fields.
+
+import type { PartnerApi } from "../app/api";
+import type { PlatformServices } from "../app/platform";
+import { sameCode } from "./merchantApplication";
+
+export interface Bank {
+  bankCode: string;
+  bankName: string;
+  [field: string]: unknown;
+}
+
+/** The fields a screen with the bank picker keeps, under the names the screens use. */
+export interface BankFields {
+  saBankCode: string;
+  bankName: string;
+  bankList: Bank[];
+  /** 1 while the picker is open. */
+  is_bank: number;
+  keyword: string;
+}
+
+export const BANK_PAGE_SIZE = 100;
+export const EMPTY_KEYWORD_MESSAGE = "请输入关键字";
+
+export interface BankSearchHost {
+  api: Pick<PartnerApi, "call">;
+  platform: Pick<PlatformServices, "hideKeyboard">;
+  toast(text: string): void;
+}
+
+function asBanks(records: unknown): Bank[] {
+  if (!Array.isArray(records)) return [];
+  return records
+    .filter((row): row is Record<string, unknown> => !!row && typeof row === "object")
+    .map((row) => ({ ...row, bankCode: row.bankCode == null ? "" : String(row.bankCode), bankName: row.bankName == null ? "" : String(row.bankName) }));
+}
+
+export class BankSearch {
+  /** Bumped by each search and each opening, so a late answer cannot fill a newer list. */
+  private request = 0;
+
+  constructor(
+    private readonly host: BankSearchHost,
+    private readonly fields: BankFields,
+  ) {}
+
+  /** `showBank`: an empty list, the last keyword kept. */
+  open(): void {
+    this.request++;
+    this.fields.bankList = [];
+    this.fields.is_bank = 1;
+  }
+
+  /** `changeKeyword`: every input of the search field. */
+  changeKeyword(text: string): void {
+    this.fields.keyword = text;
+  }
+
+  /** `submitSearch`: the first page of at most 100 banks; a refusal leaves the list as it was. */
+  async search(): Promise<void> {
+    this.host.platform.hideKeyboard();
+    const keyword = this.fields.keyword;
+    if (!keyword) {
+      this.host.toast(EMPTY_KEYWORD_MESSAGE);
+      return;
+    }
+    const request = ++this.request;
+    // The API client encodes the value, so "&", "#" or "%" in the keyword reach the server as typed.
+    const res = await this.host.api.call("selectBankNamePageAll", { pageSize: BANK_PAGE_SIZE, pageNum: 1, bankName: keyword });
+    if (request !== this.request || res.code !== 0) return;
+    this.fields.bankList = asBanks((res.data as { records?: unknown } | null)?.records);
+  }
+
+  /** `selectBank`: takes the row's code and the name of the first listed bank with it, and closes. */
+  select(bankCode: string): void {
+    this.fields.saBankCode = bankCode;
+    this.fields.bankName = this.fields.bankList.find((b) => sameCode(b.bankCode, bankCode))?.bankName ?? "";
+    this.fields.is_bank = 0;
+  }
+}

@@ -1,0 +1,221 @@
+import { describe, expect, it } from "vitest";
+import { reactive } from "vue";
+import { BANK_CARD_FAILED_MESSAGE, DocumentUpload, type PhotoHandler } from "./documentUpload";
+import { fakeApp, reply, type FakeApp, type ReplyScript } from "../testing/fakeApp";
+import { fakeImage } from "../platform/fake";
+import type { Scripted } from "../testing/fakeApp";
+
+const HOST = "http://127.0.0.1:9/img/";
+
+function form() {
+  return reactive({
+    doorPicUrl: "",
+    blCopy: "",
+    lpidCopy: "",
+    lpidNational: "",
+    blCompanyName: "typed",
+    blCompanyAddress: "typed",
+    blNumber: "",
+    blValidTime: "",
+    lpidName: "手写名",
+    lpidNumber: "手写号",
+    lpidValidTime: "",
+    saBankAcctNo: "",
+    is_ocCopy: 0,
+  });
+}
+
+function setup(replies: Partial<Record<"upload" | "businessLicense" | "idCardORC" | "bankCardORC", ReplyScript>>) {
+  const app = fakeApp({ replies, settings: { imageHost: HOST } });
+  const host = {
+    api: app.api,
+    platform: app.platform,
+    settings: app.settings,
+    toast: (text: string, options?: { durationMs?: number }) => app.platform.toast(text, options),
+    isUnloaded: false,
+  };
+  const fields = form();
+  return { app, host, fields, upload: new DocumentUpload(host, fields) };
+}
+
+function deferred() {
+  let resolve!: (value: Scripted) => void;
+  const promise = new Promise<Scripted>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+function choose(app: FakeApp, n = 1) {
+  for (let i = 0; i < n; i++) app.platform.chosenImages.push(fakeImage(`p${i}.jpg`));
+}
+
+describe("DocumentUpload", () => {
+  it.each([
+    ["doorPicUpload", "doorPicUrl", `${HOST}upload/x.jpg`],
+    ["crashTablePicUpload", "crashTablePicUrl", `${HOST}upload/x.jpg`],
+    ["environmentPicUpload", "environmentPicUrl", `${HOST}upload/x.jpg`],
+    ["ocCopyUpload", "ocCopy", "upload/x.jpg"],
+    ["trcCopyUpload", "trcCopy", "upload/x.jpg"],
+  ] as const)("%s keeps the photo in %s as %j and asks for no recognition", async (handler, field, value) => {
+    const { app, upload, fields } = setup({ upload: reply("upload/x.jpg") });
+    choose(app);
+    await upload.run(handler);
+    expect((fields as Record<string, unknown>)[field]).toBe(value);
+    expect(app.requests.map((r) => r.name)).toEqual(["upload"]);
+    expect(app.requests[0].headers).toEqual({});
+    expect(app.toasts).toEqual([]);
+  });
+
+  it("reads a licence from its full address and shows the old-style sections for a 15-digit number", async () => {
+    const { app, upload, fields } = setup({
+      upload: reply("upload/bl.jpg"),
+      businessLicense: reply({ blCompanyName: "杭州某某餐饮店", blCompanyAddress: "文三路1号", blNumber: "330106000123456", expirationDate: "长期", businessType: "x" }),
+    });
+    choose(app);
+    await upload.run("blCopyUpload");
+    const [, recognise] = app.requests;
+    expect(recognise.name).toBe("businessLicense");
+    expect(recognise.method).toBe("GET");
+    expect(recognise.query).toEqual({ url: `${HOST}upload/bl.jpg` });
+    expect(recognise.headers.token).toBeUndefined();
+    expect(fields).toMatchObject({
+      blCopy: "upload/bl.jpg",
+      blCompanyName: "杭州某某餐饮店",
+      blCompanyAddress: "文三路1号",
+      blNumber: "330106000123456",
+      blValidTime: "长期",
+      is_ocCopy: 1,
+    });
+  });
+
+  it("hides the old-style sections again when the recognised number has 18 characters", async () => {
+    const { app, upload, fields } = setup({ upload: reply("upload/bl.jpg"), businessLicense: reply({ blNumber: "91350100M000100Y43" }) });
+    fields.is_ocCopy = 1;
+    fields.blNumber = "330106000123456";
+    choose(app);
+    await upload.run("blCopyUpload");
+    expect(fields.blNumber).toBe("91350100M000100Y43");
+    expect(fields.is_ocCopy).toBe(0);
+    expect(fields.blCompanyName).toBe("typed"); // not in the answer: kept
+  });
+
+  it("reads both sides of the identity card from the stored path and overwrites what was typed", async () => {
+    const { app, upload, fields } = setup({
+      upload: reply("upload/id.jpg"),
+      idCardORC: (req) => reply(req.body.imagePath === "upload/id.jpg" ? { name: "张三", idcard: "11010519491231002X", timelimit: "2015.01.01-2035.01.01" } : null),
+    });
+    choose(app, 2);
+    await upload.run("lpidCopyUpload");
+    await upload.run("lpidNationalUpload");
+    const reads = app.requestsTo("idCardORC");
+    expect(reads.map((r) => r.body)).toEqual([{ imagePath: "upload/id.jpg" }, { imagePath: "upload/id.jpg" }]);
+    expect(reads[0].headers).toEqual({ "content-type": "application/x-www-form-urlencoded" });
+    expect(fields).toMatchObject({ lpidCopy: "upload/id.jpg", lpidNational: "upload/id.jpg", lpidName: "张三", lpidNumber: "11010519491231002X", lpidValidTime: "2015.01.01-2035.01.01" });
+  });
+
+  it("fills only the card number from a bank card and keeps the photo nowhere", async () => {
+    const { app, upload, fields } = setup({ upload: reply("upload/card.jpg"), bankCardORC: reply({ acc_no: "6222021234567890123" }) });
+    const before = { ...fields };
+    choose(app);
+    await upload.run("bankCardUpload");
+    expect(app.requestsTo("bankCardORC")[0].body).toEqual({ imagePath: "upload/card.jpg" });
+    expect({ ...fields }).toEqual({ ...before, saBankAcctNo: "6222021234567890123" });
+  });
+
+  it.each([
+    ["blCopyUpload", "businessLicense", "blCopy", "营业执照识别失败", 1500],
+    ["lpidCopyUpload", "idCardORC", "lpidCopy", "身份证正面识别失败", 1500],
+    ["lpidNationalUpload", "idCardORC", "lpidNational", "身份证反面识别失败", 1500],
+    ["bankCardUpload", "bankCardORC", null, BANK_CARD_FAILED_MESSAGE, 5000],
+  ] as const)("%s: a refused recognition keeps the photo and the fields and says %s", async (handler, endpoint, field, message, ms) => {
+    const { app, upload, fields } = setup({ upload: reply("upload/p.jpg"), [endpoint]: reply(null, 500, "识别服务不可用") });
+    const before = { ...fields };
+    choose(app);
+    await upload.run(handler as PhotoHandler);
+    expect(app.platform.toasts).toEqual([{ text: message, durationMs: ms }]);
+    expect({ ...fields }).toEqual(field ? { ...before, [field]: "upload/p.jpg" } : before);
+    expect(upload.working[handler]).toBe("");
+  });
+
+  it.each([
+    ["a refusal", reply(null, 1, "文件过大"), "图片上传失败"],
+    ["a reply without a path", reply(null), "图片上传失败"],
+    ["no connection", "network-error" as const, "网络异常，请稍后重试"],
+  ])("an upload that fails by %s changes nothing and sends no recognition", async (_case, script, message) => {
+    const { app, upload, fields } = setup({ upload: script, businessLicense: reply({ blNumber: "1" }) });
+    fields.blCopy = "upload/old.jpg";
+    choose(app);
+    await upload.run("blCopyUpload");
+    expect(fields.blCopy).toBe("upload/old.jpg");
+    expect(app.toasts).toEqual([message]);
+    expect(app.requestsTo("businessLicense")).toEqual([]);
+    expect(upload.working.blCopyUpload).toBe("");
+  });
+
+  it("does nothing when the chooser is cancelled", async () => {
+    const { app, upload } = setup({ upload: reply("upload/p.jpg") });
+    await upload.run("doorPicUpload");
+    expect(app.requests).toEqual([]);
+    expect(app.toasts).toEqual([]);
+  });
+
+  it("says what it is doing while it uploads and recognises, without holding other slots", async () => {
+    const up = deferred();
+    const read = deferred();
+    const { app, upload, fields } = setup({ upload: () => up.promise, idCardORC: () => read.promise });
+    choose(app);
+    const running = upload.run("lpidCopyUpload");
+    await app.settle();
+    expect(upload.working.lpidCopyUpload).toBe("uploading");
+    expect(upload.working.doorPicUpload).toBe("");
+    up.resolve(reply("upload/id.jpg"));
+    await app.settle();
+    expect(upload.working.lpidCopyUpload).toBe("recognising");
+    expect(fields.lpidCopy).toBe("upload/id.jpg"); // shown before the reader answers
+    read.resolve(reply({ name: "李四", idcard: "110105491231002" }));
+    await running;
+    expect(upload.working.lpidCopyUpload).toBe("");
+    expect(fields.lpidName).toBe("李四");
+  });
+
+  it("lets two slots work at once, each answer writing its own fields", async () => {
+    const first = deferred();
+    const { app, upload, fields } = setup({
+      upload: (req) => (req.body.file === "p0.jpg" ? first.promise : reply("upload/door.jpg")),
+    });
+    choose(app, 2);
+    const lic = upload.run("ocCopyUpload");
+    const door = upload.run("doorPicUpload");
+    await door;
+    expect(fields.doorPicUrl).toBe(`${HOST}upload/door.jpg`);
+    first.resolve(reply("upload/oc.jpg"));
+    await lic;
+    expect((fields as Record<string, unknown>).ocCopy).toBe("upload/oc.jpg");
+  });
+
+  it("drops the answers of a photo that a retake of the same slot overtook", async () => {
+    const slow = deferred();
+    const { app, upload, fields } = setup({
+      upload: (req) => (req.body.file === "p0.jpg" ? slow.promise : reply("upload/new.jpg")),
+    });
+    choose(app, 2);
+    const old = upload.run("doorPicUpload");
+    await app.settle();
+    await upload.run("doorPicUpload");
+    slow.resolve(reply("upload/old.jpg"));
+    await old;
+    expect(fields.doorPicUrl).toBe(`${HOST}upload/new.jpg`);
+  });
+
+  it("changes nothing when an answer arrives after the screen closed", async () => {
+    const up = deferred();
+    const { app, upload, fields, host } = setup({ upload: () => up.promise });
+    choose(app);
+    const running = upload.run("blCopyUpload");
+    await app.settle();
+    host.isUnloaded = true;
+    up.resolve(reply(null, 1, "x"));
+    await running;
+    expect(fields.blCopy).toBe("");
+    expect(app.toasts).toEqual([]);
+  });
+});

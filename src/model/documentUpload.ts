@@ -1,0 +1,184 @@
+// Every photo slot of the wizard and the review/correction forms: choose one picture, upload it,
+// keep its reference in the form, and for four documents have the server read it and fill fields.
+// One mechanism, driven by the UPLOAD_HANDLERS table.
+//
+// API
+//   new DocumentUpload(page, fields)   `fields` is the screen's reactive state (it is written)
+//   .run(handler)                      one photo selection; resolves when everything has answered
+//   .working[handler]                  "" | "uploading" | "recognising", for the tile's overlay
+//   UPLOAD_HANDLERS, PhotoHandler      the nine handlers and what each does
+//   UPLOAD_FAILED_MESSAGE, TOO_MANY_IMAGES_MESSAGE, SAMPLE_PICTURES (tile samples), WORKING_TEXT
+// Screens expose the handler names themselves: `blCopyUpload() { return this.upload.run("blCopyUpload"); }`.
+// Nothing here takes the screen's `is_ajax`: the rest of the form stays usable while a photo works.
+
+import { reactive } from "vue";
+import type { EndpointName } from "../app/endpoints";
+import type { Params } from "../app/api";
+import { NETWORK_FAILURE_CODE } from "../app/api";
+import type { Page } from "../app/page";
+import { asText, ocCopyFlag, photoReference, photoUrl, type PhotoField } from "./merchantApplication";
+
+export const UPLOAD_FAILED_MESSAGE = "图片上传失败";
+export const TOO_MANY_IMAGES_MESSAGE = "超过上传图片的最大数量";
+export const BANK_CARD_FAILED_MESSAGE =
+  "银行卡识别失败，请保持手机竖直拍摄，不要横置手机，保持银行卡文字和数字水平，以便更好的进行识别";
+
+export type PhotoHandler =
+  | "doorPicUpload"
+  | "crashTablePicUpload"
+  | "environmentPicUpload"
+  | "blCopyUpload"
+  | "ocCopyUpload"
+  | "trcCopyUpload"
+  | "lpidCopyUpload"
+  | "lpidNationalUpload"
+  | "bankCardUpload";
+
+export type WorkingState = "" | "uploading" | "recognising";
+
+/** The photo as the recognition requests name it. */
+interface UploadedPhoto {
+  storedPath: string;
+  url: string;
+}
+
+export interface Recognition {
+  endpoint: Extract<EndpointName, "businessLicense" | "idCardORC" | "bankCardORC">;
+  params(photo: UploadedPhoto): Params;
+  /** Form field ← answer field. */
+  fills: Readonly<Record<string, string>>;
+  failureMessage: string;
+  failureMs?: number;
+  /** Recomputes the licence's `is_ocCopy` after the number was filled. */
+  setsOcCopy?: boolean;
+}
+
+export interface UploadSpec {
+  /** The form field that keeps the photo; null for the bank card, which is only read. */
+  field: PhotoField | null;
+  recognition: Recognition | null;
+}
+
+const licence: Recognition = {
+  endpoint: "businessLicense",
+  // The licence reader is given the full address; the others the stored path alone.
+  params: (photo) => ({ url: photo.url }),
+  fills: { blCompanyName: "blCompanyName", blCompanyAddress: "blCompanyAddress", blNumber: "blNumber", blValidTime: "expirationDate" },
+  failureMessage: "营业执照识别失败",
+  setsOcCopy: true,
+};
+
+const idPortrait: Recognition = {
+  endpoint: "idCardORC",
+  params: (photo) => ({ imagePath: photo.storedPath }),
+  fills: { lpidName: "name", lpidNumber: "idcard" },
+  failureMessage: "身份证正面识别失败",
+};
+
+const idEmblem: Recognition = {
+  endpoint: "idCardORC",
+  params: (photo) => ({ imagePath: photo.storedPath }),
+  fills: { lpidValidTime: "timelimit" },
+  failureMessage: "身份证反面识别失败",
+};
+
+const bankCard: Recognition = {
+  endpoint: "bankCardORC",
+  params: (photo) => ({ imagePath: photo.storedPath }),
+  fills: { saBankAcctNo: "acc_no" },
+  failureMessage: BANK_CARD_FAILED_MESSAGE,
+  failureMs: 5000,
+};
+
+export const UPLOAD_HANDLERS: Readonly<Record<PhotoHandler, UploadSpec>> = {
+  doorPicUpload: { field: "doorPicUrl", recognition: null },
+  crashTablePicUpload: { field: "crashTablePicUrl", recognition: null },
+  environmentPicUpload: { field: "environmentPicUrl", recognition: null },
+  blCopyUpload: { field: "blCopy", recognition: licence },
+  ocCopyUpload: { field: "ocCopy", recognition: null },
+  trcCopyUpload: { field: "trcCopy", recognition: null },
+  lpidCopyUpload: { field: "lpidCopy", recognition: idPortrait },
+  lpidNationalUpload: { field: "lpidNational", recognition: idEmblem },
+  bankCardUpload: { field: null, recognition: bankCard },
+};
+
+export const PHOTO_HANDLERS = Object.keys(UPLOAD_HANDLERS) as PhotoHandler[];
+
+type UploadHost = Pick<Page, "api" | "platform" | "settings" | "toast" | "isUnloaded">;
+
+export class DocumentUpload {
+  readonly working: Record<PhotoHandler, WorkingState>;
+  /** Per handler: a retake overtakes the run before it, whose late answers are then dropped. */
+  private readonly latest = new Map<PhotoHandler, number>();
+  private readonly fields: Record<string, unknown>;
+
+  constructor(
+    private readonly page: UploadHost,
+    fields: object,
+  ) {
+    this.fields = fields as Record<string, unknown>;
+    this.working = reactive(Object.fromEntries(PHOTO_HANDLERS.map((h) => [h, ""]))) as Record<PhotoHandler, WorkingState>;
+  }
+
+  isWorking(handler: PhotoHandler): boolean {
+    return this.working[handler] !== "";
+  }
+
+  async run(handler: PhotoHandler): Promise<void> {
+    const spec = UPLOAD_HANDLERS[handler];
+    const image = await this.page.platform.chooseImage();
+    if (!image || this.page.isUnloaded) return;
+
+    const run = (this.latest.get(handler) ?? 0) + 1;
+    this.latest.set(handler, run);
+    const current = () => !this.page.isUnloaded && this.latest.get(handler) === run;
+    const finish = () => {
+      if (current()) this.working[handler] = "";
+    };
+
+    this.working[handler] = "uploading";
+    const uploaded = await this.page.api.upload(image);
+    if (!current()) return;
+    const storedPath = uploaded.code === 0 && typeof uploaded.data === "string" && uploaded.data !== "" ? uploaded.data : null;
+    if (storedPath === null) {
+      finish();
+      this.page.toast(uploaded.code === NETWORK_FAILURE_CODE ? uploaded.message : UPLOAD_FAILED_MESSAGE);
+      return;
+    }
+    const photo: UploadedPhoto = { storedPath, url: photoUrl(this.page.settings.imageHost, storedPath) };
+    if (spec.field) this.fields[spec.field] = photoReference(spec.field) === "url" ? photo.url : photo.storedPath;
+
+    const recognition = spec.recognition;
+    if (!recognition) return finish();
+    this.working[handler] = "recognising";
+    const res = await this.page.api.call(recognition.endpoint, recognition.params(photo));
+    if (!current()) return;
+    finish();
+    if (res.code !== 0) {
+      if (res.code === NETWORK_FAILURE_CODE) this.page.toast(res.message);
+      else this.page.toast(recognition.failureMessage, recognition.failureMs ? { durationMs: recognition.failureMs } : undefined);
+      return;
+    }
+    const data: Record<string, unknown> = res.data && typeof res.data === "object" ? res.data : {};
+    for (const [formField, answerField] of Object.entries(recognition.fills)) {
+      // A field the reader did not return keeps what the salesperson typed.
+      const value = data[answerField];
+      if (value === null || value === undefined) continue;
+      this.fields[formField] = asText(value);
+    }
+    if (recognition.setsOcCopy) this.fields.is_ocCopy = ocCopyFlag(this.fields.blNumber);
+  }
+}
+
+/** Sample pictures an empty tile shows, behind the image-host root. */
+export const SAMPLE_PICTURES = {
+  upload: "sales/images/business/upload.png",
+  card1: "sales/images/business/card1.png",
+  card2: "sales/images/business/card2.png",
+} as const;
+export type SamplePicture = keyof typeof SAMPLE_PICTURES;
+
+export const WORKING_TEXT: Readonly<Record<Exclude<WorkingState, "">, string>> = {
+  uploading: "上传中…",
+  recognising: "识别中…",
+};

@@ -1,0 +1,336 @@
+// The merchant application record as the screens hold it, its value tables, and the one way a
+// record is read from the server.
+//
+// API
+//   loadApplication(data)            → MerchantApplication; any shape in, a complete record out
+//   fetchApplication(api, id)        → the record, or null when the server refuses (no message)
+//   emptyApplication()               → every field at its initial value
+//   splitOcValidTime(text)           → { start, end } ("长期" and a missing end give end "")
+//   ocCopyFlag(blNumber)             → 1 for exactly 15 characters (old-style licence), else 0
+//   sameCode(a, b)                   → "1" and 1 compare alike; null/undefined equal nothing
+//   hasLicenceSection(org), hasCertificateSections(org, is_ocCopy), isCorporate(org),
+//   hasPrivateAccount(org), settlementSaType(org)
+//   ORGANIZATION_TYPES, SA_TYPES, BANK_FEEDBACK_STATES, organizationTypeLabel, saTypeLabel,
+//   bankFeedbackLabel (a value outside a table has the label "")
+//   SHOP_PHOTO_FIELDS (full URLs), DOCUMENT_PHOTO_FIELDS (paths behind the image host),
+//   photoSrc(field, value, imageHost) → what an <img> shows for a photo field ("" when unset)
+//   loadDraftRow(row)                → a drafts-box row
+// Codes and ids are kept as the server gave them (text or number): they go back unchanged.
+
+import type { PartnerApi } from "../app/api";
+
+/** Opaque server id (application, partner, category, bank). */
+export type Id = string | number;
+/** A small integer code; the text "1" and the number 1 mean the same. */
+export type Code = string | number;
+
+export interface MerchantApplication {
+  businessId: Id;
+  businessAccount: string;
+  partnerId: Id;
+  partnerName: string;
+  partnerUserName: string;
+  bankFeedbackState: Code | "";
+
+  businessName: string;
+  categoryParentId: Id;
+  categoryParentName: string;
+  categoryId: Id[];
+  businessAddress: string;
+  longitude: number;
+  latitude: number;
+  doorPicUrl: string;
+  crashTablePicUrl: string;
+  environmentPicUrl: string;
+  organizationType: Code;
+  saType: Code;
+
+  blCopy: string;
+  blCompanyName: string;
+  blCompanyAddress: string;
+  blNumber: string;
+  blValidTime: string;
+  ocCopy: string;
+  ocNumber: string;
+  /** As received: start, "，", end. */
+  ocValidTime: string;
+  ocValidTimeStart: string;
+  ocValidTimeEnd: string;
+  trcCopy: string;
+  trcNumber: string;
+  lpidCopy: string;
+  lpidNational: string;
+  lpidName: string;
+  lpidNumber: string;
+  lpidValidTime: string;
+  legalPersonMobileNumber: string;
+  contactEmail: string;
+
+  saBankCode: string;
+  bankName: string;
+  saBankAcctNo: string;
+  contactMobileNumber: string;
+
+  /** Derived from `blNumber`: 1 when the licence carries an old 15-character number. */
+  is_ocCopy: 0 | 1;
+}
+
+// ---- value tables ----------------------------------------------------------------------------
+
+export interface CodeLabel<V extends number = number> {
+  value: V;
+  label: string;
+}
+
+export const ORGANIZATION_TYPES: readonly CodeLabel<1 | 2 | 3>[] = [
+  { value: 1, label: "企业" },
+  { value: 2, label: "个体户" },
+  { value: 3, label: "个人" },
+];
+
+/** 0 means none chosen and has no label. */
+export const SA_TYPES: readonly CodeLabel<1 | 2>[] = [
+  { value: 1, label: "对私账户" },
+  { value: 2, label: "对公账户" },
+];
+
+export const SA_TYPE = { none: 0, private: 1, corporate: 2 } as const;
+
+export const BANK_FEEDBACK_STATES: readonly CodeLabel[] = [
+  { value: 0, label: "开户成功" },
+  { value: 1, label: "已提交" },
+  { value: 2, label: "未提交" },
+  { value: 3, label: "已驳回" },
+  { value: 4, label: "信息修改账户验证中" },
+  { value: 5, label: "信息修改成功" },
+  { value: 6, label: "信息修改失败" },
+  { value: 7, label: "信息修改处理中" },
+];
+
+function labelIn(table: readonly CodeLabel[], value: unknown): string {
+  return table.find((row) => sameCode(row.value, value))?.label ?? "";
+}
+
+export const organizationTypeLabel = (value: unknown): string => labelIn(ORGANIZATION_TYPES, value);
+export const saTypeLabel = (value: unknown): string => labelIn(SA_TYPES, value);
+export const bankFeedbackLabel = (value: unknown): string => labelIn(BANK_FEEDBACK_STATES, value);
+
+// ---- codes -----------------------------------------------------------------------------------
+
+/**
+ * Codes travel as texts when just chosen on a form and as numbers when taken from a record, so
+ * every comparison goes through here. Absent values equal nothing, not even each other.
+ */
+export function sameCode(a: unknown, b: unknown): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) return false;
+  if (typeof a === "object" || typeof b === "object") return false;
+  return String(a) === String(b);
+}
+
+/** Types 1 and 2 carry the business licence. */
+export function hasLicenceSection(organizationType: unknown): boolean {
+  return sameCode(organizationType, 1) || sameCode(organizationType, 2);
+}
+
+/** The organisation-code and tax-registration sections: licence types with an old-style number. */
+export function hasCertificateSections(organizationType: unknown, is_ocCopy: unknown): boolean {
+  return hasLicenceSection(organizationType) && sameCode(is_ocCopy, 1);
+}
+
+/** Type 1 settles to a corporate account chosen by bank search. */
+export function isCorporate(organizationType: unknown): boolean {
+  return sameCode(organizationType, 1);
+}
+
+/** Types 2 and 3 settle to a private bank card with a reserved phone. */
+export function hasPrivateAccount(organizationType: unknown): boolean {
+  return sameCode(organizationType, 2) || sameCode(organizationType, 3);
+}
+
+/** What the settlement and review saves send: corporate for type 1, private otherwise. */
+export function settlementSaType(organizationType: unknown): 1 | 2 {
+  return isCorporate(organizationType) ? SA_TYPE.corporate : SA_TYPE.private;
+}
+
+// ---- derived fields --------------------------------------------------------------------------
+
+/** Characters as a person counts them (an emoji is one). */
+export function charCount(text: string): number {
+  return Array.from(text).length;
+}
+
+export function ocCopyFlag(blNumber: unknown): 0 | 1 {
+  return charCount(asText(blNumber)) === 15 ? 1 : 0;
+}
+
+export const OC_VALID_TIME_SEPARATOR = "，";
+export const OC_VALID_TIME_NO_END = "长期";
+
+export function splitOcValidTime(value: unknown): { start: string; end: string } {
+  const text = asText(value);
+  const at = text.indexOf(OC_VALID_TIME_SEPARATOR);
+  if (at < 0) return { start: text, end: "" };
+  const end = text.slice(at + OC_VALID_TIME_SEPARATOR.length);
+  return { start: text.slice(0, at), end: end === OC_VALID_TIME_NO_END ? "" : end };
+}
+
+// ---- photos ----------------------------------------------------------------------------------
+
+export const SHOP_PHOTO_FIELDS = ["doorPicUrl", "crashTablePicUrl", "environmentPicUrl"] as const;
+export const DOCUMENT_PHOTO_FIELDS = ["blCopy", "ocCopy", "trcCopy", "lpidCopy", "lpidNational"] as const;
+export type ShopPhotoField = (typeof SHOP_PHOTO_FIELDS)[number];
+export type DocumentPhotoField = (typeof DOCUMENT_PHOTO_FIELDS)[number];
+export type PhotoField = ShopPhotoField | DocumentPhotoField;
+
+/** "url": the field holds the full address; "path": it holds the stored path behind the image host. */
+export type PhotoReference = "url" | "path";
+
+export function photoReference(field: PhotoField): PhotoReference {
+  return (SHOP_PHOTO_FIELDS as readonly string[]).includes(field) ? "url" : "path";
+}
+
+/** The image host root ends with "/"; the two parts are joined as they are. */
+export function photoUrl(imageHost: string, storedPath: string): string {
+  return `${imageHost}${storedPath}`;
+}
+
+/** What a tile shows for a photo field: "" while the field is empty. */
+export function photoSrc(field: PhotoField, value: string, imageHost: string): string {
+  if (!value) return "";
+  return photoReference(field) === "url" ? value : photoUrl(imageHost, value);
+}
+
+// ---- loading ---------------------------------------------------------------------------------
+
+/** Absent, null and non-scalar values read as ""; numbers as their decimal text. */
+export function asText(value: unknown): string {
+  if (value === null || value === undefined) return "";
+  if (typeof value === "string") return value;
+  if (typeof value === "number") return Number.isFinite(value) ? String(value) : "";
+  if (typeof value === "boolean" || typeof value === "bigint") return String(value);
+  return "";
+}
+
+/** An id or code kept in the form the server gave it; anything else reads as `fallback`. */
+function asId<F extends Id>(value: unknown, fallback: F): Id {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" && Number.isFinite(value)) return value;
+  return fallback;
+}
+
+function asNumber(value: unknown): number {
+  const n = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : 0;
+}
+
+function isId(value: unknown): value is Id {
+  return (typeof value === "string" && value !== "") || (typeof value === "number" && Number.isFinite(value));
+}
+
+/** A list of ids from a JSON array, a JSON text of one, a comma-separated text or a single id. */
+export function asIdList(value: unknown): Id[] {
+  if (Array.isArray(value)) return value.filter(isId);
+  if (typeof value === "number") return isId(value) ? [value] : [];
+  if (typeof value !== "string") return [];
+  const text = value.trim();
+  if (text === "") return [];
+  if (text.startsWith("[")) {
+    try {
+      const parsed: unknown = JSON.parse(text);
+      return Array.isArray(parsed) ? parsed.filter(isId) : [];
+    } catch {
+      return [];
+    }
+  }
+  return text
+    .split(",")
+    .map((part) => part.trim())
+    .filter((part) => part !== "");
+}
+
+const TEXT_FIELDS = [
+  "businessAccount",
+  "partnerName",
+  "partnerUserName",
+  "businessName",
+  "categoryParentName",
+  "businessAddress",
+  "doorPicUrl",
+  "crashTablePicUrl",
+  "environmentPicUrl",
+  "blCopy",
+  "blCompanyName",
+  "blCompanyAddress",
+  "blNumber",
+  "blValidTime",
+  "ocCopy",
+  "ocNumber",
+  "ocValidTime",
+  "trcCopy",
+  "trcNumber",
+  "lpidCopy",
+  "lpidNational",
+  "lpidName",
+  "lpidNumber",
+  "lpidValidTime",
+  "legalPersonMobileNumber",
+  "contactEmail",
+  "saBankCode",
+  "bankName",
+  "saBankAcctNo",
+  "contactMobileNumber",
+] as const satisfies readonly (keyof MerchantApplication)[];
+
+export function emptyApplication(): MerchantApplication {
+  return loadApplication({});
+}
+
+/** Reads the `data` of "selectDraftsBusinessDtails". Never throws, whatever the shape. */
+export function loadApplication(data: unknown): MerchantApplication {
+  const raw: Record<string, unknown> = data && typeof data === "object" && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
+  const texts = {} as Record<(typeof TEXT_FIELDS)[number], string>;
+  for (const key of TEXT_FIELDS) texts[key] = asText(raw[key]);
+  const { start, end } = splitOcValidTime(texts.ocValidTime);
+  const bankFeedback = asId(raw.bankFeedbackState, "");
+  return {
+    ...texts,
+    businessId: asId(raw.businessId, ""),
+    partnerId: asId(raw.partnerId, ""),
+    bankFeedbackState: bankFeedback,
+    categoryParentId: asId(raw.categoryParentId, ""),
+    categoryId: asIdList(raw.categoryId),
+    longitude: asNumber(raw.longitude),
+    latitude: asNumber(raw.latitude),
+    organizationType: asId(raw.organizationType, 0),
+    saType: asId(raw.saType, 0),
+    ocValidTimeStart: start,
+    ocValidTimeEnd: end,
+    is_ocCopy: ocCopyFlag(texts.blNumber),
+  };
+}
+
+/** Loads one application; null when the server refuses or cannot be reached (screens show nothing). */
+export async function fetchApplication(api: Pick<PartnerApi, "call">, businessId: Id): Promise<MerchantApplication | null> {
+  const res = await api.call("selectDraftsBusinessDtails", { businessId: String(businessId) });
+  if (res.code !== 0) return null;
+  return loadApplication(res.data);
+}
+
+// ---- drafts box ------------------------------------------------------------------------------
+
+export interface DraftRow {
+  businessId: Id;
+  businessName: string;
+  draftsSaveTime: string;
+  categoryName: string;
+}
+
+export function loadDraftRow(row: unknown): DraftRow {
+  const raw: Record<string, unknown> = row && typeof row === "object" ? (row as Record<string, unknown>) : {};
+  return {
+    businessId: asId(raw.businessId, ""),
+    businessName: asText(raw.businessName),
+    draftsSaveTime: asText(raw.draftsSaveTime),
+    categoryName: asText(raw.categoryName),
+  };
+}

@@ -1,0 +1,115 @@
+// First step of a new merchant: verify the merchant's mobile number by SMS code, then either set
+// the account's login password (a new number) or go straight on (a number the server knows).
+
+import { reactive } from "vue";
+import { Page } from "../../app/page";
+import type { Query } from "../../app/query";
+import { withQuery } from "../../app/query";
+import { copyLogin } from "../../app/loginState";
+import { sendOnce } from "../../app/guards";
+import { isMobileNumber } from "../../model/fieldRules";
+import { initialSmsFields, SmsCountdown } from "../../model/smsCountdown";
+
+/** The server already knows the number; `data` may name an application of it. */
+export const KNOWN_ACCOUNT_CODE = 1003;
+
+export interface PasswordForm {
+  businessPassword: string;
+  businessNotarizePassword: string;
+}
+
+export default class AddPage extends Page {
+  readonly state = reactive({
+    userId: "",
+    token: "",
+    roleName: "",
+    mobile: "",
+    code: "",
+    is_reg: 1,
+    phoneNum_disabled: false,
+    is_ajax: 0,
+    ...initialSmsFields(),
+  });
+
+  readonly countdown = new SmsCountdown(this, this.state);
+
+  onLoad(_query: Query): void {
+    copyLogin(this.storage, ["userId", "token", "roleName"], this.state);
+    this.countdown.startTicker();
+  }
+
+  changeMobile(value: string): void {
+    if (this.state.phoneNum_disabled) return;
+    this.state.mobile = value;
+  }
+
+  changeCode(value: string): void {
+    this.state.code = value;
+  }
+
+  /** The first failed check of the number, or null. */
+  private mobileProblem(mobile: string): string | null {
+    if (!mobile) return "请输入手机号";
+    if (!isMobileNumber(mobile)) return "手机号格式不正确";
+    return null;
+  }
+
+  async sendCode(): Promise<void> {
+    if (this.state.is_ajax || !this.countdown.maySend) return;
+    const problem = this.mobileProblem(this.state.mobile);
+    if (problem) return this.toast(problem);
+    const res = await sendOnce(this, () => this.api.call("getMessageCode", { phoneNum: this.state.mobile }));
+    if (!res) return;
+    this.toast("验证码发送成功");
+    this.state.is_ajax = 0;
+    this.countdown.start();
+  }
+
+  /** Verification ("下一步" while the code row shows). */
+  async next(): Promise<void> {
+    if (this.state.is_ajax) return;
+    const { mobile, code } = this.state;
+    const problem = this.mobileProblem(mobile) ?? (code ? null : "请输入验证码");
+    if (problem) return this.toast(problem);
+    const res = await sendOnce(
+      this,
+      () => this.api.call("commitMessageCode", { loginId: this.state.userId, roleName: this.state.roleName, phoneNum: mobile, code }),
+      { onFailure: (r) => (r.code === KNOWN_ACCOUNT_CODE ? this.openKnownAccount(mobile, r.data) : this.toast(r.message)) },
+    );
+    if (!res || this.isUnloaded) return;
+    this.state.is_reg = 0;
+    this.state.phoneNum_disabled = true;
+    this.state.is_ajax = 0;
+  }
+
+  /** A known number goes on without a password, to its application when the server names one. */
+  private openKnownAccount(mobile: string, data: unknown): void {
+    void this.router.push(withQuery("./add_2", { businessAccount: mobile, businessId: existingId(data) }));
+  }
+
+  /** The password form ("下一步" once the number is verified). */
+  async next2(form: PasswordForm): Promise<void> {
+    if (this.state.is_ajax) return;
+    const mobile = this.state.mobile;
+    const { businessPassword, businessNotarizePassword } = form;
+    const problem =
+      this.mobileProblem(mobile) ??
+      (!businessPassword ? "请输入登录密码" : null) ??
+      (!businessNotarizePassword ? "请输入确认密码" : null) ??
+      (businessPassword !== businessNotarizePassword ? "两次密码不一致" : null);
+    if (problem) return this.toast(problem);
+    const res = await sendOnce(this, () =>
+      this.api.call("savaBusinessAccount", { loginId: this.state.userId, businessAccount: mobile, businessPassword, businessNotarizePassword }),
+    );
+    if (!res) return;
+    this.state.is_ajax = 0;
+    await this.router.push(withQuery("./add_2", { businessAccount: mobile }));
+  }
+}
+
+/** The id of the application a known number already has, when the server names one. */
+function existingId(data: unknown): string | undefined {
+  if (typeof data === "number" && Number.isFinite(data)) return String(data);
+  if (typeof data === "string" && data !== "") return data;
+  return undefined;
+}

@@ -1,0 +1,417 @@
+// The whole application on one screen. `ApplicationScreen` loads and lays out the record;
+// `ApplicationFormPage` makes it editable and submits it (the review form and the correction form
+// differ only by their `FormVariant`); the read-only viewer builds on `ApplicationScreen` alone.
+
+import { computed, reactive, type ComputedRef } from "vue";
+import { Page } from "../../app/page";
+import { withQuery, type Query } from "../../app/query";
+import { copyLogin } from "../../app/loginState";
+import { EXPIRED_LOGIN_CODE, sendOnce, startExpiredLogin } from "../../app/guards";
+import { BankSearch, type Bank } from "../../model/bankSearch";
+import { CategoryLookup, emptyCategoryFields, type CategoryId } from "../../model/categoryLookup";
+import { DocumentUpload, type PhotoHandler, type SamplePicture } from "../../model/documentUpload";
+import {
+  asText,
+  bankFeedbackLabel,
+  fetchApplication,
+  hasCertificateSections,
+  hasLicenceSection,
+  hasPrivateAccount,
+  isCorporate,
+  ocCopyFlag,
+  photoSrc,
+  sameCode,
+  type Code,
+  type MerchantApplication,
+  type PhotoField,
+} from "../../model/merchantApplication";
+import { firstFailedCheck, submissionBody } from "../../model/submission";
+
+export const SUBMITTED_MESSAGE = "入驻信息提交成功";
+export const SUBMITTED_TOAST_MS = 3000;
+export const AUDIT_LIST_DELAY_MS = 3000;
+export const BANK_STATE_CAPTION = "* 银行反馈状态：";
+
+/** The record as every whole-application screen holds it. */
+export function recordFields() {
+  return {
+    host: "",
+    userId: "",
+    token: "",
+    partnerId: "",
+    roleName: "",
+    businessId: "",
+    businessAccount: "",
+    businessName: "",
+    businessAddress: "",
+    ...emptyCategoryFields(),
+    /** The record's second-level ids, used once to mark the chips when they first load. */
+    categoryId2: [] as CategoryId[],
+    doorPicUrl: "",
+    crashTablePicUrl: "",
+    environmentPicUrl: "",
+    organizationType: 0 as Code,
+    blCopy: "",
+    blCompanyName: "",
+    blCompanyAddress: "",
+    blNumber: "",
+    blValidTime: "",
+    ocCopy: "",
+    ocNumber: "",
+    trcCopy: "",
+    trcNumber: "",
+    lpidCopy: "",
+    lpidNational: "",
+    lpidName: "",
+    lpidNumber: "",
+    lpidValidTime: "",
+    legalPersonMobileNumber: "",
+    contactEmail: "",
+    bankName: "",
+    saBankAcctNo: "",
+    contactMobileNumber: "",
+    is_ocCopy: 0,
+  };
+}
+
+export type RecordFields = ReturnType<typeof recordFields>;
+
+/** What the editing forms hold besides the record. */
+export function formFields() {
+  return {
+    ...recordFields(),
+    city: "",
+    longitude: 0,
+    latitude: 0,
+    ocValidTimeStart: "",
+    ocValidTimeEnd: "",
+    saBankCode: "",
+    bankFeedbackState: "" as Code | "",
+    is_bank: 0,
+    bankList: [] as Bank[],
+    keyword: "",
+    is_ajax: 0,
+  };
+}
+
+export type FormFields = ReturnType<typeof formFields>;
+
+/** Text rows the salesperson types into; each keeps its text in the state field of the same name. */
+export type TextField =
+  | "businessAccount"
+  | "businessName"
+  | "businessAddress"
+  | "blCompanyName"
+  | "blCompanyAddress"
+  | "blValidTime"
+  | "ocNumber"
+  | "trcNumber"
+  | "lpidName"
+  | "lpidNumber"
+  | "lpidValidTime"
+  | "legalPersonMobileNumber"
+  | "contactEmail"
+  | "saBankAcctNo"
+  | "contactMobileNumber";
+
+/** The photo tiles in layout order, with the handler a tap runs on the editing forms. */
+export interface PhotoTileSpec {
+  field: PhotoField;
+  handler: PhotoHandler;
+  caption: string;
+  sample: SamplePicture;
+  shape: "square" | "card";
+}
+
+const tile = (field: PhotoField, handler: PhotoHandler, caption: string, sample: SamplePicture = "upload"): PhotoTileSpec => ({
+  field,
+  handler,
+  caption,
+  sample,
+  shape: sample === "upload" ? "square" : "card",
+});
+
+export const PHOTO_TILES = {
+  door: tile("doorPicUrl", "doorPicUpload", "门头图片"),
+  crashTable: tile("crashTablePicUrl", "crashTablePicUpload", "收银台"),
+  environment: tile("environmentPicUrl", "environmentPicUpload", "店内环境图片"),
+  licence: tile("blCopy", "blCopyUpload", "商家营业执照照片"),
+  orgCode: tile("ocCopy", "ocCopyUpload", "组织机构代码证照片"),
+  tax: tile("trcCopy", "trcCopyUpload", "税务登记证照片"),
+  portrait: tile("lpidCopy", "lpidCopyUpload", "身份证人像面", "card1"),
+  emblem: tile("lpidNational", "lpidNationalUpload", "身份证国徽面", "card2"),
+} as const;
+
+export const SHOP_TILES = [PHOTO_TILES.door, PHOTO_TILES.crashTable, PHOTO_TILES.environment] as const;
+export const ID_CARD_TILES = [PHOTO_TILES.portrait, PHOTO_TILES.emblem] as const;
+
+/** Which rows the layout shows, from the organisation type and the licence number. */
+export interface Sections {
+  /** No type is checked before the record has loaded. */
+  typeChosen: boolean;
+  licence: boolean;
+  certificate: boolean;
+  /** Type 1: the bank field. */
+  corporate: boolean;
+  /** Types 2, 3: the bank-card camera and the reserved phone. */
+  privateAccount: boolean;
+}
+
+export function sectionsOf(organizationType: unknown, is_ocCopy: unknown): Sections {
+  return {
+    typeChosen: hasLicenceSection(organizationType) || hasPrivateAccount(organizationType),
+    licence: hasLicenceSection(organizationType),
+    certificate: hasCertificateSections(organizationType, is_ocCopy),
+    corporate: isCorporate(organizationType),
+    privateAccount: hasPrivateAccount(organizationType),
+  };
+}
+
+/** Section headings of a layout; `licence` null: no heading above the licence photo. */
+export interface Headings {
+  licence: string | null;
+  person: string;
+  settlement: string | null;
+}
+
+/**
+ * Shared by the editing forms and the viewer: the login copy, the record load and the layout.
+ * Subclasses add what they do with the record once it is in.
+ */
+export abstract class ApplicationScreen<S extends RecordFields = RecordFields> extends Page {
+  abstract readonly state: S;
+  abstract readonly headings: Headings;
+  /** The bank's feedback after each heading; "" when the screen shows none. */
+  abstract readonly bankStateText: ComputedRef<string>;
+  readonly sections = computed(() => sectionsOf(this.state.organizationType, this.state.is_ocCopy));
+
+  /** Whether a type option is drawn checked ("1" chosen here and 1 loaded alike). */
+  typeChecked(value: 1 | 2 | 3): boolean {
+    return sameCode(this.state.organizationType, value);
+  }
+
+  /** What an <img> of a tile shows: the photo, or "" for the sample picture. */
+  tileSrc(field: PhotoField): string {
+    return photoSrc(field, asText((this.state as Record<string, unknown>)[field]), this.state.host);
+  }
+
+  protected async loadRecord(query: Query): Promise<MerchantApplication | null> {
+    this.state.host = this.settings.imageHost;
+    const businessId = query.businessId ?? "";
+    // The screen still goes on: the request is sent and the server answers for the empty id.
+    if (!businessId) void this.router.push("./add");
+    this.state.businessId = businessId;
+    const record = await fetchApplication(this.api, businessId);
+    if (!record || this.isUnloaded) return null;
+    this.copyRecord(record);
+    return record;
+  }
+
+  protected copyRecord(record: MerchantApplication): void {
+    const s = this.state;
+    s.businessAccount = record.businessAccount;
+    s.businessName = record.businessName;
+    s.businessAddress = record.businessAddress;
+    s.categoryId1 = record.categoryParentId;
+    s.categoryName1 = record.categoryParentName;
+    s.categoryId2 = record.categoryId;
+    s.doorPicUrl = record.doorPicUrl;
+    s.crashTablePicUrl = record.crashTablePicUrl;
+    s.environmentPicUrl = record.environmentPicUrl;
+    s.organizationType = record.organizationType;
+    s.blCopy = record.blCopy;
+    s.blCompanyName = record.blCompanyName;
+    s.blCompanyAddress = record.blCompanyAddress;
+    s.blNumber = record.blNumber;
+    s.blValidTime = record.blValidTime;
+    s.ocCopy = record.ocCopy;
+    s.ocNumber = record.ocNumber;
+    s.trcCopy = record.trcCopy;
+    s.trcNumber = record.trcNumber;
+    s.lpidCopy = record.lpidCopy;
+    s.lpidNational = record.lpidNational;
+    s.lpidName = record.lpidName;
+    s.lpidNumber = record.lpidNumber;
+    s.lpidValidTime = record.lpidValidTime;
+    s.legalPersonMobileNumber = record.legalPersonMobileNumber;
+    s.contactEmail = record.contactEmail;
+    s.bankName = record.bankName;
+    s.saBankAcctNo = record.saBankAcctNo;
+    s.contactMobileNumber = record.contactMobileNumber;
+    s.is_ocCopy = record.is_ocCopy;
+  }
+}
+
+/** What follows a successful submission. */
+export type Outcome = "auditList" | "signing" | "signingAgain";
+
+/** How the review form and the correction form differ. */
+export interface FormVariant {
+  headings: Headings;
+  /** The correction form reads the bank's feedback and shows it after each heading. */
+  showsBankState: boolean;
+  outcome(organizationType: Code, bankFeedbackState: Code | ""): Outcome;
+}
+
+export const REVIEW_FORM: FormVariant = {
+  headings: { licence: null, person: "经营者个人信息", settlement: "结算信息" },
+  showsBankState: false,
+  outcome: (type) => (isCorporate(type) ? "auditList" : "signing"),
+};
+
+const BANK_REJECTED = 3;
+
+export const CORRECTION_FORM: FormVariant = {
+  headings: { licence: "营业信息核实", person: "法人信息核实", settlement: "结算信息核实" },
+  showsBankState: true,
+  // A private account the bank rejected must be signed again; everything else returns to the audit.
+  outcome: (type, bank) => (hasPrivateAccount(type) && sameCode(bank, BANK_REJECTED) ? "signingAgain" : "auditList"),
+};
+
+export abstract class ApplicationFormPage extends ApplicationScreen<FormFields> {
+  abstract readonly variant: FormVariant;
+  readonly state = reactive(formFields());
+  readonly categories = new CategoryLookup(this.api, this.state);
+  readonly banks = new BankSearch(this, this.state);
+  readonly photos = new DocumentUpload(this, this.state);
+
+  get headings(): Headings {
+    return this.variant.headings;
+  }
+
+  readonly bankStateText = computed(() => {
+    if (!this.variant.showsBankState) return "";
+    const label = bankFeedbackLabel(this.state.bankFeedbackState);
+    return label ? `${BANK_STATE_CAPTION}${label}` : "";
+  });
+
+  async onLoad(query: Query): Promise<void> {
+    copyLogin(this.storage, ["userId", "token", "partnerId", "roleName", "city"], this.state);
+    const record = await this.loadRecord(query);
+    if (!record) return;
+    const s = this.state;
+    s.longitude = record.longitude;
+    s.latitude = record.latitude;
+    s.ocValidTimeStart = record.ocValidTimeStart;
+    s.ocValidTimeEnd = record.ocValidTimeEnd;
+    s.saBankCode = record.saBankCode;
+    if (this.variant.showsBankState) s.bankFeedbackState = record.bankFeedbackState;
+    await this.getCategoryList();
+  }
+
+  /** The first-level categories, then the chips of the record's category, marked as recorded. */
+  async getCategoryList(): Promise<void> {
+    if (!(await this.categories.loadFirstLevel()) || this.isUnloaded) return;
+    await this.categories.loadSecondLevel(this.state.categoryId1, this.state.categoryId2);
+  }
+
+  bindCategory1Change(index: number): Promise<void> {
+    return this.categories.choose(index);
+  }
+
+  changeCategory2(id: CategoryId): void {
+    this.categories.toggle(id);
+  }
+
+  /** Hidden sections keep their values and show them again. A chosen code travels as its text. */
+  changeOrganizationType(value: 1 | 2 | 3): void {
+    this.state.organizationType = String(value);
+  }
+
+  changeBlNumber(text: string): void {
+    this.state.blNumber = text;
+    this.state.is_ocCopy = ocCopyFlag(text);
+  }
+
+  /** Every typed change of a text row. */
+  input(field: TextField, text: string): void {
+    this.state[field] = text;
+  }
+
+  ocValidTimeStartChange(date: string): void {
+    this.state.ocValidTimeStart = date;
+  }
+
+  ocValidTimeEndChange(date: string): void {
+    this.state.ocValidTimeEnd = date;
+  }
+
+  showBank(): void {
+    this.banks.open();
+  }
+
+  changeKeyword(text: string): void {
+    this.banks.changeKeyword(text);
+  }
+
+  submitSearch(): Promise<void> {
+    return this.banks.search();
+  }
+
+  selectBank(bankCode: string): void {
+    this.banks.select(bankCode);
+  }
+
+  doorPicUpload(): Promise<void> {
+    return this.photos.run("doorPicUpload");
+  }
+  crashTablePicUpload(): Promise<void> {
+    return this.photos.run("crashTablePicUpload");
+  }
+  environmentPicUpload(): Promise<void> {
+    return this.photos.run("environmentPicUpload");
+  }
+  blCopyUpload(): Promise<void> {
+    return this.photos.run("blCopyUpload");
+  }
+  ocCopyUpload(): Promise<void> {
+    return this.photos.run("ocCopyUpload");
+  }
+  trcCopyUpload(): Promise<void> {
+    return this.photos.run("trcCopyUpload");
+  }
+  lpidCopyUpload(): Promise<void> {
+    return this.photos.run("lpidCopyUpload");
+  }
+  lpidNationalUpload(): Promise<void> {
+    return this.photos.run("lpidNationalUpload");
+  }
+  bankCardUpload(): Promise<void> {
+    return this.photos.run("bankCardUpload");
+  }
+
+  /** A tap on a tile of the layout runs its upload handler. */
+  tapTile(spec: PhotoTileSpec): Promise<void> {
+    return this[spec.handler]();
+  }
+
+  async submitInfo(): Promise<void> {
+    if (this.state.is_ajax) return;
+    const failed = firstFailedCheck(this.state);
+    if (failed) return this.toast(failed.message);
+    const s = this.state;
+    const body = submissionBody(s, { userId: s.userId, partnerId: s.partnerId, roleName: s.roleName }, s.businessId);
+    const res = await sendOnce(this, () => this.api.call("verifyBusinessCheckMessage", body), {
+      onFailure: (reply) => {
+        if (reply.code === EXPIRED_LOGIN_CODE) startExpiredLogin(this, "review", reply.message);
+        else this.toast(reply.message);
+      },
+    });
+    if (!res || this.isUnloaded) return;
+    // Released as soon as the answer is in, also before the wait of a type-1 success.
+    s.is_ajax = 0;
+    const businessId = s.businessId;
+    switch (this.variant.outcome(s.organizationType, s.bankFeedbackState)) {
+      case "auditList":
+        this.toast(SUBMITTED_MESSAGE, { durationMs: SUBMITTED_TOAST_MS });
+        this.setTimeout(() => void this.router.push("./audit"), AUDIT_LIST_DELAY_MS);
+        return;
+      case "signing":
+        void this.router.push(withQuery("./add_msg", { businessId }));
+        return;
+      case "signingAgain":
+        void this.router.push(withQuery("./add_msg", { act: "audit", businessId }));
+        return;
+    }
+  }
+}

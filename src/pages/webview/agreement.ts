@@ -1,0 +1,5 @@
+import { DocumentPage } from "./documentPage";
+
+export default class AgreementPage extends DocumentPage {
+  protected readonly documentPath = "policyAgreement/malesmanServiceAgreement.html";
+}

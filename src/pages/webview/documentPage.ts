@@ -1,0 +1,59 @@
+// A legal document of the operator's site, shown in a child web view that has no access to the
+// app. The back key steps back inside the document first; the close button leaves at once.
+
+import { reactive } from "vue";
+import { Page, type BackSource } from "../../app/page";
+import type { ChildWebView } from "../../app/platform";
+
+/** The close button while the document can step back, and while it cannot (white on the white bar). */
+export const CLOSE_COLOR_CAN_BACK = "#000";
+export const CLOSE_COLOR_AT_START = "#fff";
+/** The registry's colour, kept until the first page has loaded. */
+export const CLOSE_COLOR_INITIAL = "#000000";
+
+export abstract class DocumentPage extends Page {
+  /** The document's path under the document site. */
+  protected abstract readonly documentPath: string;
+
+  readonly state = reactive({
+    canBack: false,
+    /** Read by the stack view for the title bar's close button. */
+    closeColor: CLOSE_COLOR_INITIAL,
+  });
+
+  wv: ChildWebView | null = null;
+
+  get documentUrl(): string {
+    return `${this.settings.documentSiteUrl}${this.documentPath}`;
+  }
+
+  /** Called by the view once the area below the title bar exists. */
+  attach(host: HTMLElement): void {
+    if (this.wv || this.isUnloaded) return;
+    const wv = this.platform.createWebView(host);
+    this.wv = wv;
+    wv.onNavigate((canBack) => {
+      if (this.isUnloaded) return;
+      this.state.canBack = canBack;
+      this.state.closeColor = canBack ? CLOSE_COLOR_CAN_BACK : CLOSE_COLOR_AT_START;
+    });
+    wv.load(this.documentUrl);
+  }
+
+  /** The back key and the back arrow step back inside the document while it can. */
+  onBackPress(from: BackSource): boolean {
+    if (from !== "backbutton" || !this.state.canBack || !this.wv) return false;
+    this.wv.goBack();
+    return true;
+  }
+
+  /** The title bar's close button. */
+  close(): void {
+    this.router.back();
+  }
+
+  onUnload(): void {
+    this.wv?.close();
+    this.wv = null;
+  }
+}
