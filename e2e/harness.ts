@@ -25,6 +25,9 @@ export const PHONE = {
   locale: "zh-CN",
 } as const;
 
+/** A transparent 1×1 PNG. */
+export const BLANK_PNG = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==", "base64");
+
 export interface StandIn {
   url: string;
   reportUrl: string;
@@ -84,6 +87,10 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
 
   async function openContext(): Promise<{ context: BrowserContext; page: Page }> {
     const context = await browser.newContext({ ...PHONE, storageState });
+    // The browser reaches nothing but this machine: outside addresses (map tiles) get a blank picture.
+    await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/]|localhost[:/])/, (route) =>
+      route.fulfill({ status: 200, contentType: "image/png", body: BLANK_PNG }),
+    );
     if (!storageState && options.storage) await context.addInitScript(storageScript(options.storage));
     const page = await context.newPage();
     page.on("pageerror", (e) => errors.push(`pageerror: ${e.message}`));

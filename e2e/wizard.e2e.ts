@@ -11,9 +11,8 @@ const PHONE_AT = { latitude: 30.2741, longitude: 120.1551 };
 // A 1×1 PNG: a real picture for the upload's content check.
 const PICTURE = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==", "base64");
 
-/** The browser talks to nothing but the stand-in: map tiles from elsewhere get a blank picture. */
-async function stayLocal(context: BrowserContext): Promise<void> {
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.fulfill({ status: 200, contentType: "image/png", body: PICTURE }));
+/** The phone reports where it stands (the harness already keeps the browser off outside hosts). */
+async function placePhone(context: BrowserContext): Promise<void> {
   await context.grantPermissions(["geolocation"]);
   await context.setGeolocation(PHONE_AT);
 }
@@ -82,7 +81,7 @@ describe("a new enterprise merchant", () => {
   let journey: Journey;
   beforeAll(async () => {
     journey = await startJourney({ storage: started });
-    await stayLocal(journey.context);
+    await placePhone(journey.context);
     await login(journey.page);
     await onScreen(journey.page, "pages/index/index");
   });
@@ -195,7 +194,7 @@ describe("a known number and the drafts box", () => {
   let journey: Journey;
   beforeAll(async () => {
     journey = await startJourney({ storage: started });
-    await stayLocal(journey.context);
+    await placePhone(journey.context);
     await login(journey.page);
     await onScreen(journey.page, "pages/index/index");
   });
@@ -241,7 +240,7 @@ describe("an individual business's settlement", () => {
   let id = "";
   beforeAll(async () => {
     journey = await startJourney({ storage: started });
-    await stayLocal(journey.context);
+    await placePhone(journey.context);
     await login(journey.page);
     await onScreen(journey.page, "pages/index/index");
     id = await draftIdNamed(journey.standIn.url, "阿婆面馆");
@@ -268,5 +267,6 @@ describe("an individual business's settlement", () => {
     const record = await (await partnerApi(journey.standIn.url)).application(id);
     expect(record).toMatchObject({ saType: 1, saBankCode: "", bankName: "", contactMobileNumber: "13712345678" });
     expect(record.saBankAcctNo).toMatch(/^\d{14,19}$/);
+    expect(journey.errors).toEqual([]);
   });
 });
