@@ -3,7 +3,7 @@
 
 import { reactive } from "vue";
 import type { ApiResponse } from "./api";
-import type { Page } from "./page";
+import { Page } from "./page";
 
 export const LOADING = { idle: 0, loading: 1, noMore: 2 } as const;
 export type LoadingType = 0 | 1 | 2;
@@ -137,5 +137,37 @@ export class PagedList<Row = any> {
     this.state.rows = mode === "replace" ? mapped : [...this.state.rows, ...mapped];
     this.state.loadingType = LOADING.idle;
     this.state.page = pageNumber + 1;
+  }
+}
+
+/**
+ * A screen whose body is one paged list: the list's operations under the handler names every list
+ * screen answers to, so no screen wires them again.
+ */
+export abstract class ListPage<Row = any> extends Page {
+  abstract readonly list: PagedList<Row>;
+
+  getList(): Promise<void> {
+    return this.list.getList();
+  }
+
+  getMMoreList(): Promise<void> {
+    return this.list.getMMoreList();
+  }
+
+  onPullDownRefresh(): void {
+    void this.list.onPullDownRefresh();
+  }
+
+  onReachBottom(): void {
+    this.list.onReachBottom();
+  }
+
+  onPageScroll(event: { scrollTop: number }): void {
+    this.list.onPageScroll(event);
+  }
+
+  goTop(): void {
+    this.list.goTop();
   }
 }

@@ -16,8 +16,8 @@ import {
   hasPrivateAccount,
   isCorporate,
   settlementSaType,
-  type Code,
   type Id,
+  type MerchantApplication,
 } from "./merchantApplication";
 
 export interface ChosenChip {
@@ -26,43 +26,46 @@ export interface ChosenChip {
 }
 
 /** What the submission reads from the form: the input rows' texts and the screen state. */
-export interface SubmissionForm {
-  businessAccount: string;
-  businessName: string;
+export type SubmissionForm = Pick<
+  MerchantApplication,
+  | "businessAccount"
+  | "businessName"
+  | "businessAddress"
+  | "longitude"
+  | "latitude"
+  | "doorPicUrl"
+  | "crashTablePicUrl"
+  | "environmentPicUrl"
+  | "organizationType"
+  | "blCopy"
+  | "blCompanyName"
+  | "blCompanyAddress"
+  | "blNumber"
+  | "blValidTime"
+  | "ocCopy"
+  | "ocNumber"
+  | "ocValidTimeStart"
+  | "ocValidTimeEnd"
+  | "trcCopy"
+  | "trcNumber"
+  | "lpidCopy"
+  | "lpidNational"
+  | "lpidName"
+  | "lpidNumber"
+  | "lpidValidTime"
+  | "legalPersonMobileNumber"
+  | "contactEmail"
+  | "saBankCode"
+  | "bankName"
+  | "saBankAcctNo"
+  | "contactMobileNumber"
+> & {
+  /** The first-level category chosen in the picker, and its chips. */
   categoryId1: Id;
   categoryName1: string;
   categoryList2: readonly ChosenChip[];
-  businessAddress: string;
-  longitude: number;
-  latitude: number;
-  doorPicUrl: string;
-  crashTablePicUrl: string;
-  environmentPicUrl: string;
-  organizationType: Code;
   is_ocCopy: number;
-  blCopy: string;
-  blCompanyName: string;
-  blCompanyAddress: string;
-  blNumber: string;
-  blValidTime: string;
-  ocCopy: string;
-  ocNumber: string;
-  ocValidTimeStart: string;
-  ocValidTimeEnd: string;
-  trcCopy: string;
-  trcNumber: string;
-  lpidCopy: string;
-  lpidNational: string;
-  lpidName: string;
-  lpidNumber: string;
-  lpidValidTime: string;
-  legalPersonMobileNumber: string;
-  contactEmail: string;
-  saBankCode: string;
-  bankName: string;
-  saBankAcctNo: string;
-  contactMobileNumber: string;
-}
+};
 
 /** The login values the body carries, as the screen copied them when it opened. */
 export interface SubmissionLogin {

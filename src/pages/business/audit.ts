@@ -2,8 +2,7 @@
 // An application sent back for verification opens the correction form, any other the viewer.
 
 import { reactive } from "vue";
-import { Page } from "../../app/page";
-import { PagedList } from "../../app/pagedList";
+import { ListPage, PagedList } from "../../app/pagedList";
 import { withQuery } from "../../app/query";
 import { copyLogin } from "../../app/loginState";
 import { asText, bankFeedbackLabel, sameCode, type CodeLabel, type Id } from "../../model/merchantApplication";
@@ -53,7 +52,7 @@ export function loadAuditRow(row: unknown): AuditRow {
   };
 }
 
-export default class AuditPage extends Page {
+export default class AuditPage extends ListPage<AuditRow> {
   readonly state = reactive({ userId: "", token: "", partnerId: "", roleName: "" });
 
   readonly list = new PagedList<AuditRow>(this, {
@@ -75,30 +74,6 @@ export default class AuditPage extends Page {
   onLoad(): Promise<void> {
     copyLogin(this.storage, ["userId", "token", "partnerId", "roleName"], this.state);
     return this.list.getList();
-  }
-
-  getList(): Promise<void> {
-    return this.list.getList();
-  }
-
-  getMMoreList(): Promise<void> {
-    return this.list.getMMoreList();
-  }
-
-  onPullDownRefresh(): void {
-    void this.list.onPullDownRefresh();
-  }
-
-  onReachBottom(): void {
-    this.list.onReachBottom();
-  }
-
-  onPageScroll(event: { scrollTop: number }): void {
-    this.list.onPageScroll(event);
-  }
-
-  goTop(): void {
-    this.list.goTop();
   }
 
   viewData(row: AuditRow): void {

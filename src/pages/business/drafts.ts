@@ -2,8 +2,7 @@
 // at the basic-information step; a swipe to the left reveals "删除".
 
 import { reactive } from "vue";
-import { Page } from "../../app/page";
-import { PagedList } from "../../app/pagedList";
+import { ListPage, PagedList } from "../../app/pagedList";
 import { withQuery } from "../../app/query";
 import { copyLogin } from "../../app/loginState";
 import { sendOnce } from "../../app/guards";
@@ -18,7 +17,7 @@ export const DELETE_BUTTON_WIDTH = 60;
 /** A smaller move leaves the row closed, so a vertical scroll does not open it. */
 export const SWIPE_START_PX = 20;
 
-export default class DraftsPage extends Page {
+export default class DraftsPage extends ListPage<DraftListRow> {
   readonly state = reactive({
     userId: "",
     token: "",
@@ -42,22 +41,6 @@ export default class DraftsPage extends Page {
   onLoad(): Promise<void> {
     copyLogin(this.storage, ["userId", "token"], this.state);
     return this.list.getList();
-  }
-
-  onPullDownRefresh(): void {
-    void this.list.onPullDownRefresh();
-  }
-
-  onReachBottom(): void {
-    this.list.onReachBottom();
-  }
-
-  onPageScroll(event: { scrollTop: number }): void {
-    this.list.onPageScroll(event);
-  }
-
-  goTop(): void {
-    this.list.goTop();
   }
 
   touchStart(clientX: number): void {
