@@ -1,6 +1,5 @@
 // Start-up: load the device storage, build the services, draw the stack, open the entry screen.
 
-import "vant/lib/index.css";
 import "./ui/base.css";
 import { createApp } from "vue";
 import { Capacitor } from "@capacitor/core";
@@ -8,10 +7,11 @@ import { readSettings } from "./app/settings";
 import { PartnerApi } from "./app/api";
 import { ReportApi } from "./app/report";
 import { Router } from "./app/router";
-import { ENTRY_PATH, screenSpec } from "./app/registry";
+import { ENTRY_PATH, LOGIN_PATH, screenSpec } from "./app/registry";
 import { resolveAddress } from "./app/query";
 import { wireBackButton } from "./app/backButton";
-import { loadPage } from "./pages";
+import { loadPage, loadScreen } from "./pages";
+import { isLoggedIn } from "./app/loginState";
 import { WebPlatform } from "./platform/web";
 import StackView from "./ui/StackView.vue";
 
@@ -55,12 +55,15 @@ async function start(): Promise<void> {
   const api = new PartnerApi(platform, settings);
   const report = new ReportApi(platform, settings);
   const router = new Router({
-    loadPage,
+    // Without a login the entry screen only hands over to the login screen: its view is not needed.
+    loadPage: (path) => (path === ENTRY_PATH && !isLoggedIn(platform.storage) ? loadPage(path) : loadScreen(path)),
     storage: platform.storage,
     exitApp: () => platform.exitApp(),
     onError: (error) => console.error(error),
     makeContext: (base) => ({ ...base, settings, platform, api, report, storage: platform.storage }),
   });
+  // Fetch the login screen meanwhile.
+  if (!isLoggedIn(platform.storage)) void loadScreen(LOGIN_PATH).catch(() => {});
   createApp(StackView, { router, platform }).mount("#app");
   wireBackButton(window, router);
   await router.relaunch(`/${ENTRY_PATH}`);

@@ -126,6 +126,17 @@ describe("Router", () => {
       expect(paths()).toEqual(["pages/login/login"]);
     });
 
+    it("draws a screen only once its guard has let it through", async () => {
+      const { router } = build({});
+      await router.relaunch("/pages/index/index");
+      await router.whenIdle();
+      expect(router.stack.map((e) => [e.path, e.frame.ready])).toEqual([["pages/login/login", true]]);
+      const pushed = build({});
+      await pushed.router.relaunch("/pages/business/drafts");
+      await pushed.router.whenIdle();
+      expect(pushed.router.stack.map((e) => e.frame.ready)).toEqual([true, true]);
+    });
+
     it("leaves unguarded screens alone", async () => {
       const { router, paths } = build({});
       await router.relaunch("/pages/index/guide");

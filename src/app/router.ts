@@ -16,6 +16,8 @@ export interface ScreenFrame {
   scrollRequest: { top: number; durationMs: number; seq: number } | null;
   /** Kept by the view while the screen is hidden, restored when it returns. */
   savedScrollTop: number;
+  /** Set once the login guard has let the screen through; only then is its view drawn. */
+  ready: boolean;
 }
 
 export interface StackEntry {
@@ -128,7 +130,7 @@ export class Router {
   }
 
   private createEntry(PageType: PageClass, spec: ScreenSpec, path: string, query: Query): StackEntry {
-    const frame: ScreenFrame = reactive({ titleLoading: false, refreshing: false, scrollRequest: null, savedScrollTop: 0 });
+    const frame: ScreenFrame = reactive({ titleLoading: false, refreshing: false, scrollRequest: null, savedScrollTop: 0, ready: false });
     let seq = 0;
     const chrome: ScreenChrome = {
       showTitleLoading: () => void (frame.titleLoading = true),
@@ -160,6 +162,7 @@ export class Router {
       }
       void this.push(`/${LOGIN_PATH}`, entry);
     }
+    if (spec.guardOn === "load") entry.frame.ready = true;
     await page.onLoad({ ...entry.query });
     if (entry.alive && this.top === entry) this.show(entry);
   }
@@ -170,6 +173,7 @@ export class Router {
       void this.relaunch(`/${LOGIN_PATH}`, entry);
       return;
     }
+    entry.frame.ready = true;
     void page.onShow();
   }
 

@@ -1,18 +1,23 @@
 // Where each screen's code lives. Each screen loads its logic and its view when first opened, so
-// the start-up bundle holds only the shell.
+// the start-up bundle holds only the shell, except the logic of the entry and login screens, which
+// every start runs and which would otherwise cost two round trips before the first screen shows.
 
 import type { Component } from "vue";
 import type { PageClass } from "../app/page";
 import { screenSpec } from "../app/registry";
+import HomePage from "./index/index";
+import LoginPage from "./login/login";
 
 export interface ScreenModules {
   logic: () => Promise<{ default: PageClass }>;
   view: () => Promise<{ default: Component }>;
 }
 
+const bundled = (page: PageClass) => () => Promise.resolve({ default: page });
+
 const SCREEN_MODULES: Record<string, ScreenModules> = {
-  "pages/login/login": { logic: () => import("./login/login"), view: () => import("./login/login.vue") },
-  "pages/index/index": { logic: () => import("./index/index"), view: () => import("./index/index.vue") },
+  "pages/login/login": { logic: bundled(LoginPage), view: () => import("./login/login.vue") },
+  "pages/index/index": { logic: bundled(HomePage), view: () => import("./index/index.vue") },
   "pages/index/guide": { logic: () => import("./index/guide"), view: () => import("./index/guide.vue") },
   "pages/index/photo": { logic: () => import("./index/photo"), view: () => import("./index/photo.vue") },
   "pages/index/setting": { logic: () => import("./index/setting"), view: () => import("./index/setting.vue") },
@@ -48,6 +53,16 @@ export function isBuilt(path: string): boolean {
 
 export async function loadPage(path: string): Promise<PageClass> {
   return (await modulesOf(path).logic()).default;
+}
+
+/**
+ * The logic, with the view's fetch started alongside it (in the app, where views can load); the
+ * screen opens as soon as its logic is there, and the stack view picks the view up when drawn.
+ */
+export async function loadScreen(path: string): Promise<PageClass> {
+  const modules = modulesOf(path);
+  void modules.view().catch(() => {});
+  return (await modules.logic()).default;
 }
 
 export async function loadView(path: string): Promise<Component> {

@@ -1,8 +1,7 @@
 // The platform in a phone's browser: browser APIs for the device, Vant overlays for toasts,
 // loading, dialogs and the picture viewer.
 
-import { allowMultipleToast, showConfirmDialog, showImagePreview, showLoadingToast, showSuccessToast, showToast } from "vant";
-import gcoord from "gcoord";
+import { allowMultipleToast, showLoadingToast, showSuccessToast, showToast } from "vant";
 import {
   Unimplemented,
   type CacheEntry,
@@ -24,7 +23,8 @@ import { IframeWebView } from "./iframeWebView";
 
 type ToastHandle = ReturnType<typeof showToast>;
 
-export function wgs84ToGcj02(latitude: number, longitude: number): Position {
+export async function wgs84ToGcj02(latitude: number, longitude: number): Promise<Position> {
+  const { default: gcoord } = await import("gcoord");
   const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number];
   return { latitude: lat, longitude: lng };
 }
@@ -119,12 +119,8 @@ export class WebPlatform implements PlatformServices {
   }
 
   async confirm(title: string, content: string): Promise<boolean> {
-    try {
-      await showConfirmDialog({ title, message: content });
-      return true;
-    } catch {
-      return false;
-    }
+    const { confirmDialog } = await import("./overlays");
+    return confirmDialog(title, content);
   }
 
   chooseImage(): Promise<ChosenImage | null> {
@@ -149,7 +145,7 @@ export class WebPlatform implements PlatformServices {
   }
 
   previewImage(urls: string[], current: string): void {
-    showImagePreview({ images: urls, startPosition: Math.max(0, urls.indexOf(current)), closeable: true });
+    void import("./overlays").then((overlays) => overlays.previewImages(urls, current));
   }
 
   hideKeyboard(): void {
@@ -161,7 +157,7 @@ export class WebPlatform implements PlatformServices {
     return new Promise((resolve, reject) => {
       if (!this.win.navigator.geolocation) return reject(new Unimplemented("getLocation", "this browser"));
       this.win.navigator.geolocation.getCurrentPosition(
-        (pos) => resolve(wgs84ToGcj02(pos.coords.latitude, pos.coords.longitude)),
+        (pos) => void wgs84ToGcj02(pos.coords.latitude, pos.coords.longitude).then(resolve, reject),
         (error) => reject(new Error(error.message)),
         { enableHighAccuracy: true, timeout: 15000, maximumAge: 0 },
       );
