@@ -111,10 +111,8 @@ const guide = (title: string, lines: string[], art: string, withButtonRoom: bool
   <circle cx="640" cy="170" r="120" fill="${BLUE}" opacity="0.08"/><circle cx="90" cy="420" r="70" fill="${BLUE}" opacity="0.07"/>
   ${art}
   ${text(375, withButtonRoom ? 880 : 930, 56, "#1F2D3D", title, 'font-weight="bold"')}
-  ${lines.map((l, i) => text(375, (withButtonRoom ? 960 : 1010) + i * 52, 32, "#6B7A90", l)).join("")}
-  <g transform="translate(345 ${withButtonRoom ? 1090 : 1200})">
-    <circle cx="0" cy="0" r="8" fill="${withButtonRoom ? "#C9D6F2" : BLUE}"/><circle cx="30" cy="0" r="8" fill="${withButtonRoom ? BLUE : "#C9D6F2"}"/>
-  </g>`;
+  ${lines.map((l, i) => text(375, (withButtonRoom ? 960 : 1010) + i * 52, 32, "#6B7A90", l)).join("")}`;
+// The carousel draws its own page dots over the pictures.
 add(
   "sales/images/index/guide01.png",
   750,

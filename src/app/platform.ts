@@ -94,6 +94,8 @@ export interface ChildWebView {
   goBack(): void;
   /** Notifies every time the document navigates, with whether it can go back now. */
   onNavigate(listener: (canBack: boolean) => void): void;
+  /** Notifies when the user closed the web view with its own controls (the phone's overlay). */
+  onClosed(listener: () => void): void;
   close(): void;
 }
 

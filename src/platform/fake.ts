@@ -56,6 +56,15 @@ export class FakeWebView implements ChildWebView {
   onNavigate(listener: (canBack: boolean) => void): void {
     this.listeners.push(listener);
   }
+  private closedListeners: (() => void)[] = [];
+  onClosed(listener: () => void): void {
+    this.closedListeners.push(listener);
+  }
+  /** The user closes the web view with its own button. */
+  closeByUser(): void {
+    this.closed = true;
+    for (const l of this.closedListeners) l();
+  }
   close(): void {
     this.closed = true;
   }

@@ -38,6 +38,10 @@ export class IframeWebView implements ChildWebView {
     this.listeners.push(listener);
   }
 
+  onClosed(): void {
+    // A frame inside the screen has no controls of its own to close it with.
+  }
+
   close(): void {
     this.frame.remove();
     this.listeners = [];

@@ -63,6 +63,9 @@ class InAppWebView implements ChildWebView {
   onNavigate(listener: (canBack: boolean) => void): void {
     this.listeners.push(listener);
   }
+  onClosed(listener: () => void): void {
+    void InAppBrowser.addListener("browserClosed", listener);
+  }
   close(): void {
     void InAppBrowser.close().catch(() => {});
     void InAppBrowser.removeAllListeners();
@@ -135,6 +138,7 @@ export class NativePlatform extends WebPlatform {
 
   override async download(url: string, timeoutMs: number): Promise<DownloadReply> {
     const name = decodeURIComponent(new URL(url).pathname.split("/").pop() || "download");
+    // The plugin rejects a reply outside 2xx, so a download that resolves came back with 200.
     const res = await Filesystem.downloadFile({ url, path: name, directory: Directory.Cache, connectTimeout: timeoutMs, readTimeout: timeoutMs });
     return { status: 200, tempFilePath: res.path ?? name };
   }

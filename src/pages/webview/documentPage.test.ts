@@ -57,6 +57,13 @@ describe.each(SCREENS)("%s", (path, documentPath) => {
     expect(app.stack).toEqual(["pages/login/login"]);
   });
 
+  it("leaves the screen when the user closes the web view with its own controls", async () => {
+    const app = fakeApp();
+    await openDocument(app, path);
+    app.platform.webViews[0].closeByUser();
+    expect(app.stack).toEqual(["pages/login/login"]);
+  });
+
   it("drops its web view with its history when it closes", async () => {
     const app = fakeApp();
     const page = await openDocument(app, path);

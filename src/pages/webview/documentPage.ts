@@ -37,6 +37,10 @@ export abstract class DocumentPage extends Page {
       this.state.canBack = canBack;
       this.state.closeColor = canBack ? CLOSE_COLOR_CAN_BACK : CLOSE_COLOR_AT_START;
     });
+    // Closed with the phone's own web-view controls: leave the screen too, rather than stay empty.
+    wv.onClosed(() => {
+      if (!this.isUnloaded) this.router.back();
+    });
     wv.load(this.documentUrl);
   }
 
