@@ -6,9 +6,24 @@ import { startStandIn } from "./standin.js";
 
 const distDir = fileURLToPath(new URL("../dist/", import.meta.url));
 
+const LEVELS: Record<number, string> = { 10: "trace", 20: "debug", 30: "info", 40: "warn", 50: "error", 60: "fatal" };
+
+/** One readable line per log record on the console: time, level, message. */
+const consoleLines = {
+  write(line: string): void {
+    try {
+      const record = JSON.parse(line) as { time: number; level: number; msg?: string; err?: { stack?: string } };
+      const time = new Date(record.time).toTimeString().slice(0, 8);
+      console.log(`${time} ${LEVELS[record.level] ?? record.level} ${record.msg ?? ""}${record.err?.stack ? `\n${record.err.stack}` : ""}`);
+    } catch {
+      process.stdout.write(line);
+    }
+  },
+};
+
 const standIn = await startStandIn({
   staticDir: existsSync(distDir) ? distDir : undefined,
-  logger: { level: process.env.STANDIN_LOG_LEVEL ?? "info" },
+  logger: { level: process.env.STANDIN_LOG_LEVEL ?? "info", stream: consoleLines },
 });
 
 const accounts = [

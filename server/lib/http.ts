@@ -1,7 +1,7 @@
 // What the partner server and the report server share: Fastify set-up, CORS, the request checks,
 // and one error and not-found handler that always answer with the JSON envelope.
 import cors from "@fastify/cors";
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from "fastify";
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from "fastify";
 import type { Database } from "../db/open.js";
 import type { ServerSettings } from "../settings.js";
 import { fail } from "./reply.js";
@@ -27,6 +27,8 @@ export const NOT_FOUND_MESSAGE = "接口不存在";
 export function createServer({ db, settings, logger }: BaseOptions): FastifyInstance {
   const app = Fastify({
     logger: logger ?? { level: "info" },
+    // Every request line would drown what matters: the SMS codes, refusals and faults.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     ajv: {
       // Unknown keys are refused, not silently dropped; values are checked as sent.
