@@ -58,6 +58,10 @@ describe("the first start", () => {
     const home = screen(page, "pages/index/index");
     expect(await home.locator('[data-test="user-name"]').innerText()).toBe(DEMO.salesman);
     expect(await home.locator('[data-test="role-name"]').innerText()).toBe("业务员");
+    // top to bottom: the merchant tiles, the settings link, the recruiting block
+    const top = async (text: string) => (await home.getByText(text, { exact: true }).boundingBox())!.y;
+    expect(await top("已入驻")).toBeLessThan(await top("设置"));
+    expect(await top("设置")).toBeLessThan(await top("拉取新用户统计"));
     expect(journey.errors).toEqual([]);
   });
 

@@ -30,6 +30,14 @@ describe("selectSalesmanAppVersions", () => {
     expect(body.data).toMatchObject({ versionNum: 12, versionPushType: 2, url: "http://127.0.0.1:9/app.apk" });
   });
 
+  it("serves the store page that an upgrade on iOS opens", async () => {
+    world = await testWorld();
+    const reply = await world.app.inject({ method: "GET", url: "/site/store.html" });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers["content-type"]).toMatch(/^text\/html/);
+    expect(reply.body).toContain("Vellora业务员");
+  });
+
   it("refuses query parameters it does not take", async () => {
     world = await testWorld();
     const reply = await world.app.inject({ method: "GET", url: `${VERSIONS}?version=11` });

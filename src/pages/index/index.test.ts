@@ -90,6 +90,37 @@ describe("pages/index/index: counters", () => {
   });
 });
 
+describe("pages/index/index: counters on a slow network", () => {
+  it("keeps the counts of a later show when an earlier show's reply comes in after it", async () => {
+    const pending: ((r: ReturnType<typeof reply>) => void)[] = [];
+    const app = homeApp({ replies: { SalesmanIndex: () => new Promise((resolve) => pending.push(resolve)) } });
+    const home = await app.open<HomePage>("pages/index/index");
+    home.goSetting();
+    await app.settle();
+    app.router.handleBack("backbutton");
+    await app.settle();
+    expect(pending).toHaveLength(2);
+    pending[1](reply({ ...counters, messageCount: 1 }));
+    await app.settle();
+    pending[0](reply({ ...counters, messageCount: 2 }));
+    await app.settle();
+    expect(home.state.messageCount).toBe(1);
+  });
+
+  it("still shows an earlier show's counts when the later request failed", async () => {
+    const pending: ((r: ReturnType<typeof reply> | "network-error") => void)[] = [];
+    const app = homeApp({ replies: { SalesmanIndex: () => new Promise((resolve) => pending.push(resolve)) } });
+    const home = await app.open<HomePage>("pages/index/index");
+    home.onShow();
+    await app.settle();
+    pending[1]("network-error");
+    await app.settle();
+    pending[0](reply(counters));
+    await app.settle();
+    expect(home.state).toMatchObject(counters);
+  });
+});
+
 describe("pages/index/index: expired login", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());

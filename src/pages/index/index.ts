@@ -50,6 +50,9 @@ export default class HomePage extends Page {
   private readonly upgrade = new Upgrade(this);
   /** Set when the load handed over to the guide: this instance does nothing more. */
   private handedOver = false;
+  /** Counter requests sent, and the newest whose reply has been shown. */
+  private indexSent = 0;
+  private indexShown = 0;
 
   onLoad(): void {
     try {
@@ -77,6 +80,7 @@ export default class HomePage extends Page {
   }
 
   async getIndex(): Promise<void> {
+    const sent = ++this.indexSent;
     const res = await this.api.call<Partial<Record<keyof HomeCounters, unknown>>>("SalesmanIndex", {
       partnerUserId: this.state.userId,
       partnerId: this.state.partnerId,
@@ -84,6 +88,9 @@ export default class HomePage extends Page {
     });
     if (this.isUnloaded) return;
     if (res.code === 0) {
+      // On a slow network an earlier show's reply can arrive after a later one: keep the newer counts.
+      if (sent < this.indexShown) return;
+      this.indexShown = sent;
       const data = res.data && typeof res.data === "object" ? res.data : {};
       for (const key of COUNTERS) this.state[key] = counterOf(data[key]);
     } else if (res.code === EXPIRED_LOGIN_CODE) {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { fakeApp, reply, type FakeApp } from "../../testing/fakeApp";
 import type VersionPage from "./version";
 import { formatSize } from "./version";
@@ -45,6 +45,20 @@ describe("pages/index/version", () => {
     expect(app.platform.cacheCleared).toBe(1);
     expect(app.platform.toasts).toEqual([{ text: "缓存清理完成", durationMs: 2000, icon: "success" }]);
     expect(page.state.fileSizeString).toBe("0B");
+  });
+
+  it("does not announce a clear that failed, and shows what is left", async () => {
+    const app = fakeApp();
+    app.platform.info = { platform: "ios", osName: "ios", statusBarHeight: 20 };
+    app.platform.cache = 4096;
+    const page = await openVersion(app);
+    vi.spyOn(app.platform, "clearCache").mockImplementation(async () => {
+      app.platform.cache = 1024;
+      throw new Error("cache busy");
+    });
+    await page.clearCache();
+    expect(app.toasts).toEqual([]);
+    expect(page.state.fileSizeString).toBe("1.00KB");
   });
 
   it("on Android removes each entry of the cache folder and announces each folder removed", async () => {

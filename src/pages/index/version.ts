@@ -60,10 +60,10 @@ export default class VersionPage extends Page {
     if (osName.toLowerCase() === "android") return this.clearAndroidCache();
     try {
       await this.platform.clearCache();
+      this.toast(CLEARED_TEXT, { icon: "success", durationMs: 2000 });
     } catch {
-      // what could be removed is gone; the size below tells what is left
+      // Not cleared, so not announced; the size below tells what is left.
     }
-    this.toast(CLEARED_TEXT, { icon: "success", durationMs: 2000 });
     await this.formatSize();
   }
 
