@@ -207,4 +207,48 @@ describe("the road of one application", () => {
     expect(await preview.locator("img").getAttribute("src")).toContain("sales/images/index/photo/");
     expect(journey.errors).toEqual([]);
   });
+
+  it("shows on a slow network that the bank card is being read and that the submission is on its way", async () => {
+    const page = await journey.restart();
+    const home = await onScreen(page, "pages/index/index");
+    await home.locator('[data-test="tile-checkBusinessCount"]').tap();
+    const list = await onScreen(page, AUDIT);
+    await (await auditRow(list, "悦颜美容会所")).getByText("悦颜美容会所").tap();
+    const edit = await onScreen(page, "pages/business/edit");
+    await expect.poll(() => edit.getByPlaceholder("请输入银行预留手机号").inputValue()).not.toBe("");
+
+    // Answers that take their time: each is held until the test lets it through.
+    const held = (path: string) => {
+      let release!: () => void;
+      const open = new Promise<void>((resolve) => (release = resolve));
+      let sent = 0;
+      void page.route(`**/${path}`, async (route) => {
+        sent += 1;
+        await open;
+        await route.continue();
+      });
+      return { release, sent: () => sent };
+    };
+
+    const reading = held("bankCardORC");
+    const camera = edit.getByRole("button", { name: "拍摄银行卡" });
+    const chooser = page.waitForEvent("filechooser");
+    await camera.tap();
+    await (await chooser).setFiles(PHOTO);
+    await expect.poll(() => camera.getAttribute("aria-busy")).toBe("true");
+    reading.release();
+    await expect.poll(() => camera.getAttribute("aria-busy")).toBe("false");
+    expect(await edit.getByPlaceholder("请输入银行账号").inputValue()).toBe("6222021202012345678");
+
+    const submission = held("verifyBusinessCheckMessage");
+    const submit = edit.getByRole("button", { name: "确认并提交" });
+    await submit.tap();
+    await expect.poll(() => submit.isDisabled()).toBe(true);
+    await submit.dispatchEvent("click");
+    submission.release();
+    // The bank rejected this private account, so it is signed again.
+    await onScreen(page, "pages/business/add_msg");
+    expect(submission.sent()).toBe(1);
+    expect(journey.errors).toEqual([]);
+  });
 });
