@@ -257,7 +257,9 @@ describe("drafts box", () => {
     const remove = (id: number, account?: string) => form(`${V1}salesman/updatetDraftsBusiness`, { businessId: String(id) }, world.token(account));
 
     expect((await remove(colleagues.id)).code).toBe(1);
-    expect((await remove(colleagues.id, DEMO_ACCOUNTS.admin)).code).toBe(1);
+    // The administrator's box lists the colleague's draft, so the refusal says why it stays.
+    expect(await remove(colleagues.id, DEMO_ACCOUNTS.admin)).toMatchObject({ code: 1, message: "只能删除自己创建的草稿" });
+    expect((await remove(colleagues.id)).message).toBe("草稿不存在或已删除");
     expect((await remove(committed.id, DEMO_ACCOUNTS.colleague)).code).toBe(1);
     expect(await remove(mine.id)).toMatchObject({ code: 0 });
     expect((await remove(mine.id)).code).toBe(1);

@@ -300,7 +300,12 @@ export const wizardAccountRoutes: FastifyPluginAsync = async (app) => {
         id === null
           ? { changes: 0 }
           : db.prepare(`DELETE FROM business_applications WHERE id = ? AND partnerId = ? AND salesmanId = ? AND ${IN_DRAFTS_BOX}`).run(id, user.partnerId, user.id);
-      if (result.changes === 0) return fail(1, "草稿不存在或已删除");
+      if (result.changes === 0) {
+        // An administrator's box lists the whole partner's drafts; say why a colleague's one stays.
+        const owner = ownedBy(scopeOf(user));
+        const listed = id !== null && db.prepare(`SELECT 1 FROM business_applications WHERE id = ? AND ${owner.sql} AND ${IN_DRAFTS_BOX}`).get(id, ...owner.params);
+        return fail(1, listed ? "只能删除自己创建的草稿" : "草稿不存在或已删除");
+      }
       request.log.info({ businessId: id, userId: user.id }, "draft removed");
       return ok(null, "删除成功");
     },

@@ -189,6 +189,48 @@ describe("pages/business/add", () => {
     });
   });
 
+  describe("between the reply and the next step", () => {
+    /** Holds the screen's next push until the returned function is called. */
+    function holdNavigation(page: AddPage): () => void {
+      const push = page.ctx.router.push;
+      let open!: () => void;
+      const gate = new Promise<void>((resolve) => (open = resolve));
+      page.ctx.router.push = (address) => gate.then(() => push(address));
+      return open;
+    }
+
+    it.each([
+      [
+        "a known number",
+        { commitMessageCode: reply(41, 1003, "该账号已注册") },
+        (page: AddPage) => page.next(),
+        "commitMessageCode",
+      ],
+      [
+        "a new password",
+        { commitMessageCode: reply(null), savaBusinessAccount: reply(null) },
+        (page: AddPage) => page.next2({ businessPassword: "a", businessNotarizePassword: "a" }),
+        "savaBusinessAccount",
+      ],
+    ] as const)("after %s a second tap sends nothing until the basic-information step is open", async (_case, replies, tap, endpoint) => {
+      const { app, page } = await openAdd({ replies });
+      page.changeMobile("13900000001");
+      page.changeCode("123456");
+      if (endpoint === "savaBusinessAccount") await page.next();
+      const open = holdNavigation(page);
+      void tap(page);
+      await app.settle();
+      void tap(page);
+      await app.settle();
+      expect(app.requestsTo(endpoint)).toHaveLength(1);
+      expect(page.state.is_ajax).toBe(1);
+      open();
+      await app.settle();
+      expect(app.stack).toEqual(["pages/business/add", "pages/business/add_2"]);
+      expect(page.state.is_ajax).toBe(0);
+    });
+  });
+
   it("pushes the home screen on the back key", async () => {
     const { app } = await openAdd();
     app.router.handleBack("backbutton");

@@ -71,20 +71,31 @@ export default class AddPage extends Page {
     const { mobile, code } = this.state;
     const problem = this.mobileProblem(mobile) ?? (code ? null : "请输入验证码");
     if (problem) return this.toast(problem);
+    const known: { data?: unknown } = {};
     const res = await sendOnce(
       this,
       () => this.api.call("commitMessageCode", { loginId: this.state.userId, roleName: this.state.roleName, phoneNum: mobile, code }),
-      { onFailure: (r) => (r.code === KNOWN_ACCOUNT_CODE ? this.openKnownAccount(mobile, r.data) : this.toast(r.message)) },
+      { onFailure: (r) => (r.code === KNOWN_ACCOUNT_CODE ? (known.data = r.data ?? null) : this.toast(r.message)) },
     );
+    // A known number goes on without a password, to its application when the server names one.
+    if ("data" in known) return this.leaveFor(withQuery("./add_2", { businessAccount: mobile, businessId: existingId(known.data) }));
     if (!res || this.isUnloaded) return;
     this.state.is_reg = 0;
     this.state.phoneNum_disabled = true;
     this.state.is_ajax = 0;
   }
 
-  /** A known number goes on without a password, to its application when the server names one. */
-  private openKnownAccount(mobile: string, data: unknown): void {
-    void this.router.push(withQuery("./add_2", { businessAccount: mobile, businessId: existingId(data) }));
+  /**
+   * Opens the next step with the guard up until it is on screen, then clears it: a second tap in
+   * between would otherwise send the request again.
+   */
+  private async leaveFor(address: string): Promise<void> {
+    this.state.is_ajax = 1;
+    try {
+      await this.router.push(address);
+    } finally {
+      this.state.is_ajax = 0;
+    }
   }
 
   /** The password form ("下一步" once the number is verified). */
@@ -102,8 +113,7 @@ export default class AddPage extends Page {
       this.api.call("savaBusinessAccount", { loginId: this.state.userId, businessAccount: mobile, businessPassword, businessNotarizePassword }),
     );
     if (!res) return;
-    this.state.is_ajax = 0;
-    await this.router.push(withQuery("./add_2", { businessAccount: mobile }));
+    await this.leaveFor(withQuery("./add_2", { businessAccount: mobile }));
   }
 }
 

@@ -88,6 +88,24 @@ describe("pages/business/add_msg", () => {
     expect(app.requestsTo("registerCommit")).toHaveLength(1);
   });
 
+  it("sends nothing for a second tap while the pending-audit list is still opening", async () => {
+    const { app, page } = await openMsg(undefined, { replies: { registerCommit: reply(null) } });
+    const push = page.ctx.router.push;
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    page.ctx.router.push = (address) => gate.then(() => push(address));
+    page.changeMsgCode("123456");
+    void page.submitInfo();
+    await app.settle();
+    void page.submitInfo();
+    await app.settle();
+    expect(app.requestsTo("registerCommit")).toHaveLength(1);
+    open();
+    await app.settle();
+    expect(app.stack).toEqual(["pages/business/add_msg", "pages/business/audit"]);
+    expect(page.state.is_ajax).toBe(0);
+  });
+
   it("leaves the number empty and the beat off when the application does not load", async () => {
     const { page } = await openMsg(undefined, { replies: { selectDraftsBusinessDtails: reply(null, 500, "x") } });
     expect(page.state.mobile).toBe("");

@@ -58,7 +58,11 @@ export default class AddMsgPage extends Page {
     if (!msgCode) return this.toast("请输入验证码");
     const res = await sendOnce(this, () => this.api.call("registerCommit", { businessId: this.state.businessId, msgCode }));
     if (!res) return;
-    this.state.is_ajax = 0;
-    await this.router.push("./audit");
+    // The guard stays up until the audit list is on screen, so a second tap cannot commit again.
+    try {
+      await this.router.push("./audit");
+    } finally {
+      this.state.is_ajax = 0;
+    }
   }
 }
