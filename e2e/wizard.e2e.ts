@@ -2,7 +2,7 @@
 // settlement, the drafts box in between, and a refused card number.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Locator, Page } from "playwright-core";
-import { DEMO, login, onScreen, screen, startJourney, toast, type Journey } from "./harness";
+import { DEMO, login, onScreen, pressBack, screen, startJourney, toast, type Journey } from "./harness";
 
 const started = { firstOpen: "true" };
 /** Where the phone stands (WGS-84, as a browser reports it). */
@@ -267,6 +267,142 @@ describe("an individual business's settlement", () => {
     const record = await (await partnerApi(journey.standIn.url)).application(id);
     expect(record).toMatchObject({ saType: 1, saBankCode: "", bankName: "", contactMobileNumber: "13712345678" });
     expect(record.saBankAcctNo).toMatch(/^\d{14,19}$/);
+    expect(journey.errors).toEqual([]);
+  });
+});
+
+/** The first matching request fails as on a dropped connection; later ones reach the server after `delayMs`. */
+async function dropFirst(page: Page, endpoint: string, delayMs = 600): Promise<{ sent: number }> {
+  const seen = { sent: 0 };
+  await page.route(`**/${endpoint}`, async (route) => {
+    seen.sent++;
+    if (seen.sent === 1) return route.abort("internetdisconnected");
+    await new Promise((resolve) => setTimeout(resolve, delayMs));
+    await route.continue();
+  });
+  return seen;
+}
+
+/** Two taps in quick succession, the second while the first one's request is still on its way. */
+async function doubleTap(control: Locator): Promise<void> {
+  await control.tap();
+  await control.tap();
+}
+
+describe("what the salesperson types, on a weak network", () => {
+  let journey: Journey;
+  beforeAll(async () => {
+    journey = await startJourney({ storage: started });
+    await placePhone(journey.context);
+    await login(journey.page);
+    await onScreen(journey.page, "pages/index/index");
+  });
+  afterAll(async () => journey?.close());
+
+  const NAME = `  "老王's" 烧烤&火锅 #1 100% 🍢  `;
+  const ADDRESS = `杭州市 "西湖区" 曙光路12号 & 旁边 #3 50% 🏮 ${"长".repeat(500)}`;
+  const LEGAL_NAME = `欧阳 "小李" & #1 100% 🙂`;
+  let businessId = "";
+
+  it("keeps the industry picker with its screen when the back key leaves it", async () => {
+    const { page } = journey;
+    await page.goto(`${journey.standIn.url}#pages/business/add_2?businessAccount=13612340009`);
+    await page.reload();
+    const form = await onScreen(page, "pages/business/add_2");
+    await form.getByPlaceholder("请选择分类").tap();
+    const picker = page.locator(".van-popup--bottom", { has: page.locator(".van-picker") });
+    await picker.waitFor();
+    await pressBack(page);
+    await onScreen(page, "pages/index/index");
+    await expect.poll(() => picker.isVisible()).toBe(false);
+  });
+
+  it("saves the basic information exactly as typed after a dropped save, with one request for a double tap", async () => {
+    const { page } = journey;
+    await page.goto(`${journey.standIn.url}#pages/business/add_2?businessAccount=13612340009`);
+    await page.reload();
+    const form = await onScreen(page, "pages/business/add_2");
+    await form.getByPlaceholder("请输入商家名称或品牌名称").fill(NAME);
+    await chooseIndustry(page, form, "餐饮");
+    await form.getByRole("button", { name: "中餐" }).tap();
+    await form.getByPlaceholder("请输入详细经营地址").fill(ADDRESS);
+    await takePhoto(page, form.getByRole("button", { name: "门头图片" }), "door.png");
+    await takePhoto(page, form.getByRole("button", { name: "收银台" }), "cash.png");
+    await takePhoto(page, form.getByRole("button", { name: "店内环境图片" }), "inside.png");
+    await form.getByRole("radio", { name: "个人" }).tap();
+
+    const save = await dropFirst(page, "saveDraftsBusinessBaseInfo");
+    await form.getByRole("button", { name: "下一步" }).tap();
+    expect(await toast(page)).toBe("网络异常，请稍后重试");
+    expect(await screen(page).getAttribute("data-screen")).toBe("pages/business/add_2");
+    expect(await form.getByPlaceholder("请输入商家名称或品牌名称").inputValue()).toBe(NAME);
+    expect(await form.getByPlaceholder("请输入详细经营地址").inputValue()).toBe(ADDRESS);
+    expect(await form.getByRole("radio", { name: "个人" }).getAttribute("aria-checked")).toBe("true");
+
+    await doubleTap(form.getByRole("button", { name: "下一步" }));
+    await onScreen(page, "pages/business/add_3");
+    expect(save.sent).toBe(2);
+    businessId = await draftIdNamed(journey.standIn.url, NAME);
+    const record = await (await partnerApi(journey.standIn.url)).application(businessId);
+    expect(record).toMatchObject({ businessName: NAME, businessAddress: ADDRESS, organizationType: 3, categoryId: [101] });
+  });
+
+  it("saves the registration as typed after a dropped save", async () => {
+    const { page } = journey;
+    const form = screen(page, "pages/business/add_3");
+    await form.getByText("经营者个人信息").waitFor();
+    expect(await form.getByText("商家营业执照照片").count()).toBe(0);
+    await takePhoto(page, form.getByRole("button", { name: "身份证人像面" }), "id-front.png");
+    await expect.poll(() => form.getByPlaceholder("请输入您的身份证号").inputValue()).not.toBe("");
+    await takePhoto(page, form.getByRole("button", { name: "身份证国徽面" }), "id-back.png");
+    await expect.poll(() => form.getByPlaceholder("请输入身份证有效期").inputValue()).not.toBe("");
+    await form.getByPlaceholder("请输入您的真实姓名").fill(LEGAL_NAME);
+    await form.getByPlaceholder("请输入您的手机号").fill("13912345678");
+    await form.getByPlaceholder("请输入您的电子邮箱").fill("laowang-shaokao@163.com");
+
+    const save = await dropFirst(page, "registerBusinessInfo");
+    await form.getByRole("button", { name: "保存" }).tap();
+    expect(await toast(page)).toBe("网络异常，请稍后重试");
+    expect(await form.getByPlaceholder("请输入您的真实姓名").inputValue()).toBe(LEGAL_NAME);
+    await doubleTap(form.getByRole("button", { name: "保存" }));
+    await onScreen(page, "pages/business/drafts");
+    expect(save.sent).toBe(2);
+    const record = await (await partnerApi(journey.standIn.url)).application(businessId);
+    expect(record).toMatchObject({ lpidName: LEGAL_NAME, contactEmail: "laowang-shaokao@163.com", blCopy: "", blNumber: "" });
+  });
+
+  it("searches banks with the keyword as typed and keeps the settlement after a dropped save", async () => {
+    const { page } = journey;
+    const enterprise = await draftIdNamed(journey.standIn.url, "晨光文具");
+    await page.goto(`${journey.standIn.url}#pages/business/add_4?businessId=${enterprise}`);
+    await page.reload();
+    const form = await onScreen(page, "pages/business/add_4");
+    await form.getByPlaceholder("请选择银行").tap();
+    const picker = page.locator('[data-test="bank-picker"]');
+    await picker.getByPlaceholder("搜索银行").fill("中国&工商#银行");
+    const searched = page.waitForRequest(/selectBankNamePageAll/);
+    await picker.getByRole("button", { name: "搜索" }).tap();
+    const query = new URL((await searched).url()).search;
+    expect(query.startsWith("?pageSize=100&pageNum=1&bankName=")).toBe(true);
+    expect(new URLSearchParams(query).get("bankName")).toBe("中国&工商#银行");
+
+    await picker.getByPlaceholder("搜索银行").fill("招商");
+    await picker.getByPlaceholder("搜索银行").press("Enter");
+    await picker.getByText("招商银行").tap();
+    await picker.waitFor({ state: "hidden" });
+    const account = " 5719 0012 3456 #1 ";
+    await form.getByPlaceholder("请输入银行账号").fill(account);
+
+    const save = await dropFirst(page, "registerBusinessBillingInfo");
+    await form.getByRole("button", { name: "保存" }).tap();
+    expect(await toast(page)).toBe("网络异常，请稍后重试");
+    expect(await form.getByPlaceholder("请选择银行").inputValue()).toBe("招商银行");
+    expect(await form.getByPlaceholder("请输入银行账号").inputValue()).toBe(account);
+    await doubleTap(form.getByRole("button", { name: "保存" }));
+    await onScreen(page, "pages/business/drafts");
+    expect(save.sent).toBe(2);
+    const record = await (await partnerApi(journey.standIn.url)).application(enterprise);
+    expect(record).toMatchObject({ saType: 2, saBankCode: "308", bankName: "招商银行", saBankAcctNo: account });
     expect(journey.errors).toEqual([]);
   });
 });

@@ -282,6 +282,30 @@ describe("saveDraftsBusinessBaseInfo", () => {
   });
 });
 
+describe("texts as typed", () => {
+  // Spaces, quotes, emoji, "&", "#" and "%" are the merchant's own; nothing is trimmed or rewritten.
+  const typed = (label: string) => `  "${label}" O'Neil & Co #1 100% 🍜 ${"长".repeat(300)}  `;
+
+  it("stores every text field of the three steps exactly as sent", async () => {
+    const w = world();
+    const created = await post(w, "saveDraftsBusinessBaseInfo", baseInfo({ businessName: typed("店"), businessAddress: typed("址") }));
+    expect(created.code).toBe(0);
+    const id = created.data.businessId;
+    const texts = { blCompanyName: typed("公司"), blCompanyAddress: typed("注册地"), blValidTime: typed("期限"), lpidName: typed("名"), lpidValidTime: typed("有效期"), email: typed("邮") };
+    expect((await post(w, "registerBusinessInfo", registration(id, texts))).code).toBe(0);
+    expect((await post(w, "registerBusinessBillingInfo", billing(id, { organizationType: "2", saType: 1, saBankCode: "", saBankAcctNo: " 6222 0212 0201 2345 ", contactMobileNumber: " 13712345678" }))).code).toBe(0);
+    const { email, ...registered } = texts;
+    expect(application(w.db, id)).toMatchObject({
+      businessName: typed("店"),
+      businessAddress: typed("址"),
+      ...registered,
+      contactEmail: email,
+      saBankAcctNo: " 6222 0212 0201 2345 ",
+      contactMobileNumber: " 13712345678",
+    });
+  });
+});
+
 describe("registerBusinessInfo and registerBusinessBillingInfo", () => {
   let w: World;
   let id: number;

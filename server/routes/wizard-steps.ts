@@ -213,8 +213,9 @@ export const wizardStepRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const user = userOf(request);
       const b = request.body;
-      const businessName = text(b.businessName).trim();
-      if (!businessName) return fail(1, "请输入商家名称");
+      // Stored as typed; only a name of nothing but spaces is refused.
+      const businessName = text(b.businessName);
+      if (!businessName.trim()) return fail(1, "请输入商家名称");
       const parentId = wholeNumber(b.categoryParentId);
       const parent = parentId === null ? undefined : offeredCategory(db, user.partnerId, parentId);
       if (!parent) return fail(1, "请选择行业分类");
@@ -307,7 +308,7 @@ export const wizardStepRoutes: FastifyPluginAsync = async (app) => {
             SET saType = ?, saBankCode = ?, bankName = ?, saBankAcctNo = ?, contactMobileNumber = ?,
                 draftsSaveTime = ?, updatedAt = ?, ${DRAFT_AGAIN}
           WHERE id = ?`,
-      ).run(saType, bankCode, bankName, text(b.saBankAcctNo).trim(), text(b.contactMobileNumber).trim(), now, now, target.id);
+      ).run(saType, bankCode, bankName, text(b.saBankAcctNo), text(b.contactMobileNumber), now, now, target.id);
       return ok(null, "保存成功");
     },
   );

@@ -208,7 +208,7 @@ describe("pages/business/add_2", () => {
 
   it("reopens a draft: its fields, exactly its chips, no account type, its position kept", async () => {
     const app = wizard({ replies: { selectDraftsBusinessDtails: reply(DRAFT) } });
-    app.platform.location = new Error("must not be asked");
+    app.platform.location = new Error("denied");
     const page = await app.open<Add2Page>("pages/business/add_2?businessId=55");
     expect(app.requestsTo("selectDraftsBusinessDtails")[0].query).toEqual({ businessId: "55" });
     expect(app.requestsTo("selectBusinessCategoryAll")[0].query).toEqual({ partnerCategoryId: "1" });
@@ -334,6 +334,21 @@ describe("pages/business/add_2", () => {
       await page.resetMap();
       expect(page.state).toMatchObject({ latitude: 30.3, longitude: 120.2 });
       expect(app.platform.toasts.at(-1)).toEqual({ text: "请开启手机定位", durationMs: 1500, icon: "success" });
+    });
+
+    it("draws the phone's own position beside a reopened shop without moving the shop or complaining", async () => {
+      const app = wizard({ replies: { selectDraftsBusinessDtails: reply(DRAFT) } });
+      app.platform.location = { latitude: 30.3, longitude: 120.2 };
+      const page = await app.open<Add2Page>("pages/business/add_2?businessId=55");
+      page.onMapReady();
+      expect(page.state).toMatchObject({ latitude: 30.2, longitude: 120.1, selfPosition: { latitude: 30.3, longitude: 120.2 } });
+      expect(page.state.markers).toEqual([{ id: 1, latitude: 30.2, longitude: 120.1 }]);
+
+      const denied = wizard({ replies: { selectDraftsBusinessDtails: reply(DRAFT) } });
+      denied.platform.location = new Error("denied");
+      const quiet = await denied.open<Add2Page>("pages/business/add_2?businessId=55");
+      expect(quiet.state).toMatchObject({ latitude: 30.2, longitude: 120.1, selfPosition: null });
+      expect(denied.platform.toasts).toEqual([]);
     });
 
     it("marks a new shop where the phone is once the map is ready", async () => {

@@ -133,12 +133,21 @@ export default class Add2Page extends Page {
 
   /** A shop without a position is shown where the phone is; that alone does not move the marker. */
   private async centreOnPhone(): Promise<void> {
-    if (isLocated(this.state.longitude, this.state.latitude)) return;
+    if (isLocated(this.state.longitude, this.state.latitude)) return this.showPhone();
     const position = await this.locate();
     if (!position) return;
     this.state.latitude = position.latitude;
     this.state.longitude = position.longitude;
     this.placeFirstMarker();
+  }
+
+  /** A located shop keeps its place; the map still shows where the phone is, when it can tell. */
+  private async showPhone(): Promise<void> {
+    try {
+      this.state.selfPosition = await this.platform.getLocation();
+    } catch {
+      // The shop's own position is all the map needs.
+    }
   }
 
   private setMarker(): void {
