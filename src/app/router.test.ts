@@ -89,6 +89,18 @@ describe("Router", () => {
     expect(paths()).toEqual(["pages/index/version"]);
   });
 
+  it("drops a push from a screen that is no longer in front, but lets it relaunch", async () => {
+    const { router, paths } = build();
+    await router.relaunch("/pages/business/add_2");
+    const step = router.top!.page;
+    router.handleBack("backbutton");
+    await router.whenIdle();
+    await step.router.push("./add_3?businessId=1");
+    expect(paths()).toEqual(["pages/business/add_2", "pages/index/index"]);
+    await step.router.relaunch("./audit");
+    expect(paths()).toEqual(["pages/business/audit"]);
+  });
+
   it("fails loudly for an address that is not in the registry", async () => {
     const { router } = build();
     await expect(router.relaunch("/pages/nowhere/index")).rejects.toThrow('No screen at "pages/nowhere/index"');

@@ -138,10 +138,11 @@ export class Router {
       stopPullDownRefresh: () => void (frame.refreshing = false),
       pageScrollTo: (top, durationMs) => void (frame.scrollRequest = { top, durationMs, seq: ++seq }),
     };
-    // Navigation from a closed screen (a late reply, a timer) is dropped.
+    // Navigation from a closed screen (a late reply, a timer) is dropped, and so is a push from a
+    // screen no longer in front: a save answered after the back key left it opens nothing.
     const holder: { entry?: StackEntry } = {};
     const router: PageRouter = {
-      push: (address) => (holder.entry?.alive ? this.push(address, holder.entry) : Promise.resolve()),
+      push: (address) => (holder.entry?.alive && this.top === holder.entry ? this.push(address, holder.entry) : Promise.resolve()),
       relaunch: (address) => (holder.entry?.alive ? this.relaunch(address, holder.entry) : Promise.resolve()),
       back: () => {
         if (holder.entry?.alive && this.top === holder.entry) this.back();

@@ -87,9 +87,11 @@ describe("pages/business/audit", () => {
     const { app, page } = await open();
     page.goList();
     await app.settle();
-    page.goDrafts();
-    await app.settle();
-    expect(app.stack).toEqual(["pages/business/audit", "pages/business/list", "pages/business/drafts"]);
+    expect(app.stack).toEqual(["pages/business/audit", "pages/business/list"]);
+    const drafts = await open();
+    drafts.page.goDrafts();
+    await drafts.app.settle();
+    expect(drafts.app.stack).toEqual(["pages/business/audit", "pages/business/drafts"]);
 
     const other = await open();
     other.app.router.handleBack("backbutton");

@@ -110,8 +110,10 @@ describe("pages/login/login", () => {
     const login = await app.open<LoginPage>("pages/login/login");
     login.goPrivacy();
     await app.settle();
+    expect(app.stack).toEqual(["pages/login/login", "pages/webview/privacy"]);
+    app.router.back();
     login.goAgreement();
     await app.settle();
-    expect(app.stack).toEqual(["pages/login/login", "pages/webview/privacy", "pages/webview/agreement"]);
+    expect(app.stack).toEqual(["pages/login/login", "pages/webview/agreement"]);
   });
 });
