@@ -4,7 +4,7 @@ import "./ui/base.css";
 import { createApp } from "vue";
 import { Capacitor } from "@capacitor/core";
 import { readSettings } from "./app/settings";
-import { PartnerApi } from "./app/api";
+import { NETWORK_FAILURE_MESSAGE, PartnerApi } from "./app/api";
 import { ReportApi } from "./app/report";
 import { Router } from "./app/router";
 import { ENTRY_PATH, LOGIN_PATH, screenSpec } from "./app/registry";
@@ -59,7 +59,12 @@ async function start(): Promise<void> {
     loadPage: (path) => (path === ENTRY_PATH && !isLoggedIn(platform.storage) ? loadPage(path) : loadScreen(path)),
     storage: platform.storage,
     exitApp: () => platform.exitApp(),
-    onError: (error) => console.error(error),
+    // A screen whose code could not be fetched (weak network): say so; with nothing left open, start again.
+    onError: (error) => {
+      console.error(error);
+      platform.toast(NETWORK_FAILURE_MESSAGE);
+      if (!router.stack.length) setTimeout(() => window.location.reload(), 1500);
+    },
     makeContext: (base) => ({ ...base, settings, platform, api, report, storage: platform.storage }),
   });
   // Fetch the login screen meanwhile.
