@@ -98,3 +98,21 @@ describe("the back button on a screen that takes it over", () => {
     expect(paths).toEqual(["pages/index/index", "pages/business/drafts", "pages/index/index"]);
   });
 });
+
+describe("a screen whose code cannot be fetched", () => {
+  let journey: Journey;
+  beforeAll(async () => {
+    journey = await startJourney({ storage: started });
+  });
+  afterAll(async () => journey?.close());
+
+  it("says the network failed and leaves the user where they were", async () => {
+    const { page } = journey;
+    const form = await onScreen(page, "pages/login/login");
+    await page.route(/\/assets\/privacy-[^/]+\.js$/, (route) => route.abort("internetdisconnected"));
+    await form.getByText("《隐私政策》").tap();
+    expect(await toast(page)).toBe("网络异常，请稍后重试");
+    expect(await page.locator("section.screen").count()).toBe(1);
+    await onScreen(page, "pages/login/login");
+  });
+});
