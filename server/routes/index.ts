@@ -1,11 +1,15 @@
 // Route plugins of the partner API, one line per area.
 import type { FastifyPluginAsync } from "fastify";
 import { authRoutes } from "./auth.js";
+import { boardRoutes } from "./board.js";
 import { filesRoutes } from "./files.js";
 import { homeRoutes } from "./home.js";
+import { merchantRoutes } from "./merchants.js";
 import { reviewRoutes } from "./review.js";
+import { supplyRoutes } from "./supply.js";
+import { teamRoutes } from "./team.js";
 import { versionRoutes } from "./version.js";
 import { wizardAccountRoutes } from "./wizard-account.js";
 import { wizardStepRoutes } from "./wizard-steps.js";
 
-export const partnerRoutes: FastifyPluginAsync[] = [authRoutes, homeRoutes, versionRoutes, filesRoutes, wizardStepRoutes, reviewRoutes, wizardAccountRoutes];
+export const partnerRoutes: FastifyPluginAsync[] = [authRoutes, homeRoutes, versionRoutes, filesRoutes, wizardStepRoutes, reviewRoutes, wizardAccountRoutes, merchantRoutes, teamRoutes, supplyRoutes, boardRoutes];

@@ -18,3 +18,30 @@ export class ReportApi extends JsonService {
     return this.get(path, query, true) as Promise<ApiResponse<T>>;
   }
 }
+
+export type ReportKind = "get" | "postJson";
+
+export interface ReportPath {
+  path: string;
+  kind: ReportKind;
+}
+
+const mobile = "system/report/mobile/";
+
+/**
+ * Every report-server path the app reads, after reportBaseUrl. The POSTs carry `partnerId`
+ * ("" = all partners); the detail takes its page as `pageNum` in the query string.
+ */
+export const REPORT_PATHS = {
+  userTotal: { path: `${mobile}number/user`, kind: "get" },
+  partnerTotal: { path: `${mobile}number/partner`, kind: "get" },
+  cumulative: { path: `${mobile}transaction/cumulative`, kind: "get" },
+  average: { path: `${mobile}transaction/average`, kind: "get" },
+  partnerList: { path: `${mobile}partner`, kind: "get" },
+  businessNumber: { path: `${mobile}number/business`, kind: "postJson" },
+  today: { path: `${mobile}transaction/today`, kind: "postJson" },
+  month: { path: `${mobile}transaction/month`, kind: "postJson" },
+  todayDetail: { path: `${mobile}transaction/today/detail`, kind: "postJson" },
+} as const satisfies Record<string, ReportPath>;
+
+export type ReportName = keyof typeof REPORT_PATHS;

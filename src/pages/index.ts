@@ -34,6 +34,18 @@ const SCREEN_MODULES: Record<string, ScreenModules> = {
   "pages/business/edit": { logic: () => import("./business/edit"), view: () => import("./business/edit.vue") },
   "pages/business/view": { logic: () => import("./business/view"), view: () => import("./business/view.vue") },
   "pages/business/audit": { logic: () => import("./business/audit"), view: () => import("./business/audit.vue") },
+  "pages/index/business": { logic: () => import("./index/business"), view: () => import("./index/business.vue") },
+  "pages/index/friend": { logic: () => import("./index/friend"), view: () => import("./index/friend.vue") },
+  "pages/index/friend1": { logic: () => import("./index/friend1"), view: () => import("./index/friend.vue") },
+  "pages/index/share": { logic: () => import("./index/share"), view: () => import("./index/share.vue") },
+  "pages/agent/index": { logic: () => import("./agent/index"), view: () => import("./agent/index.vue") },
+  "pages/agent/today": { logic: () => import("./agent/today"), view: () => import("./statistics/today.vue") },
+  "pages/statistics/index": { logic: () => import("./statistics/index"), view: () => import("./statistics/index.vue") },
+  "pages/statistics/today": { logic: () => import("./statistics/today"), view: () => import("./statistics/today.vue") },
+  "pages/supply/add": { logic: () => import("./supply/add"), view: () => import("./supply/add.vue") },
+  "pages/supply/list": { logic: () => import("./supply/list"), view: () => import("./supply/list.vue") },
+  "pages/business/list": { logic: () => import("./business/list"), view: () => import("./business/list.vue") },
+  "pages/business/detail": { logic: () => import("./business/detail"), view: () => import("./business/detail.vue") },
 };
 
 // Screens whose issue has not landed yet show their title bar and say so.

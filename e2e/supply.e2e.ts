@@ -1,0 +1,138 @@
+// The supplementary profile of a merchant: from 商家详情补充 on the home screen, a search in the
+// list, the questionnaire of the merchant's industry filled in and sent, and the list again.
+
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { login, onScreen, startJourney, toast, type Journey } from "./harness";
+
+const LIST = "pages/supply/list";
+const FORM = "pages/supply/add";
+
+/**
+ * Opens a picker box and confirms the given option in each column. A wheel shows only a few
+ * options below the current one, so the finger steps down to the target two options at a time.
+ */
+async function pick(page: Page, form: Locator, boxName: string, options: string[]): Promise<void> {
+  await form.locator(`input[name="${boxName}"]`).tap();
+  const popup = page.locator(".van-popup:visible");
+  for (const [c, option] of options.entries()) {
+    const column = popup.locator(".van-picker-column").nth(c);
+    const items = column.locator(".van-picker-column__item");
+    const target = (await items.allInnerTexts()).indexOf(option);
+    expect(target, option).toBeGreaterThanOrEqual(0);
+    const selected = column.locator(".van-picker-column__item--selected");
+    for (let i = Math.min(2, target); ; i = Math.min(i + 2, target)) {
+      await items.nth(i).tap();
+      await expect.poll(() => selected.innerText()).toBe(await items.nth(i).innerText());
+      if (i === target) break;
+    }
+  }
+  await popup.getByRole("button", { name: "确认" }).tap();
+  await page.locator(".van-overlay").waitFor({ state: "hidden" });
+}
+
+async function type(form: Locator, name: string, text: string): Promise<void> {
+  await form.locator(`[name="${name}"]`).fill(text);
+}
+
+describe("the supplementary profile of a merchant", () => {
+  let journey: Journey;
+  beforeAll(async () => {
+    journey = await startJourney({ storage: { firstOpen: "true" } });
+    await login(journey.page);
+    await onScreen(journey.page, "pages/index/index");
+  });
+  afterAll(async () => journey?.close());
+
+  it("finds a beauty salon, answers its questionnaire and opens the list again", async () => {
+    const page = journey.page;
+    await (await onScreen(page, "pages/index/index")).getByText("商家详情补充").tap();
+
+    const list = await onScreen(page, LIST);
+    const rows = list.locator('[data-test="supply-row"]');
+    await rows.first().waitFor({ state: "visible" });
+    // The whole partner's merchants: a colleague's filter shows only theirs.
+    await pick(page, list, "salesmanName", ["赵敏"]);
+    await expect.poll(() => rows.count()).toBe(3);
+    expect(new Set(await rows.locator(".supply-row__states span:first-child").allInnerTexts())).toEqual(new Set(["业务员：赵敏"]));
+    await pick(page, list, "salesmanName", ["张伟"]);
+    await expect.poll(() => rows.count()).toBe(10);
+    await list.getByPlaceholder("搜索商家").fill("丝域");
+    await list.getByRole("button", { name: "搜索" }).tap();
+    await expect.poll(() => rows.count()).toBe(1);
+    await expect.poll(() => rows.first().innerText()).toContain("经营地址：杭州市拱墅区莫干山路100号");
+    await rows.first().getByText("丝域美发沙龙").tap();
+
+    const form = await onScreen(page, FORM);
+    await expect.poll(() => form.getByText("美业行业其他信息补充").isVisible()).toBe(true);
+    expect(await form.getByText("酒店行业其他信息补充").count()).toBe(0);
+
+    // Sending too early names the first question left open.
+    await form.getByRole("button", { name: "提交" }).tap();
+    expect(await toast(page)).toBe("请输入品牌名称");
+
+    await type(form, "businessBrand", "丝域");
+    await pick(page, form, "maleRatioName", ["3:7"]);
+    await form.getByRole("button", { name: "年轻人" }).tap();
+    await form.getByRole("button", { name: "中年人" }).tap();
+    await pick(page, form, "businessHoursName", ["02:00", "01:30"]);
+    await pick(page, form, "businessDateName", ["周一", "周六"]);
+    await pick(page, form, "mainBusinessHourName", ["01:00", "02:00"]);
+    await pick(page, form, "customerConsumptionUnitName", ["月"]);
+    await type(form, "customerConsumptionFrequency", "2");
+    await pick(page, form, "workingdayCongestedTimeName", ["00:30", "01:00"]);
+    await form.getByRole("radiogroup", { name: "休息日" }).getByRole("radio", { name: "否" }).tap();
+    await form.getByRole("radiogroup", { name: "节假日" }).getByRole("radio", { name: "否" }).tap();
+    expect(await form.locator('input[name="offdayCongestedTimeName"]').count()).toBe(0);
+    await form.getByRole("radiogroup", { name: "附近200m内是否有停车场" }).getByRole("radio", { name: "否" }).tap();
+    await type(form, "weekdayPassengerFlow", "120");
+    await type(form, "restdayPassengerFlow", "260");
+    await type(form, "holidayPassengerFlow", "300");
+    await type(form, "businessFeatures", "头皮护理专门店");
+    await type(form, "targetCustomerDistance", "1500");
+    await type(form, "targetCustomerConsumptionLevel", "280");
+    await type(form, "targetCustomerSupplement", "以附近写字楼白领为主");
+
+    // The industry's own questions come after the common ones.
+    await form.getByRole("button", { name: "提交" }).tap();
+    expect(await toast(page)).toBe("请输入人均最低消费");
+    await type(form, "businessMinimumPerCapitaConsumption", "150");
+    await type(form, "businessMaxPerCapitaConsumption", "600");
+    await pick(page, form, "beautyBusinessPerCapitaConsumptionTimeName", ["1.5小时"]);
+    expect(await form.locator('input[name="beautyBusinessPerCapitaConsumptionTimeName"]').inputValue()).toBe("1.5小时");
+
+    const sent = page.waitForRequest((r) => r.url().includes("SetTBusinessQuestionnaire"));
+    await form.getByRole("button", { name: "提交" }).tap();
+    const body = (await sent).postDataJSON();
+    expect(Object.keys(body)).toHaveLength(57);
+    expect(body).toMatchObject({
+      isBrandStore: 1,
+      businessBrand: "丝域",
+      maleRatio: 3,
+      femaleRatio: 7,
+      targetCustomerAgeRange: "1,2",
+      businessBeginingHours: "02:00",
+      businessEndHours: "01:30",
+      businessBeginingDate: "周一",
+      businessEndDate: "周六",
+      customerConsumptionUnit: 1,
+      customerConsumptionFrequency: "2",
+      workingdayCongestedBeginingTime: "00:30",
+      isOffdayCongested: 0,
+      offdayCongestedBeginingTime: "",
+      isBusinessParking: 0,
+      businessFeatures: "头皮护理专门店",
+      beautyBusinessPerCapitaConsumptionTime: 1.5,
+      businessMinimumPerCapitaConsumption: "150",
+      businessMaxPerCapitaConsumption: "600",
+      // Not a question for this industry.
+      isTransportation: 0,
+      hotelCheckInTime: "",
+    });
+    expect(await toast(page)).toBe("商家补充信息录入成功");
+
+    const again = await onScreen(page, LIST);
+    await again.locator('[data-test="supply-row"]').first().waitFor({ state: "visible" });
+    expect(journey.errors).toEqual([]);
+  });
+});

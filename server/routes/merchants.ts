@@ -1,0 +1,164 @@
+// The partner's settled merchants: the filtered list and one merchant's detail with its figures.
+import type { FastifyPluginAsync } from "fastify";
+import type { Database } from "../db/open.js";
+import { ownedBy } from "../db/scope.js";
+import { requireLogin, scopeOf, userOf, type Scope } from "../lib/auth.js";
+import { fail, ok } from "../lib/reply.js";
+import { bodyOf } from "../lib/validate.js";
+
+export const MERCHANT_PAGE_SIZE = 10;
+
+/** The list's filters and the codes each may take; "" (or a missing value) means no filter. */
+export const MERCHANT_FILTERS = {
+  businessStatus: [0, 1, 2, 3],
+  problemStatus: [0, 1, 2],
+  qrcodeStatus: [0, 1],
+} as const;
+
+type FilterKey = keyof typeof MERCHANT_FILTERS;
+type Filters = Partial<Record<FilterKey, number>>;
+type Value = string | number | null;
+
+type ListBody = {
+  loginId: Value;
+  partnerId: Value;
+  partnerRoleName: Value;
+  businessStatus: Value;
+  problemStatus: Value;
+  qrcodeStatus: Value;
+  pageNum: Value;
+};
+
+/** The filters of a list body, or the name of the one whose value is not a code of its table. */
+export function filtersOf(body: Record<string, Value | undefined>): Filters | { invalid: FilterKey } {
+  const filters: Filters = {};
+  for (const key of Object.keys(MERCHANT_FILTERS) as FilterKey[]) {
+    const raw = body[key];
+    if (raw === "" || raw === null || raw === undefined) continue;
+    const code = typeof raw === "number" ? raw : /^\d+$/.test(raw.trim()) ? Number(raw) : NaN;
+    if (!(MERCHANT_FILTERS[key] as readonly number[]).includes(code)) return { invalid: key };
+    filters[key] = code;
+  }
+  return filters;
+}
+
+export interface MerchantRow {
+  id: number;
+  businessName: string;
+  businessCheckTime: string;
+  categoryName: string;
+  businessStatus: number;
+  problemStatus: number;
+  qrcodeStatus: number;
+}
+
+export function merchantPage(db: Database, scope: Scope, filters: Filters, pageNum: number): { items: MerchantRow[]; total: number } {
+  const owner = ownedBy(scope, "m");
+  const conditions = [owner.sql];
+  const params: number[] = [...owner.params];
+  // Column names come from the fixed filter table, values are bound.
+  for (const key of Object.keys(MERCHANT_FILTERS) as FilterKey[]) {
+    const code = filters[key];
+    if (code === undefined) continue;
+    conditions.push(`m.${key} = ?`);
+    params.push(code);
+  }
+  const where = conditions.join(" AND ");
+  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM merchants m WHERE ${where}`).get(...params) as { n: number };
+  const items = db
+    .prepare(
+      `SELECT m.id, m.businessName, m.businessCheckTime, COALESCE(c.categoryName, '') AS categoryName,
+              m.businessStatus, m.problemStatus, m.qrcodeStatus
+         FROM merchants m LEFT JOIN categories c ON c.id = m.categoryParentId
+        WHERE ${where}
+        ORDER BY m.businessCheckTime DESC, m.id DESC
+        LIMIT ? OFFSET ?`,
+    )
+    .all(...params, MERCHANT_PAGE_SIZE, (pageNum - 1) * MERCHANT_PAGE_SIZE) as MerchantRow[];
+  return { items, total: n };
+}
+
+export interface MerchantDetail {
+  businessLogoPic: string | null;
+  businessCode: string;
+  businessName: string;
+  businessAccount: string;
+  businessManageState: number;
+  categoryName: string;
+  businessAddress: string;
+  registrationTime: string;
+  businessPercentage: number;
+  /** Yuan. */
+  totalRevenue: number;
+  partnerIncome: number;
+  totalOrderNumber: number;
+  subscribedNumber: number;
+  /** Left out when the merchant has no contract yet. */
+  contractUrl?: string;
+}
+
+const yuan = (fen: number) => Math.round(fen) / 100;
+
+export function merchantDetail(db: Database, scope: Scope, id: unknown): MerchantDetail | undefined {
+  const n = typeof id === "number" ? id : typeof id === "string" && /^\d{1,15}$/.test(id.trim()) ? Number(id) : NaN;
+  if (!Number.isSafeInteger(n) || n <= 0) return undefined;
+  const owner = ownedBy(scope, "m");
+  const row = db
+    .prepare(
+      `SELECT m.businessLogoPic, m.businessCode, m.businessName, m.businessAccount, m.businessManageState,
+              COALESCE(c.categoryName, '') AS categoryName, m.businessAddress, m.registrationTime,
+              m.businessPercentage, m.totalRevenueFen, m.partnerIncomeFen, m.totalOrderNumber,
+              m.subscribedNumber, m.contractUrl
+         FROM merchants m LEFT JOIN categories c ON c.id = m.categoryParentId
+        WHERE m.id = ? AND ${owner.sql}`,
+    )
+    .get(n, ...owner.params) as
+    | (Omit<MerchantDetail, "totalRevenue" | "partnerIncome" | "contractUrl"> & {
+        totalRevenueFen: number;
+        partnerIncomeFen: number;
+        contractUrl: string | null;
+      })
+    | undefined;
+  if (!row) return undefined;
+  const { totalRevenueFen, partnerIncomeFen, contractUrl, ...rest } = row;
+  return {
+    ...rest,
+    totalRevenue: yuan(totalRevenueFen),
+    partnerIncome: yuan(partnerIncomeFen),
+    ...(contractUrl ? { contractUrl } : {}),
+  };
+}
+
+export const merchantRoutes: FastifyPluginAsync = async (app) => {
+  // The body's login and partner ids are not trusted: the caller's token decides whose merchants.
+  app.post<{ Body: ListBody }>(
+    "/partner/api/v1/businessManage/list/selectLikeBusinessCheck",
+    {
+      onRequest: requireLogin,
+      schema: {
+        body: bodyOf({
+          required: ["loginId", "partnerId", "partnerRoleName", "businessStatus", "problemStatus", "qrcodeStatus", "pageNum"],
+        }),
+      },
+    },
+    async (request) => {
+      const pageNum = Number(request.body.pageNum);
+      if (!Number.isSafeInteger(pageNum) || pageNum < 1) return fail(400, "请求参数错误：pageNum 不正确");
+      const filters = filtersOf(request.body);
+      if ("invalid" in filters) return fail(400, `请求参数错误：${filters.invalid} 的值不正确`);
+      return ok(merchantPage(app.db, scopeOf(userOf(request)), filters, pageNum));
+    },
+  );
+
+  app.post<{ Body: { businessId: Value } }>(
+    "/partner/api/v1/businessManage/list/selectBusinessCheckDetail",
+    {
+      onRequest: requireLogin,
+      schema: { body: bodyOf({ required: ["businessId"] }) },
+    },
+    async (request) => {
+      const detail = merchantDetail(app.db, scopeOf(userOf(request)), request.body.businessId);
+      return detail ? ok(detail) : fail(1, "商家不存在");
+    },
+  );
+};

@@ -1,0 +1,227 @@
+// Supplementary merchant profiles: the partner's salespeople for the list's filter, the partner's
+// merchants to be profiled, and the recording of one questionnaire. The caller's session decides
+// the partner; partner and salesperson ids in the requests are not trusted.
+import type { FastifyPluginAsync } from "fastify";
+import { requireLogin, userOf } from "../lib/auth.js";
+import { fail, ok } from "../lib/reply.js";
+import { formatDateTime } from "../lib/time.js";
+import { bodyOf, queryOf, type KeyKind } from "../lib/validate.js";
+import { likePattern } from "./wizard-steps.js";
+
+const V1 = "/partner/api/v1/businessManage/";
+
+export const SUPPLY_PAGE_SIZE = 10;
+
+const YES_NO_KEYS = [
+  "isBrandStore",
+  "isWorkingdayCongested",
+  "isOffdayCongested",
+  "isHolidayCongested",
+  "isSharedBicycle",
+  "isBusinessParking",
+  "isTransportation",
+  "isHotelParking",
+  "isAirportPickUpService",
+  "isLeisurePlaces",
+] as const;
+
+/** Integer answers and the largest value each may take. */
+const BOUNDED_KEYS: Record<string, number> = {
+  maleRatio: 10,
+  femaleRatio: 10,
+  customerConsumptionUnit: 3,
+  mobileAndResidentCustomersRatio: 10,
+  hotelStarRating: 4,
+  supermarketScale: 3,
+  targetDomesticOrForeign: 3,
+};
+
+const HOURS_KEYS = ["entertainmentMerchantsPerCapitaConsumptionTime", "beautyBusinessPerCapitaConsumptionTime"] as const;
+
+/** Times, days and id lists: always texts. */
+const TEXT_KEYS = [
+  "targetCustomerAgeRange",
+  "businessBeginingHours",
+  "businessEndHours",
+  "businessBeginingDate",
+  "businessEndDate",
+  "mainBusinessBeginingHour",
+  "mainBusinessEndHour",
+  "workingdayCongestedBeginingTime",
+  "workingdayCongestedEndTime",
+  "offdayCongestedBeginingTime",
+  "offdayCongestedEndTime",
+  "holidayCongestedBeginingTime",
+  "holidayCongestedEndTime",
+  "cateringMerchantsMainMeals",
+  "hotelCheckInTime",
+  "hotelCheckOutTime",
+  "touristAttractionsOpeningHours",
+  "touristAttractionsStopAdmissionTime",
+] as const;
+
+/** Typed answers go as typed; a question the industry does not ask comes as 0 or "". */
+const TYPED_KEYS = [
+  "customerConsumptionFrequency",
+  "weekdayPassengerFlow",
+  "restdayPassengerFlow",
+  "holidayPassengerFlow",
+  "businessFeatures",
+  "targetCustomerDistance",
+  "targetCustomerConsumptionLevel",
+  "targetCustomerSupplement",
+  "hotelPeakSeasonMinimumConsumption",
+  "hotelPeakSeasonMaxConsumption",
+  "hotelLowSeasonMinimumConsumption",
+  "hotelLowSeasonMaxConsumption",
+  "popularTouristDestinations",
+  "tourismMerchantsMinimumAgePreferentialPolicy",
+  "tourismMerchantsMaxAgePreferentialPolicy",
+  "tourismMerchantsMinimumHeightPreferentialPolicy",
+  "businessMinimumPerCapitaConsumption",
+  "businessMaxPerCapitaConsumption",
+] as const;
+
+export const QUESTIONNAIRE_REQUIRED: Record<string, KeyKind> = {
+  businessId: "value",
+  ...Object.fromEntries(YES_NO_KEYS.map((k) => [k, "number"])),
+  ...Object.fromEntries(Object.keys(BOUNDED_KEYS).map((k) => [k, "number"])),
+  ...Object.fromEntries(HOURS_KEYS.map((k) => [k, "number"])),
+  ...Object.fromEntries(TEXT_KEYS.map((k) => [k, "text"])),
+  ...Object.fromEntries(TYPED_KEYS.map((k) => [k, "value"])),
+};
+
+/** The longest typed answer kept. */
+const MAX_TEXT = 2000;
+
+type Body = Record<string, string | number | null>;
+
+/** A positive whole number from a text or a number; null for anything else. */
+function wholeNumber(value: unknown): number | null {
+  const n = typeof value === "number" ? value : typeof value === "string" && /^\d{1,15}$/.test(value.trim()) ? Number(value.trim()) : NaN;
+  return Number.isSafeInteger(n) && n > 0 ? n : null;
+}
+
+/** What is wrong with a questionnaire's values, or null. */
+export function questionnaireError(body: Body): string | null {
+  for (const key of YES_NO_KEYS) if (body[key] !== 0 && body[key] !== 1) return `参数 ${key} 只能为 0 或 1`;
+  for (const [key, max] of Object.entries(BOUNDED_KEYS)) {
+    const n = body[key];
+    if (typeof n !== "number" || !Number.isInteger(n) || n < 0 || n > max) return `参数 ${key} 的值不正确`;
+  }
+  if ((body.maleRatio as number) + (body.femaleRatio as number) !== 10) return "客户男女比例之和应为 10";
+  for (const key of HOURS_KEYS) {
+    const n = body[key] as number;
+    if (n !== 0 && !(Number.isInteger(n * 2) && n >= 0.5 && n <= 24)) return `参数 ${key} 的值不正确`;
+  }
+  const hasBrand = "businessBrand" in body;
+  if (body.isBrandStore === 1 && !hasBrand) return "缺少参数 businessBrand";
+  if (body.isBrandStore === 0 && hasBrand) return "不允许的参数 businessBrand";
+  for (const [key, value] of Object.entries(body)) {
+    if (typeof value === "string" && value.length > MAX_TEXT) return `参数 ${key} 过长`;
+  }
+  return null;
+}
+
+interface ListBody {
+  partnerId: string | number | null;
+  businessName: string | number | null;
+  salesmanId: string | number | null;
+  businessContractState: string | number | null;
+  pageNum: string | number | null;
+}
+
+export const supplyRoutes: FastifyPluginAsync = async (app) => {
+  const db = app.db;
+
+  app.get<{ Querystring: { partnerId: string } }>(
+    `${V1}audit/selectPartnerSalesmanName`,
+    { onRequest: requireLogin, schema: { querystring: queryOf({ required: ["partnerId"] }) } },
+    async (request) => {
+      // The people who own merchants: everyone of the caller's partner but its administrators.
+      const rows = db
+        .prepare("SELECT id AS salesmanId, userName AS salesmanName FROM users WHERE partnerId = ? AND role <> 'admin' ORDER BY id")
+        .all(userOf(request).partnerId);
+      return ok(rows);
+    },
+  );
+
+  app.post<{ Body: ListBody }>(
+    `${V1}salesman/SelectTBusinessQuestionnaireList`,
+    {
+      onRequest: requireLogin,
+      schema: { body: bodyOf({ required: ["partnerId", "businessName", "salesmanId", "businessContractState", "pageNum"] }) },
+    },
+    async (request) => {
+      const { businessName, salesmanId, businessContractState, pageNum } = request.body;
+      const page = wholeNumber(pageNum);
+      if (page === null) return fail(400, "请求参数错误：pageNum 不正确");
+      // The whole partner's merchants: the salesperson filter chooses among them.
+      const where = ["m.partnerId = ?"];
+      const params: (string | number)[] = [userOf(request).partnerId];
+      const keyword = businessName === null ? "" : String(businessName);
+      if (keyword !== "") {
+        where.push("m.businessName LIKE ? ESCAPE '\\'");
+        params.push(likePattern(keyword));
+      }
+      if (salesmanId !== null && String(salesmanId) !== "") {
+        const id = wholeNumber(salesmanId);
+        if (id === null) return fail(400, "请求参数错误：salesmanId 不正确");
+        where.push("m.salesmanId = ?");
+        params.push(id);
+      }
+      if (businessContractState !== null && String(businessContractState) !== "") {
+        const state = String(businessContractState);
+        if (state !== "0" && state !== "1") return fail(400, "请求参数错误：businessContractState 不正确");
+        where.push("m.businessContractState = ?");
+        params.push(Number(state));
+      }
+      const sql = where.join(" AND ");
+      const { n } = db.prepare(`SELECT COUNT(*) AS n FROM merchants m WHERE ${sql}`).get(...params) as { n: number };
+      const items = db
+        .prepare(
+          `SELECT m.id AS businessId, m.businessName, m.businessAddress, u.userName AS partnerUserName,
+                  m.businessContractState, COALESCE(c.categoryName, '') AS categoryName
+             FROM merchants m
+             JOIN users u ON u.id = m.salesmanId
+             LEFT JOIN categories c ON c.id = m.categoryParentId
+            WHERE ${sql}
+            ORDER BY m.businessCheckTime DESC, m.id DESC
+            LIMIT ? OFFSET ?`,
+        )
+        .all(...params, SUPPLY_PAGE_SIZE, (page - 1) * SUPPLY_PAGE_SIZE);
+      return ok({ items, total: n });
+    },
+  );
+
+  app.post<{ Body: Body }>(
+    `${V1}salesman/SetTBusinessQuestionnaire`,
+    {
+      onRequest: requireLogin,
+      schema: { body: bodyOf({ required: QUESTIONNAIRE_REQUIRED, optional: { businessBrand: "value" } }) },
+    },
+    async (request) => {
+      const user = userOf(request);
+      const body = request.body;
+      const merchantId = wholeNumber(body.businessId);
+      const merchant =
+        merchantId === null ? undefined : db.prepare("SELECT id FROM merchants WHERE id = ? AND partnerId = ?").get(merchantId, user.partnerId);
+      if (!merchant) return fail(1, "商家不存在");
+      const error = questionnaireError(body);
+      if (error) return fail(400, `请求参数错误：${error}`);
+      // One current profile per merchant: a new recording replaces the earlier one.
+      db.transaction(() => {
+        db.prepare("DELETE FROM questionnaires WHERE merchantId = ?").run(merchantId);
+        db.prepare("INSERT INTO questionnaires (merchantId, partnerId, salesmanId, answers, createdAt) VALUES (?, ?, ?, ?, ?)").run(
+          merchantId,
+          user.partnerId,
+          user.id,
+          JSON.stringify(body),
+          formatDateTime(new Date()),
+        );
+      })();
+      request.log.info({ merchantId, userId: user.id }, "questionnaire recorded");
+      return ok(null, "录入成功");
+    },
+  );
+};

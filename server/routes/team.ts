@@ -1,0 +1,170 @@
+// The salesperson's team and reach: the platform-wide merchant showcase, the people the
+// salesperson brought in, and the recruiting QR picture with its share link.
+import type { FastifyPluginAsync } from "fastify";
+import QRCode from "qrcode";
+import type { Database } from "../db/open.js";
+import { ownedBy } from "../db/scope.js";
+import { requireLogin, scopeOf, userOf, type Scope } from "../lib/auth.js";
+import { sendNotFound } from "../lib/http.js";
+import { fail, ok } from "../lib/reply.js";
+import { formatDateTime, startOfMonth } from "../lib/time.js";
+import { bodyOf } from "../lib/validate.js";
+import { imageRoot, siteRoot, type ServerSettings } from "../settings.js";
+
+export const SHOWCASE_PAGE_SIZE = 10;
+export const TEAM_PAGE_SIZE = 10;
+
+const V1 = "/partner/api/v1/businessManage/salesman/";
+const V2 = "/partner/api/v2/salesmanApp/salesman/";
+
+type Value = string | number | null;
+
+/** A whole number sent as a number or as its digits; null for anything else. */
+function wholeNumber(value: unknown): number | null {
+  const n = typeof value === "number" ? value : typeof value === "string" && /^\d{1,15}$/.test(value.trim()) ? Number(value) : NaN;
+  return Number.isSafeInteger(n) && n >= 0 ? n : null;
+}
+
+function pageNumber(value: unknown): number | null {
+  const n = wholeNumber(value);
+  return n !== null && n >= 1 ? n : null;
+}
+
+export interface ShowcaseFilters {
+  /** 0 = every type. */
+  organizationType: number;
+  /** null = every industry. */
+  categoryId: number | null;
+}
+
+export interface ShowcaseRow {
+  id: number;
+  businessLogoPic: string | null;
+  businessName: string;
+  businessAddress: string;
+  contactMobileNumber: string;
+  lpidName: string;
+}
+
+/** The merchants of the whole platform, newest settled first; not limited to the caller's partner. */
+export function showcasePage(db: Database, filters: ShowcaseFilters, pageNum: number): { items: ShowcaseRow[]; total: number } {
+  const conditions: string[] = [];
+  const params: number[] = [];
+  if (filters.organizationType !== 0) {
+    conditions.push("organizationType = ?");
+    params.push(filters.organizationType);
+  }
+  if (filters.categoryId !== null) {
+    conditions.push("categoryParentId = ?");
+    params.push(filters.categoryId);
+  }
+  const where = conditions.length ? `WHERE ${conditions.join(" AND ")}` : "";
+  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM merchants ${where}`).get(...params) as { n: number };
+  const items = db
+    .prepare(
+      `SELECT id, businessLogoPic, businessName, businessAddress, contactMobileNumber, lpidName
+         FROM merchants ${where}
+        ORDER BY businessCheckTime DESC, id DESC
+        LIMIT ? OFFSET ?`,
+    )
+    .all(...params, SHOWCASE_PAGE_SIZE, (pageNum - 1) * SHOWCASE_PAGE_SIZE) as ShowcaseRow[];
+  return { items, total: n };
+}
+
+export interface RecruitRow {
+  id: number;
+  userName: string;
+  userAccount: string;
+  signInTime: string;
+}
+
+/** People the caller brought in (a partner administrator: the whole partner's), newest first. */
+export function recruitPage(db: Database, scope: Scope, pageNum: number, since?: Date): { items: RecruitRow[]; total: number } {
+  const owner = ownedBy(scope);
+  const conditions = [owner.sql];
+  const params: (number | string)[] = [...owner.params];
+  if (since) {
+    conditions.push("signInTime >= ?");
+    params.push(formatDateTime(since));
+  }
+  const where = conditions.join(" AND ");
+  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM recruited_users WHERE ${where}`).get(...params) as { n: number };
+  const items = db
+    .prepare(
+      `SELECT id, userName, userAccount, signInTime FROM recruited_users
+        WHERE ${where}
+        ORDER BY signInTime DESC, id DESC
+        LIMIT ? OFFSET ?`,
+    )
+    .all(...params, TEAM_PAGE_SIZE, (pageNum - 1) * TEAM_PAGE_SIZE) as RecruitRow[];
+  return { items, total: n };
+}
+
+/** The page a recruit opens, carrying the salesperson's id as "sid". */
+export function shareLink(settings: ServerSettings, userId: number): string {
+  return `${siteRoot(settings)}shareqrcodesale.html?sid=${encodeURIComponent(String(userId))}`;
+}
+
+/** Where the image host serves a salesperson's QR picture. */
+export function qrPictureUrl(settings: ServerSettings, userId: number): string {
+  return `${imageRoot(settings)}share/sales-${userId}.png`;
+}
+
+export function qrPicture(link: string): Promise<Buffer> {
+  return QRCode.toBuffer(link, { type: "png", errorCorrectionLevel: "M", width: 720, margin: 4, color: { dark: "#1a1a1aff", light: "#ffffffff" } });
+}
+
+export const teamRoutes: FastifyPluginAsync = async (app) => {
+  const db = app.db;
+
+  app.post<{ Body: { loginId: Value; categoryId: Value; pageNum: Value; organizationType: Value } }>(
+    `${V2}systemBusinessList`,
+    {
+      onRequest: requireLogin,
+      schema: { body: bodyOf({ required: ["loginId", "categoryId", "pageNum", "organizationType"] }) },
+    },
+    async (request) => {
+      const { categoryId, pageNum, organizationType } = request.body;
+      const page = pageNumber(pageNum);
+      if (page === null) return fail(400, "请求参数错误：pageNum 不正确");
+      const type = wholeNumber(organizationType);
+      if (type === null || type > 3) return fail(400, "请求参数错误：organizationType 的值不正确");
+      const noCategory = categoryId === "" || categoryId === null;
+      const category = noCategory ? null : wholeNumber(categoryId);
+      if (!noCategory && category === null) return fail(400, "请求参数错误：categoryId 的值不正确");
+      return ok(showcasePage(db, { organizationType: type, categoryId: category }, page));
+    },
+  );
+
+  // The body's salesman id is not trusted: the token decides whose recruits are listed.
+  const recruits = (path: string, thisMonthOnly: boolean) =>
+    app.post<{ Body: { salesmanId: Value; pageNum: Value } }>(
+      `${V1}${path}`,
+      { onRequest: requireLogin, schema: { body: bodyOf({ required: ["salesmanId", "pageNum"] }) } },
+      async (request) => {
+        const page = pageNumber(request.body.pageNum);
+        if (page === null) return fail(400, "请求参数错误：pageNum 不正确");
+        const since = thisMonthOnly ? startOfMonth(new Date()) : undefined;
+        return ok(recruitPage(db, scopeOf(userOf(request)), page, since));
+      },
+    );
+  recruits("selectTotalNumber", false);
+  recruits("selectThisMonthTotalNumber", true);
+
+  app.post(
+    `${V2}salesmanShareQrCdoe`,
+    { onRequest: requireLogin, schema: { body: bodyOf({ required: ["loginId"] }) } },
+    async (request) => ok(qrPictureUrl(app.settings, userOf(request).id)),
+  );
+
+  // The picture itself, on the image host: an <img> and a download send no token, and it shows
+  // nothing but the public share link.
+  app.get<{ Params: { file: string } }>("/img/share/:file", async (request, reply) => {
+    const match = /^sales-([1-9]\d{0,15})\.png$/.exec(request.params.file);
+    const userId = match ? Number(match[1]) : NaN;
+    const known = Number.isSafeInteger(userId) && db.prepare("SELECT 1 FROM users WHERE id = ?").get(userId);
+    if (!known) return sendNotFound(reply);
+    const png = await qrPicture(shareLink(app.settings, userId));
+    return reply.type("image/png").header("cache-control", "public, max-age=3600").send(png);
+  });
+};

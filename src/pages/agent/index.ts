@@ -1,0 +1,139 @@
+// The data board of a partner administrator: the partner's totals, today's business figures that
+// can be narrowed to one industry, and the counters of operational work waiting at the partner.
+
+import { reactive } from "vue";
+import { Page } from "../../app/page";
+import { copyLogin } from "../../app/loginState";
+import { asText } from "../../model/merchantApplication";
+import { count, Latest, money } from "../statistics/figures";
+
+export const ALL_INDUSTRIES = "全部行业";
+
+export const HEADER_FIGURES = ["checkBusinessCount", "sumUserCount", "accumulateTransactionMoney", "sumIncome"] as const;
+/** The only figures an industry choice changes. */
+export const BUSINESS_FIGURES = ["todayInsertBusinessCount", "todayDealMoney", "todayDealCount", "todayRedPacketDealMoney"] as const;
+export const OPERATION_FIGURES = [
+  "insertBusinessMaterialChcek",
+  "insertActivityMessageApplyFor",
+  "insertBusinessWaitDistribution",
+  "insertBillingInfo",
+  "insertComplaintBusinessMessage",
+  "checkBusinessAnomaly",
+  "notTheEditorBusinessDetails",
+  "stayDisposeShopErrorCorrection",
+  "abnormalBusinessCheck",
+  "redPacketNoExamineCount",
+] as const;
+
+type FigureName = (typeof HEADER_FIGURES)[number] | (typeof BUSINESS_FIGURES)[number] | (typeof OPERATION_FIGURES)[number];
+
+const MONEY_FIGURES: ReadonlySet<FigureName> = new Set(["accumulateTransactionMoney", "sumIncome", "todayDealMoney", "todayRedPacketDealMoney"]);
+
+/** 0 until the board answers; the money figures then hold their text with two decimals. */
+export type BoardInfo = { partnerName: string } & Record<FigureName, number | string>;
+
+function emptyInfo(): BoardInfo {
+  const info = { partnerName: "" } as BoardInfo;
+  for (const name of [...HEADER_FIGURES, ...BUSINESS_FIGURES, ...OPERATION_FIGURES]) info[name] = 0;
+  return info;
+}
+
+export interface IndustryCategory {
+  id: string | number;
+  categoryName: string;
+}
+
+function categoriesOf(data: unknown): IndustryCategory[] {
+  if (!Array.isArray(data)) return [];
+  return data
+    .filter((row): row is Record<string, unknown> => !!row && typeof row === "object")
+    .map((row) => ({ ...row, id: row.id as string | number, categoryName: asText(row.categoryName) }));
+}
+
+export default class AgentBoardPage extends Page {
+  readonly state = reactive({
+    userId: "",
+    token: "",
+    partnerId: "",
+    categoryList: [] as IndustryCategory[],
+    categoryNameList: [] as string[],
+    categoryIdx: 0,
+    /** "" = all industries. */
+    categoryId: "" as string | number,
+    categoryName: ALL_INDUSTRIES,
+    info: emptyInfo(),
+  });
+
+  /** Business figures of an earlier industry choice are dropped when a later one has been asked for. */
+  private readonly businessData = new Latest();
+
+  /** The lookup and the board go out together; neither waits for the other. */
+  onLoad(): void {
+    copyLogin(this.storage, ["userId", "token", "partnerId"], this.state);
+    void this.getCategoryList();
+    void this.getAgent();
+  }
+
+  async getCategoryList(): Promise<void> {
+    const res = await this.api.call("selectBusinessPartnerCategoryAll", {});
+    if (res.code !== 0 || this.isUnloaded) return;
+    const list = categoriesOf(res.data);
+    this.state.categoryList = list;
+    this.state.categoryNameList = [ALL_INDUSTRIES, ...list.map((c) => c.categoryName)];
+  }
+
+  private board(): Promise<{ code: number; data: Record<string, unknown> | null }> {
+    return this.api.call("adminDataBoard", {
+      loginId: this.state.userId,
+      partnerId: this.state.partnerId,
+      categoryId: this.state.categoryId,
+    });
+  }
+
+  private copy(data: unknown, names: readonly FigureName[]): void {
+    const raw = data && typeof data === "object" ? (data as Record<string, unknown>) : {};
+    for (const name of names) this.state.info[name] = MONEY_FIGURES.has(name) ? money(raw[name]) : count(raw[name]);
+  }
+
+  /** The whole board, for all industries. */
+  async getAgent(): Promise<void> {
+    const sent = this.businessData.next();
+    const res = await this.board();
+    if (res.code !== 0 || this.isUnloaded) return;
+    this.state.info.partnerName = asText(res.data?.partnerName);
+    this.copy(res.data, [...HEADER_FIGURES, ...OPERATION_FIGURES]);
+    if (this.businessData.isLatest(sent)) this.copy(res.data, BUSINESS_FIGURES);
+  }
+
+  /** The business figures only, for the chosen industry. */
+  async getAgent1(): Promise<void> {
+    const sent = this.businessData.next();
+    const res = await this.board();
+    if (res.code !== 0 || this.isUnloaded || !this.businessData.isLatest(sent)) return;
+    this.copy(res.data, BUSINESS_FIGURES);
+  }
+
+  /** Option k stands for category k counting from 1; option 0 is every industry. */
+  bindCategoryChange(index: number): Promise<void> {
+    const category = index > 0 ? this.state.categoryList[index - 1] : undefined;
+    if (index > 0 && !category) return Promise.resolve();
+    this.state.categoryIdx = index;
+    this.state.categoryId = category ? category.id : "";
+    this.state.categoryName = category ? category.categoryName : ALL_INDUSTRIES;
+    return this.getAgent1();
+  }
+
+  /** Today's transactions are listed for all industries only. */
+  get todayOpen(): boolean {
+    return asText(this.state.categoryId) === "";
+  }
+
+  goBusiness(): void {
+    void this.router.push("../index/business");
+  }
+
+  goToday(): void {
+    if (!this.todayOpen) return;
+    void this.router.push("./today");
+  }
+}

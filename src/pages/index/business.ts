@@ -1,0 +1,128 @@
+// The showcase of the whole platform's merchants: how many have applied to settle in, and the
+// list narrowed by organisation type and industry. The rows only inform.
+
+import { reactive } from "vue";
+import { ListPage, PagedList } from "../../app/pagedList";
+import { copyLogin } from "../../app/loginState";
+import { asText, type Id } from "../../model/merchantApplication";
+import { counterOf } from "./index";
+
+export const TYPE_LIST = ["全部", "企业", "个体户", "个人"] as const;
+export const ALL_CATEGORIES = "全部行业";
+
+export interface ShowcaseCategory {
+  id: Id;
+  categoryName: string;
+}
+
+export interface ShowcaseRow {
+  id: Id | "";
+  /** A full address as sent; "" shows no picture. */
+  businessLogoPic: string;
+  businessName: string;
+  businessAddress: string;
+  contactMobileNumber: string;
+  lpidName: string;
+}
+
+export function loadShowcaseRow(row: unknown): ShowcaseRow {
+  const raw: Record<string, unknown> = row && typeof row === "object" ? (row as Record<string, unknown>) : {};
+  return {
+    id: typeof raw.id === "number" || typeof raw.id === "string" ? raw.id : "",
+    businessLogoPic: asText(raw.businessLogoPic),
+    businessName: asText(raw.businessName),
+    businessAddress: asText(raw.businessAddress),
+    contactMobileNumber: asText(raw.contactMobileNumber),
+    lpidName: asText(raw.lpidName),
+  };
+}
+
+function categoriesOf(data: unknown): ShowcaseCategory[] {
+  if (!Array.isArray(data)) return [];
+  return data
+    .filter((row): row is Record<string, unknown> => !!row && typeof row === "object" && (typeof row.id === "number" || typeof row.id === "string"))
+    .map((row) => ({ id: row.id as Id, categoryName: asText(row.categoryName) }));
+}
+
+export default class BusinessPage extends ListPage<ShowcaseRow> {
+  readonly state = reactive({
+    userId: "",
+    token: "",
+    partnerId: "",
+    roleName: "",
+    total: 0,
+    typeList: [...TYPE_LIST] as string[],
+    typeValue: 0,
+    typeName: "",
+    categoryList: [] as ShowcaseCategory[],
+    categoryNameList: [] as string[],
+    categoryIdx: 0,
+    categoryId: "" as Id,
+    categoryName: ALL_CATEGORIES,
+  });
+
+  /** Bumped by every filter change, so a count asked for under the old filters is not shown. */
+  private filterVersion = 0;
+
+  readonly list = new PagedList<ShowcaseRow>(this, {
+    fetchPage: async (pageNum) => {
+      const version = this.filterVersion;
+      const res = await this.api.call<{ total?: unknown; items?: unknown }>("systemBusinessList", {
+        loginId: this.state.userId,
+        categoryId: this.state.categoryId,
+        pageNum,
+        organizationType: this.state.typeValue,
+      });
+      // Only a first page carries the count shown; further pages leave it alone.
+      if (res.code === 0 && pageNum === 1 && version === this.filterVersion) this.state.total = counterOf(res.data?.total);
+      return res;
+    },
+    rowsOf: (data) => data?.items,
+    mapRow: loadShowcaseRow,
+  });
+
+  get business_list(): ShowcaseRow[] {
+    return this.list.rows;
+  }
+
+  onLoad(): Promise<void> {
+    copyLogin(this.storage, ["userId", "token", "partnerId", "roleName"], this.state);
+    return Promise.all([this.getCategoryList(), this.list.getList()]).then(() => undefined);
+  }
+
+  async getCategoryList(): Promise<void> {
+    const res = await this.api.call("selectBusinessPartnerCategoryAll", {});
+    if (res.code !== 0) return;
+    const list = categoriesOf(res.data);
+    this.state.categoryList = list;
+    this.state.categoryNameList = [ALL_CATEGORIES, ...list.map((c) => c.categoryName)];
+  }
+
+  typeValueChange(index: number): Promise<void> {
+    const name = this.state.typeList[index];
+    if (name === undefined) return Promise.resolve();
+    this.state.typeValue = index;
+    this.state.typeName = name;
+    return this.applyFilters();
+  }
+
+  bindCategoryChange(index: number): Promise<void> {
+    if (index === 0) {
+      this.state.categoryIdx = 0;
+      this.state.categoryId = "";
+      this.state.categoryName = ALL_CATEGORIES;
+    } else {
+      const record = this.state.categoryList[index - 1];
+      if (!record) return Promise.resolve();
+      this.state.categoryIdx = index;
+      this.state.categoryId = record.id;
+      this.state.categoryName = record.categoryName;
+    }
+    return this.applyFilters();
+  }
+
+  private applyFilters(): Promise<void> {
+    this.filterVersion++;
+    return this.list.reset();
+  }
+}

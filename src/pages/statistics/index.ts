@@ -1,0 +1,130 @@
+// Operating statistics: platform-wide figures, and for one chosen partner (or all) the settled
+// merchants and the transactions of today and of the last 30 days, all from the report server.
+
+import { reactive } from "vue";
+import { Page } from "../../app/page";
+import { copyLogin } from "../../app/loginState";
+import { withQuery } from "../../app/query";
+import { REPORT_PATHS, type ReportName } from "../../app/report";
+import type { ApiResponse } from "../../app/api";
+import { asText } from "../../model/merchantApplication";
+import { count, emptyTotals, Latest, totalsOf } from "./figures";
+
+export const ALL_PARTNERS = "全部";
+
+export interface ReportPartner {
+  id: string | number;
+  partnerName: string;
+}
+
+function partnersOf(data: unknown): ReportPartner[] {
+  if (!Array.isArray(data)) return [];
+  return data
+    .filter((row): row is Record<string, unknown> => !!row && typeof row === "object")
+    .map((row) => ({ ...row, id: row.id as string | number, partnerName: asText(row.partnerName) }));
+}
+
+export default class StatisticsPage extends Page {
+  readonly state = reactive({
+    userId: "",
+    token: "",
+    userTotal: 0,
+    partnerTotal: 0,
+    cumulative: emptyTotals(),
+    average: emptyTotals(),
+    partnerList: [] as ReportPartner[],
+    partnerNameList: [] as string[],
+    partnerIdx: 0,
+    partnerId: "" as string | number,
+    partnerName: ALL_PARTNERS,
+    businessNumber: 0,
+    today: emptyTotals(),
+    month: emptyTotals(),
+  });
+
+  // A partner's figures answered after a later choice's would show the wrong partner: keep the newest.
+  private readonly latest = { businessNumber: new Latest(), today: new Latest(), month: new Latest() };
+
+  /** Sends all eight requests at once; each figure fills in when its own reply arrives. */
+  onLoad(): void {
+    copyLogin(this.storage, ["userId", "token"], this.state);
+    void this.getUserTotal();
+    void this.getPartnerTotal();
+    void this.getCumulative();
+    void this.getAverage();
+    void this.getPartnerList();
+    void this.getBusinessNumber();
+    void this.getToday();
+    void this.getMonth();
+  }
+
+  private async read(name: ReportName): Promise<ApiResponse | null> {
+    const res = await this.ctx.report.fetch(REPORT_PATHS[name].path);
+    return res.code === 0 && !this.isUnloaded ? res : null;
+  }
+
+  /** A partner-dependent figure: sent with the current choice, applied only if still the newest. */
+  private async readForPartner(name: "businessNumber" | "today" | "month"): Promise<ApiResponse | null> {
+    const sent = this.latest[name].next();
+    const res = await this.ctx.report.post(REPORT_PATHS[name].path, { partnerId: this.state.partnerId });
+    return res.code === 0 && !this.isUnloaded && this.latest[name].isLatest(sent) ? res : null;
+  }
+
+  async getUserTotal(): Promise<void> {
+    const res = await this.read("userTotal");
+    if (res) this.state.userTotal = count(res.data);
+  }
+
+  async getPartnerTotal(): Promise<void> {
+    const res = await this.read("partnerTotal");
+    if (res) this.state.partnerTotal = count(res.data);
+  }
+
+  async getCumulative(): Promise<void> {
+    const res = await this.read("cumulative");
+    if (res) this.state.cumulative = totalsOf(res.data);
+  }
+
+  async getAverage(): Promise<void> {
+    const res = await this.read("average");
+    if (res) this.state.average = totalsOf(res.data);
+  }
+
+  async getPartnerList(): Promise<void> {
+    const res = await this.read("partnerList");
+    if (!res) return;
+    const list = partnersOf(res.data);
+    this.state.partnerList = list;
+    this.state.partnerNameList = [ALL_PARTNERS, ...list.map((p) => p.partnerName)];
+  }
+
+  async getBusinessNumber(): Promise<void> {
+    const res = await this.readForPartner("businessNumber");
+    if (res) this.state.businessNumber = count(res.data);
+  }
+
+  async getToday(): Promise<void> {
+    const res = await this.readForPartner("today");
+    if (res) this.state.today = totalsOf(res.data);
+  }
+
+  async getMonth(): Promise<void> {
+    const res = await this.readForPartner("month");
+    if (res) this.state.month = totalsOf(res.data);
+  }
+
+  /** Option k stands for partner k counting from 1; option 0 is every partner. */
+  bindPartnerChange(index: number): Promise<void> {
+    const partner = index > 0 ? this.state.partnerList[index - 1] : undefined;
+    if (index > 0 && !partner) return Promise.resolve();
+    this.state.partnerIdx = index;
+    this.state.partnerId = partner ? partner.id : "";
+    this.state.partnerName = partner ? partner.partnerName : ALL_PARTNERS;
+    return Promise.all([this.getBusinessNumber(), this.getToday(), this.getMonth()]).then(() => {});
+  }
+
+  goTody(): void {
+    const id = asText(this.state.partnerId);
+    void this.router.push(id ? withQuery("./today", { partnerId: id }) : "./today");
+  }
+}

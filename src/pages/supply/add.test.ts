@@ -1,0 +1,271 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeApp, loggedIn, reply, type FakeAppOptions } from "../../testing/fakeApp";
+import type { CatId } from "../../model/businessQuestionnaire";
+import type SupplyAddPage from "./add";
+
+async function openForm(address = "pages/supply/add?businessId=15&cat_id=2", options: FakeAppOptions = {}) {
+  const app = fakeApp({ storage: loggedIn(), ...options, replies: { SetTBusinessQuestionnaire: reply(null), ...options.replies } });
+  const page = await app.open<SupplyAddPage>(address);
+  return { app, page };
+}
+
+type Step = [message: string, answer: (p: SupplyAddPage) => void];
+
+/** The common checks in order, each with the answer that satisfies it. */
+const COMMON_STEPS: Step[] = [
+  ["请输入品牌名称", (p) => p.changeBox("businessBrand", "小王餐饮")],
+  ["请选择客户男女比例", (p) => p.bindMaleRatioChange(3)],
+  ["请选择目标客户年龄段", (p) => (p.changeTargetCustomerAgeRange(3), p.changeTargetCustomerAgeRange(0))],
+  ["请选择营业时间", (p) => p.bindBusinessHoursChange([18, 43])],
+  ["请选择营业日期", (p) => p.bindBusinessDateChange([1, 5])],
+  ["请选择主要营业时间", (p) => p.bindMainBusinessHourChange([22, 40])],
+  ["请选择商家客户消费单位", (p) => p.bindCustomerConsumptionUnitChange(1)],
+  ["请输入商家客户消费次数", (p) => p.changeBox("customerConsumptionFrequency", "4")],
+  ["请选择工作日商家门前路拥堵时段", (p) => p.bindWorkingdayCongestedTimeChange([16, 19])],
+  ["请选择休息日商家门前路拥堵时段", (p) => p.bindOffdayCongestedTimeChange([44, 4])],
+  ["请选择节假日商家门前路拥堵时段", (p) => p.bindHolidayCongestedTimeChange([0, 0])],
+  ["请输入商家工作日客流量", (p) => p.changeBox("weekdayPassengerFlow", "300")],
+  ["请输入商家休息日客流量", (p) => p.changeBox("restdayPassengerFlow", "500")],
+  ["请输入商家节假日客流量", (p) => p.changeBox("holidayPassengerFlow", "800")],
+  ["请输入门店特色描述", (p) => p.changeBox("businessFeatures", "湖景包厢")],
+  ["请输入目标客户距离", (p) => p.changeBox("targetCustomerDistance", "1500")],
+  ["请输入目标客户消费水平", (p) => p.changeBox("targetCustomerConsumptionLevel", "120")],
+  ["请输入目标客户补充", (p) => p.changeBox("targetCustomerSupplement", "多为附近白领")],
+];
+
+const perCapita: Step[] = [
+  ["请输入人均最低消费", (p) => p.changeBox("businessMinimumPerCapitaConsumption", "50")],
+  ["请输入人均最高消费", (p) => p.changeBox("businessMaxPerCapitaConsumption", "200")],
+];
+
+const CATEGORY_STEPS: Record<CatId, Step[]> = {
+  1: [
+    ["请选择主营餐别", (p) => p.changeCateringMerchantsMainMeals(1)],
+    ["请选择流动客户和常驻客户比例", (p) => p.bindMobileAndResidentCustomersRatioChange(7)],
+    ...perCapita,
+  ],
+  2: [
+    ["请输入酒店旺季最低消费", (p) => p.changeBox("hotelPeakSeasonMinimumConsumption", "400")],
+    ["请输入酒店旺季最高消费", (p) => p.changeBox("hotelPeakSeasonMaxConsumption", "900")],
+    ["请输入酒店淡季最低消费", (p) => p.changeBox("hotelLowSeasonMinimumConsumption", "200")],
+    ["请输入酒店淡季最高消费", (p) => p.changeBox("hotelLowSeasonMaxConsumption", "500")],
+    ["请选择酒店星级", (p) => p.bindHotelStarRatingChange(3)],
+    ["请选择酒店入住时间", (p) => p.bindHotelCheckInTimeChange(28)],
+    ["请选择酒店离店时间", (p) => p.bindHotelCheckOutTimeChange(24)],
+  ],
+  3: [["请输入商超规模", (p) => p.bindSupermarketScaleChange(0)]],
+  4: [
+    ...perCapita,
+    ["请选择旅游类景点开放时间", (p) => p.bindTouristAttractionsOpeningHoursChange(16)],
+    ["请选择旅游类景点停止入场时间", (p) => p.bindTouristAttractionsStopAdmissionTimeChange(35)],
+    ["请选择旅游类商家目标国内还是国外", (p) => (p.changeTargetDomesticOrForeign(1), p.changeTargetDomesticOrForeign(2))],
+    ["请输入旅游类商家热门旅游方案目的地", (p) => p.changeBox("popularTouristDestinations", "千岛湖")],
+    ["请输入旅游类商家年龄小于多少享优惠政策", (p) => p.changeBox("tourismMerchantsMinimumAgePreferentialPolicy", "6")],
+    ["请输入旅游类商家年龄大于多少享优惠政策", (p) => p.changeBox("tourismMerchantsMaxAgePreferentialPolicy", "65")],
+    ["请输入旅游类商家身高小于多少享优惠政策", (p) => p.changeBox("tourismMerchantsMinimumHeightPreferentialPolicy", "120")],
+  ],
+  5: [...perCapita, ["请选择人均消费时长", (p) => p.bindEntertainmentMerchantsPerCapitaConsumptionTimeChange(0)]],
+  6: [...perCapita, ["请选择人均消费时长", (p) => p.bindBeautyBusinessPerCapitaConsumptionTimeChange(47)]],
+  7: perCapita,
+  8: perCapita,
+};
+
+function answerAll(page: SupplyAddPage, steps: Step[]): void {
+  for (const [, answer] of steps) answer(page);
+}
+
+describe("pages/supply/add", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("takes the merchant and its industry from the address and loads nothing", async () => {
+    const { app, page } = await openForm("pages/supply/add?businessId=15&cat_id=2");
+    expect(page.state).toMatchObject({ userId: "7", token: "tok-7", businessId: "15", cat_id: "2", is_ajax: 0 });
+    expect(page.group?.heading).toBe("酒店行业其他信息补充");
+    expect(app.requests).toEqual([]);
+  });
+
+  it.each([["pages/supply/add?businessId=15"], ["pages/supply/add?businessId=15&cat_id="], ["pages/supply/add?businessId=15&cat_id=9"]])(
+    "%s asks the common questions only",
+    async (address) => {
+      const { page } = await openForm(address);
+      expect(page.group).toBeNull();
+    },
+  );
+
+  it("runs the common checks in order, reporting only the first failure and sending nothing", async () => {
+    const { app, page } = await openForm("pages/supply/add?businessId=15");
+    for (const [message, answer] of COMMON_STEPS) {
+      await page.addSupply();
+      expect(app.toasts.at(-1)).toBe(message);
+      answer(page);
+    }
+    expect(app.requestsTo("SetTBusinessQuestionnaire")).toEqual([]);
+    expect(app.platform.toasts.every((t) => t.durationMs === 1500)).toBe(true);
+    await page.addSupply();
+    expect(app.requestsTo("SetTBusinessQuestionnaire")).toHaveLength(1);
+  });
+
+  it.each([1, 2, 3, 4, 5, 6, 7, 8] as CatId[])("with cat_id %i asks its own checks after the common ones", async (cat) => {
+    const { app, page } = await openForm(`pages/supply/add?businessId=15&cat_id=${cat}`);
+    answerAll(page, COMMON_STEPS);
+    for (const [message, answer] of CATEGORY_STEPS[cat]) {
+      await page.addSupply();
+      expect(app.toasts.at(-1)).toBe(message);
+      answer(page);
+    }
+    expect(app.requestsTo("SetTBusinessQuestionnaire")).toEqual([]);
+    await page.addSupply();
+    expect(app.requestsTo("SetTBusinessQuestionnaire")).toHaveLength(1);
+  });
+
+  it("sends the hotel questionnaire as one record of values with the token", async () => {
+    const { app, page } = await openForm("pages/supply/add?businessId=15&cat_id=2");
+    answerAll(page, [...COMMON_STEPS, ...CATEGORY_STEPS[2]]);
+    page.changeIsAirportPickUpService(0);
+    page.changeIsSharedBicycle(0);
+    await page.addSupply();
+    const [req] = app.requestsTo("SetTBusinessQuestionnaire");
+    expect(req.method).toBe("POST");
+    expect(req.headers).toMatchObject({ token: "tok-7", "content-type": expect.stringContaining("application/json") });
+    expect(Object.keys(req.body)).toHaveLength(57);
+    expect(req.body).toMatchObject({
+      businessId: "15",
+      isBrandStore: 1,
+      businessBrand: "小王餐饮",
+      maleRatio: 3,
+      femaleRatio: 7,
+      targetCustomerAgeRange: "0,3",
+      businessBeginingHours: "09:00",
+      businessEndHours: "21:30",
+      businessBeginingDate: "周一",
+      businessEndDate: "周五",
+      customerConsumptionUnit: 1,
+      customerConsumptionFrequency: "4",
+      offdayCongestedBeginingTime: "22:00",
+      offdayCongestedEndTime: "02:00",
+      holidayCongestedBeginingTime: "00:00",
+      holidayCongestedEndTime: "00:00",
+      isSharedBicycle: 0,
+      hotelPeakSeasonMinimumConsumption: "400",
+      hotelStarRating: 3,
+      isTransportation: 1,
+      isAirportPickUpService: 0,
+      hotelCheckInTime: "14:00",
+      hotelCheckOutTime: "12:00",
+      // Not a question of hotels.
+      cateringMerchantsMainMeals: "",
+      businessMinimumPerCapitaConsumption: 0,
+      entertainmentMerchantsPerCapitaConsumptionTime: 0,
+    });
+  });
+
+  it("removes the brand box with 否 and brings it back empty with 是", async () => {
+    const { app, page } = await openForm("pages/supply/add?businessId=15");
+    page.changeBox("businessBrand", "小王餐饮");
+    page.changeIsBrandStore(0);
+    page.changeIsBrandStore(1);
+    expect(page.boxes.businessBrand).toBe("");
+    await page.addSupply();
+    expect(app.toasts).toEqual(["请输入品牌名称"]);
+  });
+
+  it("sends no brand key at all for a merchant that is not a brand store", async () => {
+    const { app, page } = await openForm("pages/supply/add?businessId=15");
+    answerAll(page, COMMON_STEPS);
+    page.changeIsBrandStore(0);
+    await page.addSupply();
+    const [req] = app.requestsTo("SetTBusinessQuestionnaire");
+    expect(req.body.isBrandStore).toBe(0);
+    expect("businessBrand" in req.body).toBe(false);
+    expect(Object.keys(req.body)).toHaveLength(56);
+  });
+
+  it("neither checks nor sends the period of a row switched to 否 after a pick", async () => {
+    const { app, page } = await openForm("pages/supply/add?businessId=15");
+    answerAll(page, COMMON_STEPS.filter(([m]) => !m.includes("节假日商家门前路")));
+    page.changeIsHolidayCongested(0);
+    page.changeIsWorkingdayCongested(0);
+    await page.addSupply();
+    const [req] = app.requestsTo("SetTBusinessQuestionnaire");
+    expect(req.body).toMatchObject({
+      isWorkingdayCongested: 0,
+      workingdayCongestedBeginingTime: "",
+      workingdayCongestedEndTime: "",
+      isHolidayCongested: 0,
+      holidayCongestedBeginingTime: "",
+      holidayCongestedEndTime: "",
+    });
+  });
+
+  it("keeps an untouched picker empty although its wheel opens at the first option", async () => {
+    const { app, page } = await openForm("pages/supply/add?businessId=15");
+    page.changeBox("businessBrand", "小王餐饮");
+    expect(page.state.maleRatio).toBe(0);
+    await page.addSupply();
+    expect(app.toasts).toEqual(["请选择客户男女比例"]);
+    page.bindMaleRatioChange(0);
+    expect(page.state.maleRatioName).toBe("0:10");
+  });
+
+  it("shows each pick in its box", async () => {
+    const { page } = await openForm("pages/supply/add?businessId=15&cat_id=5");
+    page.bindBusinessDateChange([1, 5]);
+    page.bindBusinessHoursChange([0, 0]);
+    page.bindEntertainmentMerchantsPerCapitaConsumptionTimeChange(2);
+    page.bindCustomerConsumptionUnitChange(2);
+    expect(page.state).toMatchObject({
+      businessDateName: "周一-周五",
+      businessHoursName: "00:00-00:00",
+      entertainmentMerchantsPerCapitaConsumptionTimeName: "1.5小时",
+      customerConsumptionUnitName: "季度",
+    });
+  });
+
+  it("records the questionnaire, says so for 3000 ms and opens the list 3000 ms later", async () => {
+    const { app, page } = await openForm("pages/supply/add?businessId=15");
+    answerAll(page, COMMON_STEPS);
+    await page.addSupply();
+    await app.settle();
+    expect(app.platform.toasts.at(-1)).toEqual({ text: "商家补充信息录入成功", durationMs: 3000 });
+    expect(page.state.is_ajax).toBe(0);
+    // A tap while the list is on its way records nothing twice.
+    await page.addSupply();
+    vi.advanceTimersByTime(2999);
+    await app.settle();
+    expect(app.stack).toEqual(["pages/supply/add"]);
+    vi.advanceTimersByTime(1);
+    await app.settle();
+    expect(app.stack).toEqual(["pages/supply/add", "pages/supply/list"]);
+    expect(app.requestsTo("SetTBusinessQuestionnaire")).toHaveLength(1);
+  });
+
+  it.each([
+    ["a refusal", reply(null, 1, "该商家不存在"), "该商家不存在"],
+    ["an expired login", reply(null, 401, "登录已过期，请重新登录"), "登录已过期，请重新登录"],
+    ["no connection", "network-error" as const, "网络异常，请稍后重试"],
+  ])("after %s shows the message, keeps every answer and may be sent again", async (_case, script, message) => {
+    const { app, page } = await openForm("pages/supply/add?businessId=15", { replies: { SetTBusinessQuestionnaire: script } });
+    answerAll(page, COMMON_STEPS);
+    await page.addSupply();
+    await app.settle();
+    expect(app.toasts.at(-1)).toBe(message);
+    expect(page.state).toMatchObject({ is_ajax: 0, businessDateName: "周一-周五", maleRatioName: "3:7" });
+    expect(page.boxes.businessFeatures).toBe("湖景包厢");
+    vi.advanceTimersByTime(5000);
+    await app.settle();
+    expect(app.stack).toEqual(["pages/supply/add"]);
+    await page.addSupply();
+    expect(app.requestsTo("SetTBusinessQuestionnaire")).toHaveLength(2);
+  });
+
+  it("sends one request for two quick taps", async () => {
+    const { app, page } = await openForm("pages/supply/add?businessId=15", { replies: { SetTBusinessQuestionnaire: "no-answer" } });
+    answerAll(page, COMMON_STEPS);
+    void page.addSupply();
+    void page.addSupply();
+    await app.settle();
+    expect(app.requestsTo("SetTBusinessQuestionnaire")).toHaveLength(1);
+    expect(page.state.is_ajax).toBe(1);
+  });
+});

@@ -1,0 +1,154 @@
+// The partner's merchants for which a supplementary profile can be recorded, searched by name and
+// filtered by salesperson and contract state. A row opens the questionnaire of its industry.
+
+import { reactive } from "vue";
+import { ListPage, PagedList } from "../../app/pagedList";
+import { withQuery } from "../../app/query";
+import { copyLogin } from "../../app/loginState";
+import { asText, sameCode, type CodeLabel, type Id } from "../../model/merchantApplication";
+import { catIdOf } from "../../model/businessQuestionnaire";
+
+export const ALL = "全部";
+
+/** businessContractState, as the filter offers it: position 0 is no filter. */
+export const CONTRACT_FILTER: readonly { name: string; value: "" | 0 | 1 }[] = [
+  { name: ALL, value: "" },
+  { name: "已签署", value: 0 },
+  { name: "未签署", value: 1 },
+];
+
+export const CONTRACT_STATES: readonly CodeLabel[] = [
+  { value: 0, label: "已签署" },
+  { value: 1, label: "未签署" },
+];
+
+export function contractStateLabel(value: unknown): string {
+  return CONTRACT_STATES.find((row) => sameCode(row.value, value))?.label ?? "";
+}
+
+export interface Salesman {
+  salesmanId: Id;
+  salesmanName: string;
+}
+
+export interface SupplyRow {
+  businessId: Id;
+  businessName: string;
+  businessAddress: string;
+  partnerUserName: string;
+  businessContractState: unknown;
+  /** "" for a value outside the table. */
+  contractLabel: string;
+  categoryName: string;
+}
+
+function record(value: unknown): Record<string, unknown> {
+  return value && typeof value === "object" ? (value as Record<string, unknown>) : {};
+}
+
+const idOf = (value: unknown): Id => (typeof value === "number" || typeof value === "string" ? value : "");
+
+export function loadSupplyRow(row: unknown): SupplyRow {
+  const raw = record(row);
+  return {
+    businessId: idOf(raw.businessId),
+    businessName: asText(raw.businessName),
+    businessAddress: asText(raw.businessAddress),
+    partnerUserName: asText(raw.partnerUserName),
+    businessContractState: raw.businessContractState,
+    contractLabel: contractStateLabel(raw.businessContractState),
+    // Kept as sent: the industry is matched as exact text.
+    categoryName: typeof raw.categoryName === "string" ? raw.categoryName : "",
+  };
+}
+
+export default class SupplyListPage extends ListPage<SupplyRow> {
+  readonly state = reactive({
+    userId: "",
+    token: "",
+    partnerId: "",
+    keyword: "",
+    salesmanList: [] as Salesman[],
+    salesmanNameList: [] as string[],
+    salesmanIdx: 0,
+    salesmanId: "" as Id,
+    salesmanName: ALL,
+    businessContractStateList: CONTRACT_FILTER.map((o) => o.name),
+    businessContractStateIdx: 0,
+    businessContractState: "" as "" | 0 | 1,
+    businessContractStateName: ALL,
+  });
+
+  readonly list = new PagedList<SupplyRow>(this, {
+    fetchPage: (pageNum) =>
+      this.api.call("SelectTBusinessQuestionnaireList", {
+        partnerId: this.state.partnerId,
+        businessName: this.state.keyword,
+        salesmanId: this.state.salesmanId,
+        businessContractState: this.state.businessContractState,
+        pageNum,
+      }),
+    rowsOf: (data) => data?.items,
+    mapRow: loadSupplyRow,
+  });
+
+  get business_list(): SupplyRow[] {
+    return this.list.rows;
+  }
+
+  async onLoad(): Promise<void> {
+    copyLogin(this.storage, ["userId", "token", "partnerId"], this.state);
+    await Promise.all([this.getSalesmanList(), this.list.getList()]);
+  }
+
+  /** A refusal leaves the picker without options and the list unfiltered by salesperson. */
+  async getSalesmanList(): Promise<void> {
+    const res = await this.api.call("selectPartnerSalesmanName", { partnerId: this.state.partnerId });
+    if (res.code !== 0 || !Array.isArray(res.data) || this.isUnloaded) return;
+    const salesmen = res.data.map((row): Salesman => {
+      const raw = record(row);
+      return { salesmanId: idOf(raw.salesmanId), salesmanName: asText(raw.salesmanName) };
+    });
+    this.state.salesmanList = salesmen;
+    this.state.salesmanNameList = [ALL, ...salesmen.map((s) => s.salesmanName)];
+  }
+
+  changeKeyword(value: string): void {
+    this.state.keyword = value;
+  }
+
+  submitSearch(): Promise<void> {
+    this.platform.hideKeyboard();
+    return this.list.reset();
+  }
+
+  bindSalesmanChange(position: number): Promise<void> | undefined {
+    const s = this.state;
+    if (!Number.isInteger(position) || position < 0) return;
+    if (position > 0) {
+      const salesman = s.salesmanList[position - 1];
+      if (!salesman) return;
+      s.salesmanId = salesman.salesmanId;
+      s.salesmanName = salesman.salesmanName;
+    } else {
+      s.salesmanId = "";
+      s.salesmanName = ALL;
+    }
+    s.salesmanIdx = position;
+    return this.list.reset();
+  }
+
+  bindBusinessContractStateChange(position: number): Promise<void> | undefined {
+    const option = CONTRACT_FILTER[position];
+    if (!option) return;
+    this.state.businessContractStateIdx = position;
+    this.state.businessContractState = option.value;
+    this.state.businessContractStateName = option.name;
+    return this.list.reset();
+  }
+
+  viewData(row: SupplyRow): void {
+    const cat_id = catIdOf(row.categoryName);
+    void this.router.push(withQuery("./add", cat_id === null ? { businessId: row.businessId } : { businessId: row.businessId, cat_id }));
+  }
+}
