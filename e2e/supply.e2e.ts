@@ -28,7 +28,7 @@ async function pick(page: Page, form: Locator, boxName: string, options: string[
     }
   }
   await popup.getByRole("button", { name: "确认" }).tap();
-  await page.locator(".van-overlay").waitFor({ state: "hidden" });
+  await expect.poll(() => page.locator(".van-overlay:visible").count()).toBe(0);
 }
 
 async function type(form: Locator, name: string, text: string): Promise<void> {
