@@ -1,0 +1,179 @@
+// The report server's figures for the app: platform-wide totals and averages, the partners, and
+// for one partner (or all) settled merchants and transactions of today and of the last 30 days.
+//
+// Who may read what: the statistics accounts (setting STANDIN_STATISTICS_ACCOUNTS) read every
+// partner and the platform's figures; a partner administrator reads only their own partner's
+// figures (today's transactions from the data board); anybody else reads nothing.
+import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import type { Database } from "../db/open.js";
+import { requireLogin, userOf, type SessionUser } from "../lib/auth.js";
+import { fail, ok, type Envelope } from "../lib/reply.js";
+import { formatDateTime, startOfDay } from "../lib/time.js";
+import { bodyOf, queryOf } from "../lib/validate.js";
+import type { ServerSettings } from "../settings.js";
+
+const ROOT = "/system/report/mobile/";
+export const DETAIL_PAGE_SIZE = 10;
+const DAY_MS = 86_400_000;
+const MONTH_DAYS = 30;
+
+const NOT_ALLOWED = "没有查看该统计数据的权限";
+
+/** null = every partner. */
+type PartnerFilter = number | null;
+
+export interface Totals {
+  transactionAmount: number;
+  transactionNumber: number;
+}
+
+const yuan = (fen: number) => fen / 100;
+const round2 = (n: number) => Math.round(n * 100) / 100;
+
+function seesEverything(user: SessionUser, settings: ServerSettings): boolean {
+  return settings.statisticsAccounts.includes(user.account);
+}
+
+/**
+ * The partner a POST asks for, checked against the caller. "" = every partner, allowed only to
+ * the statistics accounts; an administrator may name only their own partner.
+ */
+function partnerFilter(db: Database, user: SessionUser, settings: ServerSettings, value: unknown): PartnerFilter | Envelope {
+  const everything = seesEverything(user, settings);
+  if (value === "" || value === null) return everything ? null : fail(403, NOT_ALLOWED);
+  const n = typeof value === "number" ? value : typeof value === "string" && /^\d{1,15}$/.test(value.trim()) ? Number(value) : NaN;
+  if (!Number.isSafeInteger(n) || n <= 0) return fail(400, "请求参数错误：partnerId 不正确");
+  if (!everything && !(user.role === "admin" && n === user.partnerId)) return fail(403, NOT_ALLOWED);
+  if (!db.prepare("SELECT 1 FROM partners WHERE id = ?").get(n)) return fail(1, "代理商不存在");
+  return n;
+}
+
+function isEnvelope(value: unknown): value is Envelope {
+  return typeof value === "object" && value !== null && "code" in value;
+}
+
+function scalar(db: Database, sql: string, ...params: unknown[]): number {
+  const row = db.prepare(sql).get(...params) as { n: number | null };
+  return row.n ?? 0;
+}
+
+/** Transactions since `from` (a local-time text; "" = all time) of one partner or all. */
+export function transactionTotals(db: Database, partner: PartnerFilter, from = ""): Totals {
+  const row = db
+    .prepare(
+      `SELECT COUNT(*) AS n, COALESCE(SUM(orderAmountFen), 0) AS fen FROM transactions
+        WHERE createTime >= ? AND (? IS NULL OR partnerId = ?)`,
+    )
+    .get(from, partner, partner) as { n: number; fen: number };
+  return { transactionAmount: yuan(row.fen), transactionNumber: row.n };
+}
+
+/** Platform users: everybody the salespeople brought in. */
+function userCount(db: Database): number {
+  return scalar(db, "SELECT COUNT(*) AS n FROM recruited_users");
+}
+
+/** What one user spends, and how often, on an average day since the platform went online. */
+export function dailyAveragePerUser(db: Database, now = new Date()): Totals {
+  const users = userCount(db);
+  const first = db.prepare("SELECT MIN(createdAt) AS t FROM partners").get() as { t: string | null };
+  if (!users || !first.t) return { transactionAmount: 0, transactionNumber: 0 };
+  const online = startOfDay(new Date(first.t.replace(" ", "T"))).getTime();
+  const days = Math.max(1, Math.floor((startOfDay(now).getTime() - online) / DAY_MS) + 1);
+  const all = transactionTotals(db, null);
+  return {
+    transactionAmount: round2(all.transactionAmount / users / days),
+    transactionNumber: round2(all.transactionNumber / users / days),
+  };
+}
+
+/** Settled merchants as the statistics count them: signed contract, bound QR code, status normal. */
+export function settledMerchants(db: Database, partner: PartnerFilter): number {
+  return scalar(
+    db,
+    `SELECT COUNT(*) AS n FROM merchants
+      WHERE businessContractState = 0 AND qrcodeStatus = 1 AND businessStatus = 0 AND (? IS NULL OR partnerId = ?)`,
+    partner,
+    partner,
+  );
+}
+
+export interface TransactionRow {
+  businessName: string;
+  userAccount: string;
+  createTime: string;
+  orderAmount: number;
+}
+
+/** One page of today's transactions, newest first. */
+export function todayTransactions(db: Database, partner: PartnerFilter, pageNum: number, now = new Date()): { rows: TransactionRow[]; total: number } {
+  const from = formatDateTime(startOfDay(now));
+  const where = "t.createTime >= ? AND (? IS NULL OR t.partnerId = ?)";
+  const total = scalar(db, `SELECT COUNT(*) AS n FROM transactions t WHERE ${where}`, from, partner, partner);
+  const rows = db
+    .prepare(
+      `SELECT m.businessName, t.userAccount, t.createTime, t.orderAmountFen
+         FROM transactions t JOIN merchants m ON m.id = t.merchantId
+        WHERE ${where}
+        ORDER BY t.createTime DESC, t.id DESC
+        LIMIT ? OFFSET ?`,
+    )
+    .all(from, partner, partner, DETAIL_PAGE_SIZE, (pageNum - 1) * DETAIL_PAGE_SIZE) as (Omit<TransactionRow, "orderAmount"> & {
+    orderAmountFen: number;
+  })[];
+  return { rows: rows.map(({ orderAmountFen, ...row }) => ({ ...row, orderAmount: yuan(orderAmountFen) })), total };
+}
+
+export const mobileReportRoutes: FastifyPluginAsync = async (app) => {
+  const db = app.db;
+  const settings = app.settings;
+
+  /** Platform-wide figures are for the statistics accounts only. */
+  const platformWide = (read: () => unknown) => ({
+    opts: { onRequest: requireLogin, schema: { querystring: queryOf() } },
+    handler: async (request: FastifyRequest) => (seesEverything(userOf(request), settings) ? ok(read()) : fail(403, NOT_ALLOWED)),
+  });
+
+  const platformRoutes: [string, () => unknown][] = [
+    ["number/user", () => userCount(db)],
+    ["number/partner", () => scalar(db, "SELECT COUNT(*) AS n FROM partners")],
+    ["transaction/cumulative", () => transactionTotals(db, null)],
+    ["transaction/average", () => dailyAveragePerUser(db)],
+    ["partner", () => db.prepare("SELECT id, partnerName FROM partners ORDER BY id").all()],
+  ];
+  for (const [path, read] of platformRoutes) {
+    const { opts, handler } = platformWide(read);
+    app.get(`${ROOT}${path}`, opts, handler);
+  }
+
+  /** Figures of the partner named in the body, once the caller may see it. */
+  const perPartner = (path: string, read: (partner: PartnerFilter) => unknown) =>
+    app.post<{ Body: { partnerId: unknown } }>(
+      `${ROOT}${path}`,
+      { onRequest: requireLogin, schema: { querystring: queryOf(), body: bodyOf({ required: ["partnerId"] }) } },
+      async (request) => {
+        const partner = partnerFilter(db, userOf(request), settings, request.body.partnerId);
+        return isEnvelope(partner) ? partner : ok(read(partner));
+      },
+    );
+
+  perPartner("number/business", (partner) => settledMerchants(db, partner));
+  perPartner("transaction/today", (partner) => transactionTotals(db, partner, formatDateTime(startOfDay(new Date()))));
+  perPartner("transaction/month", (partner) =>
+    transactionTotals(db, partner, formatDateTime(startOfDay(new Date(Date.now() - MONTH_DAYS * DAY_MS)))),
+  );
+
+  app.post<{ Body: { partnerId: unknown }; Querystring: { pageNum: string } }>(
+    `${ROOT}transaction/today/detail`,
+    {
+      onRequest: requireLogin,
+      schema: { querystring: queryOf({ required: ["pageNum"] }), body: bodyOf({ required: ["partnerId"] }) },
+    },
+    async (request) => {
+      const pageNum = /^\d{1,9}$/.test(request.query.pageNum) ? Number(request.query.pageNum) : 0;
+      if (pageNum < 1) return fail(400, "请求参数错误：pageNum 不正确");
+      const partner = partnerFilter(db, userOf(request), settings, request.body.partnerId);
+      return isEnvelope(partner) ? partner : ok(todayTransactions(db, partner, pageNum));
+    },
+  );
+};
