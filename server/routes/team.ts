@@ -12,7 +12,8 @@ import { bodyOf } from "../lib/validate.js";
 import { imageRoot, siteRoot, type ServerSettings } from "../settings.js";
 
 export const SHOWCASE_PAGE_SIZE = 10;
-export const TEAM_PAGE_SIZE = 10;
+// Rows are one line high: a page must overfill a phone screen, or no scroll ever reaches its end.
+export const TEAM_PAGE_SIZE = 20;
 
 const V1 = "/partner/api/v1/businessManage/salesman/";
 const V2 = "/partner/api/v2/salesmanApp/salesman/";

@@ -82,8 +82,10 @@ describe("pages/index/share", () => {
   it("downloads and shares once per tap, each 3000 ms after its own tap", async () => {
     const { app, page } = await open();
     page.shareWx();
+    await app.settle();
     vi.advanceTimersByTime(400);
     page.shareWx();
+    await app.settle();
     expect(app.platform.downloads).toEqual([POSTER, POSTER]);
     vi.advanceTimersByTime(2600);
     await app.settle();
