@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { SCREENS } from "../app/registry";
 import { Page } from "../app/page";
-import { isBuilt, loadPage } from "./index";
+import { loadPage } from "./index";
 import { fakeApp, loggedIn } from "../testing/fakeApp";
 
 describe("screen modules", () => {
@@ -17,6 +17,5 @@ describe("screen modules", () => {
 
   it("refuses an address outside the registry", async () => {
     await expect(loadPage("pages/index/nowhere")).rejects.toThrow('No screen at "pages/index/nowhere"');
-    expect(isBuilt("pages/login/login")).toBe(true);
   });
 });

@@ -48,19 +48,10 @@ const SCREEN_MODULES: Record<string, ScreenModules> = {
   "pages/business/detail": { logic: () => import("./business/detail"), view: () => import("./business/detail.vue") },
 };
 
-// Screens whose issue has not landed yet show their title bar and say so.
-const PLACEHOLDER: ScreenModules = {
-  logic: () => import("./placeholder"),
-  view: () => import("./placeholder.vue"),
-};
-
 function modulesOf(path: string): ScreenModules {
-  if (!screenSpec(path)) throw new Error(`No screen at "${path}"`);
-  return SCREEN_MODULES[path] ?? PLACEHOLDER;
-}
-
-export function isBuilt(path: string): boolean {
-  return path in SCREEN_MODULES;
+  const modules = screenSpec(path) ? SCREEN_MODULES[path] : undefined;
+  if (!modules) throw new Error(`No screen at "${path}"`);
+  return modules;
 }
 
 export async function loadPage(path: string): Promise<PageClass> {
