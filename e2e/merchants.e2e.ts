@@ -40,8 +40,11 @@ async function pick(page: Page, list: Locator, box: string, option: string): Pro
   // The column settles on the tapped option before the confirmation reads it.
   await expect.poll(() => popup.locator(".van-picker-column__item--selected").innerText()).toBe(option);
   await popup.getByRole("button", { name: "确认" }).tap();
-  await page.locator(".van-overlay").waitFor({ state: "hidden" });
+  await pickerClosed(page);
 }
+
+/** Each filter box keeps its own popup once opened, so wait until none is on screen. */
+const pickerClosed = (page: Page) => expect.poll(() => page.locator(".van-overlay:visible").count()).toBe(0);
 
 const backKey = (page: Page) => page.evaluate(() => window.dispatchEvent(new CustomEvent("vellora:backbutton")));
 
@@ -79,6 +82,33 @@ describe("the merchant list and a merchant's detail", () => {
 
     await pick(page, list, "账号状态", "冻结(不可登录)");
     await expect.poll(() => rowNames(list)).toEqual(frozen.items.map((r: { businessName: string }) => r.businessName));
+  });
+
+  it("reopens a filter's picker on the option in force after a cancelled pick", async () => {
+    const { page } = journey;
+    const list = screen(page, LIST);
+    const names = await rowNames(list);
+    const selectedIn = (popup: Locator) => popup.locator(".van-picker-column__item--selected").innerText();
+
+    for (const [box, inForce, other] of [
+      ["账号状态", "冻结(不可登录)", "正常"],
+      ["是否绑码", "全部", "是"],
+    ] as const) {
+      await list.getByRole("button", { name: box, exact: true }).tap();
+      const popup = page.locator(".van-popup:visible");
+      await expect.poll(() => selectedIn(popup)).toBe(inForce);
+      await popup.locator(".van-picker-column__item", { hasText: other }).last().tap();
+      await expect.poll(() => selectedIn(popup)).toBe(other);
+      await popup.getByRole("button", { name: "取消" }).tap();
+      await pickerClosed(page);
+
+      await list.getByRole("button", { name: box, exact: true }).tap();
+      await expect.poll(() => selectedIn(popup)).toBe(inForce);
+      await popup.getByRole("button", { name: "取消" }).tap();
+      await pickerClosed(page);
+    }
+    expect(await list.getByRole("button", { name: "账号状态", exact: true }).innerText()).toBe("冻结(不可登录)");
+    expect(await rowNames(list)).toEqual(names);
   });
 
   it("shows a merchant's data and figures and opens its contract", async () => {

@@ -117,6 +117,15 @@ describe("the salesperson's team and reach", () => {
     const poster = share.locator("img.share__poster");
     await expect.poll(() => poster.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     expect(await poster.getAttribute("src")).toBe(`${journey.standIn.url}img/share/sales-${me.userId}.png`);
+    // The poster fills the screen below the title bar, and both buttons lie over its lower part.
+    const body = (await share.locator(".screen__body").boundingBox())!;
+    const shown = (await poster.boundingBox())!;
+    expect([shown.y, shown.height]).toEqual([body.y, body.height]);
+    for (const name of ["复制分享链接", "分享专属海报"]) {
+      const button = (await share.getByRole("button", { name }).boundingBox())!;
+      expect(button.y).toBeGreaterThan(shown.y + shown.height / 2);
+      expect(button.y + button.height).toBeLessThanOrEqual(shown.y + shown.height);
+    }
 
     await share.getByRole("button", { name: "复制分享链接" }).tap();
     const link = `${journey.standIn.url}site/shareqrcodesale.html?sid=${me.userId}`;

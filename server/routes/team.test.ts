@@ -27,22 +27,28 @@ describe("systemBusinessList", () => {
   const list = (body: Record<string, unknown>, as?: string) =>
     post(`${V2}systemBusinessList`, { loginId: "1", categoryId: "", pageNum: 1, organizationType: 0, ...body }, as);
 
-  it("lists the merchants of every partner, page by page, with the total of the filters", async () => {
-    const all = (w.db.prepare("SELECT COUNT(*) AS n FROM merchants").get() as { n: number }).n;
+  // What a row shows, and nothing else of another partner's merchant.
+  const SHOWN = "businessLogoPic, businessName, businessAddress, contactMobileNumber, lpidName";
+  const merchantsWhere = (where = "1") => w.db.prepare(`SELECT ${SHOWN} FROM merchants WHERE ${where} ORDER BY businessCheckTime DESC, id DESC`).all();
+
+  it("lists the merchants of every partner, page by page, with the total of the filters and only the shown fields", async () => {
+    const all = merchantsWhere();
     const partners = (w.db.prepare("SELECT COUNT(DISTINCT partnerId) AS n FROM merchants").get() as { n: number }).n;
     expect(partners).toBeGreaterThan(1);
     const first = await list({});
     expect(first.code).toBe(0);
-    expect(first.data.total).toBe(all);
+    expect(first.data.total).toBe(all.length);
     expect(first.data.items).toHaveLength(SHOWCASE_PAGE_SIZE);
-    expect(Object.keys(first.data.items[0]).sort()).toEqual(["businessAddress", "businessLogoPic", "businessName", "contactMobileNumber", "id", "lpidName"]);
-    const seen: number[] = [];
+    for (const row of first.data.items) {
+      expect(Object.keys(row).sort()).toEqual(["businessAddress", "businessLogoPic", "businessName", "contactMobileNumber", "lpidName"]);
+    }
+    const seen: unknown[] = [];
     for (let page = 1; ; page++) {
       const res = await list({ pageNum: String(page) });
       if (!res.data.items.length) break;
-      seen.push(...res.data.items.map((r: { id: number }) => r.id));
+      seen.push(...res.data.items);
     }
-    expect(new Set(seen).size).toBe(all);
+    expect(seen).toEqual(all);
     // Another partner's salesperson sees the same showcase.
     const other = await list({}, await w.login(DEMO_ACCOUNTS.otherPartnerSalesman));
     expect(other.data).toEqual(first.data);
@@ -54,11 +60,11 @@ describe("systemBusinessList", () => {
     [{ categoryId: 1 }, "categoryParentId = 1"],
     [{ categoryId: "1", organizationType: 1 }, "categoryParentId = 1 AND organizationType = 1"],
   ])("filters by %j", async (filters, where) => {
-    const expected = w.db.prepare(`SELECT id FROM merchants WHERE ${where} ORDER BY businessCheckTime DESC, id DESC`).all() as { id: number }[];
+    const expected = merchantsWhere(where);
     expect(expected.length).toBeGreaterThan(0);
     const res = await list(filters);
     expect(res.data.total).toBe(expected.length);
-    expect(res.data.items.map((r: { id: number }) => r.id)).toEqual(expected.slice(0, SHOWCASE_PAGE_SIZE).map((r) => r.id));
+    expect(res.data.items).toEqual(expected.slice(0, SHOWCASE_PAGE_SIZE));
   });
 
   it("answers a combination without merchants with total 0 and no rows", async () => {

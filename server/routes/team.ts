@@ -38,14 +38,16 @@ export interface ShowcaseFilters {
   categoryId: number | null;
 }
 
+/** Only what a showcase row shows: these are other partners' merchants. */
 export interface ShowcaseRow {
-  id: number;
   businessLogoPic: string | null;
   businessName: string;
   businessAddress: string;
   contactMobileNumber: string;
   lpidName: string;
 }
+
+const SHOWCASE_COLUMNS = "businessLogoPic, businessName, businessAddress, contactMobileNumber, lpidName";
 
 /** The merchants of the whole platform, newest settled first; not limited to the caller's partner. */
 export function showcasePage(db: Database, filters: ShowcaseFilters, pageNum: number): { items: ShowcaseRow[]; total: number } {
@@ -63,8 +65,7 @@ export function showcasePage(db: Database, filters: ShowcaseFilters, pageNum: nu
   const { n } = db.prepare(`SELECT COUNT(*) AS n FROM merchants ${where}`).get(...params) as { n: number };
   const items = db
     .prepare(
-      `SELECT id, businessLogoPic, businessName, businessAddress, contactMobileNumber, lpidName
-         FROM merchants ${where}
+      `SELECT ${SHOWCASE_COLUMNS} FROM merchants ${where}
         ORDER BY businessCheckTime DESC, id DESC
         LIMIT ? OFFSET ?`,
     )
