@@ -72,6 +72,18 @@ class InAppWebView implements ChildWebView {
   }
 }
 
+/** The address's last segment reduced to safe characters: no address can steer where the file lands. */
+export function cacheFileName(url: string): string {
+  let last = new URL(url).pathname.split("/").pop() ?? "";
+  try {
+    last = decodeURIComponent(last);
+  } catch {
+    // keep it encoded
+  }
+  const safe = last.replace(/[^A-Za-z0-9._-]/g, "_").replace(/^\.+/, "");
+  return safe || "download";
+}
+
 async function blobOf(webPath: string): Promise<Blob> {
   return (await fetch(webPath)).blob();
 }
@@ -137,7 +149,7 @@ export class NativePlatform extends WebPlatform {
   }
 
   override async download(url: string, timeoutMs: number): Promise<DownloadReply> {
-    const name = decodeURIComponent(new URL(url).pathname.split("/").pop() || "download");
+    const name = cacheFileName(url);
     // The plugin rejects a reply outside 2xx, so a download that resolves came back with 200.
     const res = await Filesystem.downloadFile({ url, path: name, directory: Directory.Cache, connectTimeout: timeoutMs, readTimeout: timeoutMs });
     return { status: 200, tempFilePath: res.path ?? name };
