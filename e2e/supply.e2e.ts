@@ -31,6 +31,22 @@ async function pick(page: Page, form: Locator, boxName: string, options: string[
   await expect.poll(() => page.locator(".van-overlay:visible").count()).toBe(0);
 }
 
+/** Turns a wheel without confirming, cancels, and reopens: the wheel stands where it was stored. */
+async function turnAndCancel(page: Page, form: Locator, boxName: string, turnTo: string, stored: string): Promise<void> {
+  const box = form.locator(`input[name="${boxName}"]`);
+  const popup = page.locator(".van-popup:visible");
+  const selected = popup.locator(".van-picker-column__item--selected");
+  await box.tap();
+  await popup.locator(".van-picker-column__item", { hasText: turnTo }).first().tap();
+  await expect.poll(() => selected.innerText()).toBe(turnTo);
+  await popup.getByRole("button", { name: "取消" }).tap();
+  await expect.poll(() => page.locator(".van-overlay:visible").count()).toBe(0);
+  await box.tap();
+  await expect.poll(() => selected.innerText()).toBe(stored);
+  await popup.getByRole("button", { name: "取消" }).tap();
+  await expect.poll(() => page.locator(".van-overlay:visible").count()).toBe(0);
+}
+
 async function type(form: Locator, name: string, text: string): Promise<void> {
   await form.locator(`[name="${name}"]`).fill(text);
 }
@@ -72,7 +88,12 @@ describe("the supplementary profile of a merchant", () => {
     expect(await toast(page)).toBe("请输入品牌名称");
 
     await type(form, "businessBrand", "丝域");
+    // A wheel turned and cancelled opens again at the stored position; the box keeps its text.
+    await turnAndCancel(page, form, "maleRatioName", "2:8", "0:10");
+    expect(await form.locator('input[name="maleRatioName"]').inputValue()).toBe("");
     await pick(page, form, "maleRatioName", ["3:7"]);
+    await turnAndCancel(page, form, "maleRatioName", "5:5", "3:7");
+    expect(await form.locator('input[name="maleRatioName"]').inputValue()).toBe("3:7");
     await form.getByRole("button", { name: "年轻人" }).tap();
     await form.getByRole("button", { name: "中年人" }).tap();
     await pick(page, form, "businessHoursName", ["02:00", "01:30"]);
