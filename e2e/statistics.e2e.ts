@@ -44,6 +44,20 @@ async function pick(page: Page, box: Locator, option: string): Promise<void> {
   await popup.waitFor({ state: "hidden" });
 }
 
+/** Turns the wheel to `option` and cancels, then opens the picker again and confirms at once. */
+async function cancelThenConfirm(page: Page, box: Locator, option: string): Promise<void> {
+  await box.tap();
+  const popup = page.locator(".van-popup:visible");
+  await popup.getByText(option, { exact: true }).tap();
+  await page.waitForTimeout(400);
+  await popup.getByRole("button", { name: "取消" }).tap();
+  await popup.waitFor({ state: "hidden" });
+  await box.tap();
+  await page.waitForTimeout(400);
+  await popup.getByRole("button", { name: "确认" }).tap();
+  await popup.waitFor({ state: "hidden" });
+}
+
 /** Scrolls the screen to its end until the list holds `rows` rows. */
 async function scrollUntil(page: Page, rows: Locator, count: number): Promise<void> {
   await page.mouse.move(195, 500);
@@ -116,6 +130,9 @@ describe("statistics", () => {
 
     await pick(page, board.getByRole("button", { name: "选择行业" }), "全部行业");
     await expect.poll(() => valueOf(board, "todayDealCount")).toBe(String(today.transactionNumber));
+    // A cancelled turn of the wheel is forgotten: the next opening starts at the choice in force.
+    await cancelThenConfirm(page, board.getByRole("button", { name: "选择行业" }), "酒店");
+    expect(await board.getByRole("button", { name: "选择行业" }).innerText()).toBe("全部行业");
     await board.getByRole("button", { name: /今日交易笔数/ }).tap();
     await onScreen(page, "pages/agent/today");
     expect(journey.errors).toEqual([]);

@@ -8,12 +8,14 @@ function numberOf(value: unknown): number | null {
 
 /**
  * A money amount rounded to two decimals, as text ("12.50"). Rounds through the decimal exponent,
- * so 1.005 gives "1.01" as a person expects, not the binary "1.00". Nothing usable shows "0.00".
+ * so 1.005 gives "1.01" as a person expects, not the binary "1.00"; halves round away from zero
+ * for refunds too (-1.005 gives "-1.01"). Nothing usable shows "0.00".
  */
 export function money(value: unknown): string {
   const n = numberOf(value);
   if (n === null) return "0.00";
-  const rounded = Number(`${Math.round(Number(`${n}e2`))}e-2`);
+  // Math.round sends -100.5 up to -100, so round the magnitude and put the sign back.
+  const rounded = Math.sign(n) * Number(`${Math.round(Number(`${Math.abs(n)}e2`))}e-2`);
   // Exponent notation (1e21 and up, tiny values) makes the trick above yield NaN.
   return (Number.isFinite(rounded) ? rounded : Math.round(n * 100) / 100).toFixed(2);
 }
