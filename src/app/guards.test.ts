@@ -82,14 +82,17 @@ describe("expired login", () => {
     expect(app.stack).toEqual(finalStack);
   });
 
-  it("stops if the screen is closed before the 3000 ms are up", async () => {
+  it("still ends the login when the screen was left before the 3000 ms were up", async () => {
     const app = fakeApp({ storage: loggedIn() });
     await app.open("pages/index/setting");
-    startExpiredLogin(app.router.top!.page, "home", "登录已过期");
-    await app.router.relaunch("/pages/index/version");
-    vi.advanceTimersByTime(5000);
+    await app.router.push("/pages/business/detail?businessId=1");
     await app.settle();
-    expect(app.storageValue("token")).toBe("tok-7");
-    expect(app.stack).toEqual(["pages/index/version"]);
+    startExpiredLogin(app.router.top!.page, "detail", "登录已过期");
+    app.router.handleBack("backbutton");
+    expect(app.stack).toEqual(["pages/index/setting"]);
+    vi.advanceTimersByTime(3000);
+    await app.settle();
+    expect(app.storageValue("token")).toBe("");
+    expect(app.stack).toEqual(["pages/login/login"]);
   });
 });

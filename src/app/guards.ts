@@ -29,14 +29,15 @@ export const EXPIRED_LOGIN_DELAY_MS = 3000;
 
 /**
  * Toast the server's message and, 3000 ms later, remove the login keys in order and relaunch.
- * The timer belongs to the screen, so it stops if the screen is closed first.
+ * The login is over whatever the user does meanwhile: leaving the screen does not cancel it, or a
+ * dead token would stay stored with no login screen to follow.
  */
 export function startExpiredLogin(page: Page, kind: ExpiredLoginKind, message: string): void {
   const variant = EXPIRED_LOGIN[kind];
   page.toast(message, { durationMs: variant.toastMs });
-  page.setTimeout(() => {
+  setTimeout(() => {
     removeKeys(page.storage, variant.keys);
-    void page.router.relaunch(`/${variant.relaunch}`);
+    void page.router.relaunchApp(`/${variant.relaunch}`);
   }, EXPIRED_LOGIN_DELAY_MS);
 }
 

@@ -14,6 +14,8 @@ export type BackSource = "backbutton" | "navigateBack";
 export interface PageRouter {
   push(address: string): Promise<void>;
   relaunch(address: string): Promise<void>;
+  /** Relaunches even if this screen has closed meanwhile: for app-wide consequences (an ended login). */
+  relaunchApp(address: string): Promise<void>;
   back(): void;
 }
 

@@ -21,6 +21,7 @@ describe("resolveAddress", () => {
       x: "中",
       bad: "%E4",
     });
+    expect(resolveAddress("./list?keyword=a+b", "pages/business/audit").query).toEqual({ keyword: "a+b" });
     expect(parseQuery("")).toEqual({});
   });
 
@@ -53,6 +54,7 @@ describe("readSettings", () => {
       "capacitor://localhost",
     );
     expect(s.baseUrl).toBe("https://api.example.test:7001/");
+    expect(readSettings({ VITE_BASE_URL: "https://api.example.test:7001/" }, "capacitor://localhost").reportBaseUrl).toBe("https://api.example.test:18090/");
     expect(s.imageHost).toBe("https://api.example.test:7001/img/");
     expect(s.statisticsAccounts).toEqual(["138", "139"]);
     expect(readSettings({ VITE_STATISTICS_ACCOUNTS: "" }, "http://x").statisticsAccounts).toEqual([]);

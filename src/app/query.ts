@@ -31,7 +31,7 @@ export function parseQuery(search: string): Query {
 // A malformed escape keeps the raw text rather than losing the parameter.
 function decode(text: string): string {
   try {
-    return decodeURIComponent(text.replace(/\+/g, " "));
+    return decodeURIComponent(text);
   } catch {
     return text;
   }

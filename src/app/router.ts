@@ -144,6 +144,7 @@ export class Router {
     const router: PageRouter = {
       push: (address) => (holder.entry?.alive && this.top === holder.entry ? this.push(address, holder.entry) : Promise.resolve()),
       relaunch: (address) => (holder.entry?.alive ? this.relaunch(address, holder.entry) : Promise.resolve()),
+      relaunchApp: (address) => this.relaunch(address, holder.entry),
       back: () => {
         if (holder.entry?.alive && this.top === holder.entry) this.back();
       },

@@ -53,9 +53,11 @@ function withSlash(url: string): string {
  * `origin` is where the page was served from (location.origin). Defaults derive from it, so the
  * stand-in can serve the app on any port; a native build must set the variables.
  */
-export function readSettings(env: SettingsEnv, origin: string, hostname = new URL(origin).hostname, protocol = new URL(origin).protocol): Settings {
+export function readSettings(env: SettingsEnv, origin: string): Settings {
   const base = withSlash(text(env, "VITE_BASE_URL") || origin);
-  const report = text(env, "VITE_REPORT_BASE_URL") || `${protocol}//${hostname}:${DEFAULT_REPORT_PORT}/`;
+  // Same host as the partner API, its own port.
+  const apiHost = new URL(base);
+  const report = text(env, "VITE_REPORT_BASE_URL") || `${apiHost.protocol}//${apiHost.hostname}:${DEFAULT_REPORT_PORT}/`;
   const accounts = env.VITE_STATISTICS_ACCOUNTS === undefined ? DEFAULT_STATISTICS_ACCOUNTS : text(env, "VITE_STATISTICS_ACCOUNTS");
   return {
     baseUrl: base,

@@ -1,7 +1,8 @@
 // The platform on a phone: Capacitor's plugins where the device is involved, the browser's APIs
 // (inherited from the web platform) where the WebView does the job as well.
 
-import { Capacitor, CapacitorHttp } from "@capacitor/core";
+import { Capacitor, CapacitorHttp, type PluginListenerHandle } from "@capacitor/core";
+import { FIXED } from "../app/settings";
 import { App } from "@capacitor/app";
 import { Browser } from "@capacitor/browser";
 import { Camera, CameraResultType, CameraSource } from "@capacitor/camera";
@@ -40,35 +41,34 @@ const keychainStore: CredentialStore = {
   remove: async (key) => void (await SecureStorage.remove(key)),
 };
 
-/** The legal documents open in an in-app web view that has no bridge to the app. */
+/**
+ * The legal documents open in an in-app web view that has no bridge to the app. It is a full-screen
+ * overlay with its own toolbar, and the hardware key steps back inside it, so the screen below
+ * never needs to step back itself.
+ */
 class InAppWebView implements ChildWebView {
-  private listeners: ((canBack: boolean) => void)[] = [];
-  private depth = 0;
+  private readonly handles: Promise<PluginListenerHandle>[] = [];
 
   load(url: string): void {
-    void InAppBrowser.addListener("browserPageNavigationCompleted", () => {
-      this.depth++;
-      for (const l of this.listeners) l(this.depth > 1);
-    });
     void InAppBrowser.openInWebView({
       url,
       options: { ...DefaultWebViewOptions, showURL: false, showNavigationButtons: true, android: { ...DefaultWebViewOptions.android, hardwareBack: true } },
     });
   }
   async canGoBack(): Promise<boolean> {
-    // The web view's own toolbar and the hardware key step back inside it.
     return false;
   }
   goBack(): void {}
-  onNavigate(listener: (canBack: boolean) => void): void {
-    this.listeners.push(listener);
+  onNavigate(): void {
+    // Going back inside the document is the overlay's own business.
   }
   onClosed(listener: () => void): void {
-    void InAppBrowser.addListener("browserClosed", listener);
+    this.handles.push(InAppBrowser.addListener("browserClosed", listener));
   }
   close(): void {
+    // Only this view's listeners: other parts of the app may listen to the browser too.
+    for (const handle of this.handles.splice(0)) void handle.then((h) => h.remove());
     void InAppBrowser.close().catch(() => {});
-    void InAppBrowser.removeAllListeners();
   }
 }
 
@@ -165,7 +165,8 @@ export class NativePlatform extends WebPlatform {
   }
 
   override downloadPackage(url: string): Promise<DownloadReply> {
-    return this.download(url, 10 * 60000);
+    // The time-out bounds connecting and each read, not the whole transfer of a large package.
+    return this.download(url, FIXED.timeoutMs);
   }
 
   override async installPackage(path: string): Promise<void> {
