@@ -10,7 +10,10 @@ const VANT_IMPORT = /import\s*\{([^}]*)\}\s*from\s*["']vant["'];?/g;
 const FUNCTION_NAME = /^(?:show|close|allowMultiple|setToastDefault|resetToastDefault)(?:Success|Fail|Loading|Confirm)?(\w+?)(?:Options)?$/;
 
 export function styleFolder(specifier: string): string | null {
-  const name = specifier.trim().split(/\s+as\s+/)[0].trim();
+  const name = specifier
+    .trim()
+    .split(/\s+as\s+/)[0]
+    .trim();
   if (!name || name.startsWith("type ")) return null;
   const component = FUNCTION_NAME.exec(name)?.[1] ?? name;
   return component.replace(/([a-z0-9])([A-Z])/g, "$1-$2").toLowerCase();

@@ -26,7 +26,10 @@ export const PHONE = {
 } as const;
 
 /** A transparent 1×1 PNG. */
-export const BLANK_PNG = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==", "base64");
+export const BLANK_PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
+  "base64",
+);
 
 export interface StandIn {
   url: string;
@@ -60,7 +63,14 @@ async function launch(): Promise<Browser> {
   if (!executablePath) throw new Error("Chromium not found: install it or set CHROMIUM_PATH");
   return chromium.launch({
     executablePath,
-    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
   });
 }
 
@@ -133,7 +143,9 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
 
 /** The screen on top of the stack. */
 export function screen(page: Page, path?: string): Locator {
-  return path ? page.locator(`section.screen[data-screen="${path}"]:not(.screen--hidden)`) : page.locator("section.screen:not(.screen--hidden)");
+  return path
+    ? page.locator(`section.screen[data-screen="${path}"]:not(.screen--hidden)`)
+    : page.locator("section.screen:not(.screen--hidden)");
 }
 
 /** Waits until the given screen is the one on top. */

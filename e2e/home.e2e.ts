@@ -83,7 +83,9 @@ describe("the first start", () => {
     expect(await first.getAttribute("src")).toMatch(/sales\/images\/index\/photo\/1\.jpg$/);
     await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await swipe(page, { x: 340, y: 420 }, { x: 40, y: 420 });
-    await expect.poll(() => gallery.locator(".van-swipe__indicator--active").evaluate((el) => [...el.parentElement!.children].indexOf(el))).toBe(1);
+    await expect
+      .poll(() => gallery.locator(".van-swipe__indicator--active").evaluate((el) => [...el.parentElement!.children].indexOf(el)))
+      .toBe(1);
     const second = gallery.locator('[data-slide="2"]');
     await expect.poll(() => second.locator("img").count()).toBe(0);
     expect(await second.locator(".van-image__error, .van-icon").count()).toBe(0);
@@ -105,9 +107,15 @@ describe("an administrator", () => {
     expect(await home.locator(".home__entry-caption").allInnerTexts()).toEqual(["系统商家展示", "效果图展示", "代理商数据总览"]);
     expect(await home.locator(".home__caption").allInnerTexts()).toEqual(["已入驻", "审核中"]);
     expect(await home.getByText("拉取新用户统计").count()).toBe(0);
-    await expect.poll(() => shownCounters(page)).toEqual(
-      Object.fromEntries(Object.entries(await countersOf(journey.standIn.url, DEMO.admin)).filter(([k]) => k === "businessEnterCount" || k === "checkBusinessCount")),
-    );
+    await expect
+      .poll(() => shownCounters(page))
+      .toEqual(
+        Object.fromEntries(
+          Object.entries(await countersOf(journey.standIn.url, DEMO.admin)).filter(
+            ([k]) => k === "businessEnterCount" || k === "checkBusinessCount",
+          ),
+        ),
+      );
   });
 });
 

@@ -12,7 +12,11 @@ const DETAIL = "pages/business/detail";
 /** The stand-in's own answer to a request as the app sends it, for comparing with the screen. */
 async function ask(journey: Journey, path: string, body: object): Promise<any> {
   const post = async (p: string, b: object, token = "") => {
-    const res = await fetch(`${journey.standIn.url}${p}`, { method: "POST", headers: { "content-type": "application/json", token }, body: JSON.stringify(b) });
+    const res = await fetch(`${journey.standIn.url}${p}`, {
+      method: "POST",
+      headers: { "content-type": "application/json", token },
+      body: JSON.stringify(b),
+    });
     return res.json();
   };
   const { data: user } = await post("partner/api/v1/partnerIndex/salesmanLogin", { userName: DEMO.salesman, password: DEMO.password });
@@ -123,13 +127,24 @@ describe("the merchant list and a merchant's detail", () => {
     const detail = await onScreen(page, DETAIL);
     const basic = detail.locator('[data-test="basic-info"]');
     await basic.getByText(expected.businessCode, { exact: true }).waitFor();
-    for (const value of [expected.businessName, expected.businessAccount, expected.categoryName, expected.businessAddress, expected.registrationTime]) {
+    for (const value of [
+      expected.businessName,
+      expected.businessAccount,
+      expected.categoryName,
+      expected.businessAddress,
+      expected.registrationTime,
+    ]) {
       await basic.getByText(value, { exact: true }).waitFor();
     }
     await basic.getByText(`${expected.businessPercentage}%`, { exact: true }).waitFor();
     await basic.getByText(["正常", "异常"][expected.businessManageState], { exact: true }).waitFor();
     const figures = await detail.locator('[data-test="figures"] tbody td').allInnerTexts();
-    expect(figures).toEqual([expected.totalRevenue.toFixed(2), expected.partnerIncome.toFixed(2), String(expected.totalOrderNumber), String(expected.subscribedNumber)]);
+    expect(figures).toEqual([
+      expected.totalRevenue.toFixed(2),
+      expected.partnerIncome.toFixed(2),
+      String(expected.totalOrderNumber),
+      String(expected.subscribedNumber),
+    ]);
     const logo = detail.locator(".merchant-detail__logo img");
     await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
@@ -139,7 +154,11 @@ describe("the merchant list and a merchant's detail", () => {
     await basic.getByRole("button", { name: "查看" }).tap();
     const kept = await download;
     expect(kept.suggestedFilename()).toMatch(/^merchant-contract-sample-\d+\.pdf$/);
-    expect(readFileSync((await kept.path())!).subarray(0, 5).toString()).toBe("%PDF-");
+    expect(
+      readFileSync((await kept.path())!)
+        .subarray(0, 5)
+        .toString(),
+    ).toBe("%PDF-");
     const viewer = await opened;
     expect(viewer.url()).toMatch(/^blob:/);
     await viewer.close();

@@ -97,10 +97,23 @@ async function api<T = any>(journey: Journey, path: string, body: unknown, token
 
 /** Plays the auditor and the bank through the demo route: sends an application back. */
 async function sendBack(journey: Journey, name: string, reason: string): Promise<void> {
-  const { data: user } = await api(journey, "partner/api/v1/partnerIndex/salesmanLogin", { userName: DEMO.salesman, password: DEMO.password });
-  const list = await api(journey, "partner/api/v1/businessManage/audit/selectLikeBusinessNoCheck", { loginId: "", partnerId: "", partnerRoleName: "", pageNum: 1 }, user.token);
+  const { data: user } = await api(journey, "partner/api/v1/partnerIndex/salesmanLogin", {
+    userName: DEMO.salesman,
+    password: DEMO.password,
+  });
+  const list = await api(
+    journey,
+    "partner/api/v1/businessManage/audit/selectLikeBusinessNoCheck",
+    { loginId: "", partnerId: "", partnerRoleName: "", pageNum: 1 },
+    user.token,
+  );
   const row = list.data.items.find((r: { businessName: string }) => r.businessName === name);
-  const res = await api(journey, `standin/admin/applications/${row.id}/state`, { businessAuditState: 2, bankFeedbackState: 3, reason }, user.token);
+  const res = await api(
+    journey,
+    `standin/admin/applications/${row.id}/state`,
+    { businessAuditState: 2, bankFeedbackState: 3, reason },
+    user.token,
+  );
   expect(res.code).toBe(0);
 }
 

@@ -99,7 +99,9 @@ describe("statistics", () => {
     expect(await list.locator('[data-test="today-amount"]').innerText()).toBe(twoDecimals(today.transactionAmount));
     const rows = list.locator('[data-test="order-row"]');
     await expect.poll(() => rows.count()).toBe(10);
-    const first = await reportData(journey.standIn.reportUrl, admin.token, "transaction/today/detail?pageNum=1", { partnerId: admin.partnerId });
+    const first = await reportData(journey.standIn.reportUrl, admin.token, "transaction/today/detail?pageNum=1", {
+      partnerId: admin.partnerId,
+    });
     const firstRow = await rows.first().innerText();
     expect(firstRow).toContain(`商家名称：${first.rows[0].businessName}`);
     expect(firstRow).toContain(`用户手机号：${first.rows[0].userAccount}`);
@@ -147,7 +149,11 @@ describe("statistics", () => {
     const stats = await onScreen(page, "pages/statistics/index");
     const account = await session(journey.standIn.url, DEMO.statistics);
     const report = (path: string, body?: object) => reportData(journey.standIn.reportUrl, account.token, path, body);
-    const [users, cumulative, all] = [await report("number/user"), await report("transaction/cumulative"), await report("transaction/today", { partnerId: "" })];
+    const [users, cumulative, all] = [
+      await report("number/user"),
+      await report("transaction/cumulative"),
+      await report("transaction/today", { partnerId: "" }),
+    ];
     await expect.poll(() => valueOf(stats, "userTotal")).toBe(String(users));
     expect(await valueOf(stats, "partnerTotal")).toBe("2");
     expect(await valueOf(stats, "cumulativeAmount")).toBe(twoDecimals(cumulative.transactionAmount));

@@ -72,7 +72,9 @@ describe("the salesperson's team and reach", () => {
     const individuals = await showcasePage({ organizationType: 3 });
     expect(individuals.data.total).toBeLessThan(all.data.total);
     await expect.poll(() => shownTotal(showcase)).toBe(`${individuals.data.total}家`);
-    await expect.poll(() => rowNames(showcase)).toEqual(individuals.data.items.map((m: { businessName: string }) => `商家名称：${m.businessName}`));
+    await expect
+      .poll(() => rowNames(showcase))
+      .toEqual(individuals.data.items.map((m: { businessName: string }) => `商家名称：${m.businessName}`));
     await expect.poll(() => showcase.getByRole("button", { name: "全部类型" }).innerText()).toBe("个人");
 
     // Tapping a row opens nothing.
@@ -86,7 +88,12 @@ describe("the salesperson's team and reach", () => {
     const { page } = journey;
     await screen(page, HOME).locator('[data-test="tile-sumCount"]').tap();
     const team = await onScreen(page, "pages/index/friend");
-    const { data } = await post(journey.standIn.url, "partner/api/v1/businessManage/salesman/selectTotalNumber", { salesmanId: "", pageNum: 1 }, me.token);
+    const { data } = await post(
+      journey.standIn.url,
+      "partner/api/v1/businessManage/salesman/selectTotalNumber",
+      { salesmanId: "", pageNum: 1 },
+      me.token,
+    );
     expect(data.total).toBeGreaterThan(data.items.length);
     expect(await team.locator('[data-test="user-name"]').innerText()).toBe(DEMO.salesman);
     expect(await team.locator('[data-test="role-name"]').innerText()).toBe("业务员");

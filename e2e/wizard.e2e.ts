@@ -44,8 +44,10 @@ async function partnerApi(baseUrl: string) {
   const get = async (path: string, query: Record<string, string>) =>
     (await fetch(`${baseUrl}${path}?${new URLSearchParams(query)}`, { headers: { token: user.token } })).json();
   return {
-    application: async (businessId: string) => (await get("partner/api/v1/businessManage/salesman/selectDraftsBusinessDtails", { businessId })).data,
-    drafts: async () => (await get("partner/api/v1/businessManage/salesman/selectDraftsBusiness", { partnerUserId: String(user.userId), page: "1" })).data,
+    application: async (businessId: string) =>
+      (await get("partner/api/v1/businessManage/salesman/selectDraftsBusinessDtails", { businessId })).data,
+    drafts: async () =>
+      (await get("partner/api/v1/businessManage/salesman/selectDraftsBusiness", { partnerUserId: String(user.userId), page: "1" })).data,
   };
 }
 
@@ -137,7 +139,14 @@ describe("a new enterprise merchant", () => {
     await onScreen(page, "pages/business/add_3");
     businessId = await draftIdNamed(journey.standIn.url, "西湖小馆");
     const record = await (await partnerApi(journey.standIn.url)).application(businessId);
-    expect(record).toMatchObject({ businessAccount: "13612340001", businessName: "西湖小馆", categoryParentName: "餐饮", categoryId: [101, 102], organizationType: 1, saType: 0 });
+    expect(record).toMatchObject({
+      businessAccount: "13612340001",
+      businessName: "西湖小馆",
+      categoryParentName: "餐饮",
+      categoryId: [101, 102],
+      organizationType: 1,
+      saType: 0,
+    });
     expect(record.latitude).toBe(relocated);
     expect(record.doorPicUrl).toMatch(/\/img\/upload\//);
   });
@@ -185,7 +194,13 @@ describe("a new enterprise merchant", () => {
     await onScreen(page, "pages/business/add_all");
 
     const record = await (await partnerApi(journey.standIn.url)).application(businessId);
-    expect(record).toMatchObject({ saType: 2, saBankCode: "102", bankName: "中国工商银行", saBankAcctNo: "571900123456", contactMobileNumber: "" });
+    expect(record).toMatchObject({
+      saType: 2,
+      saBankCode: "102",
+      bankName: "中国工商银行",
+      saBankAcctNo: "571900123456",
+      contactMobileNumber: "",
+    });
     expect(journey.errors).toEqual([]);
   });
 });

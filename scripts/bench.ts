@@ -50,7 +50,9 @@ function serve(mounts: Record<string, string>): Promise<{ url: string; server: S
       res.writeHead(404).end();
     }
   });
-  return new Promise((ok) => server.listen(0, "127.0.0.1", () => ok({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server })));
+  return new Promise((ok) =>
+    server.listen(0, "127.0.0.1", () => ok({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server })),
+  );
 }
 
 // Runs in the page before anything else: notes when a typed character first reaches an input.
@@ -92,7 +94,12 @@ async function measure(browser: Browser, target: Target): Promise<Sample> {
   page.on("response", (res) => {
     const type = res.request().resourceType();
     if (typed || (type !== "script" && type !== "stylesheet")) return;
-    startup.push(res.body().then((body) => gzipSync(body).length, () => 0));
+    startup.push(
+      res.body().then(
+        (body) => gzipSync(body).length,
+        () => 0,
+      ),
+    );
   });
 
   await page.goto(target.url, { waitUntil: "commit" });
@@ -108,7 +115,9 @@ async function measure(browser: Browser, target: Target): Promise<Sample> {
     { polling: "raf", timeout: 60_000 },
   );
   await page.keyboard.type("1");
-  const handle = await page.waitForFunction(() => (window as unknown as { __bench: { typed?: number } }).__bench.typed, undefined, { timeout: 60_000 });
+  const handle = await page.waitForFunction(() => (window as unknown as { __bench: { typed?: number } }).__bench.typed, undefined, {
+    timeout: 60_000,
+  });
   typed = true;
   const ms = Number(await handle.jsonValue());
   const value = await page.inputValue(target.input);
@@ -137,12 +146,25 @@ async function main(): Promise<void> {
   // Built as the e2e journeys build it: no deployment variables.
   for (const key of Object.keys(process.env)) if (key.startsWith("VITE_")) delete process.env[key];
   console.log("bench: building the app and the floor…");
-  await build({ root: APP_ROOT, configFile: join(APP_ROOT, "vite.config.ts"), logLevel: "warn", build: { outDir: appDir, emptyOutDir: true } });
+  await build({
+    root: APP_ROOT,
+    configFile: join(APP_ROOT, "vite.config.ts"),
+    logLevel: "warn",
+    build: { outDir: appDir, emptyOutDir: true },
+  });
   await build({ configFile: join(root, "bench", "vite.config.ts"), build: { outDir: floorDir } });
 
   const { url, server } = await serve({ "/img/": join(root, "server", "assets", "images"), "/floor/": floorDir, "/": appDir });
-  const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"] });
-  const ours: Target = { name: "login screen", url: `${url}/`, input: 'section.screen[data-screen="pages/login/login"] input[name="userName"]', storage: { firstOpen: "true" } };
+  const browser = await chromium.launch({
+    executablePath,
+    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"],
+  });
+  const ours: Target = {
+    name: "login screen",
+    url: `${url}/`,
+    input: 'section.screen[data-screen="pages/login/login"] input[name="userName"]',
+    storage: { firstOpen: "true" },
+  };
   const floor: Target = { name: "floor", url: `${url}/floor/`, input: "input" };
   const samples = new Map<Target, Sample[]>([
     [ours, []],
@@ -171,14 +193,22 @@ async function main(): Promise<void> {
   const sizeRatio = a.bytes / b.bytes;
   const pad = (text: string, n: number) => text.padEnd(n);
   console.log("");
-  console.log(`Chromium ${browser.version()}, ${PHONE.viewport.width}×${PHONE.viewport.height} phone, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS} cold runs each`);
+  console.log(
+    `Chromium ${browser.version()}, ${PHONE.viewport.width}×${PHONE.viewport.height} phone, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS} cold runs each`,
+  );
   console.log(`${pad("", 34)}${pad("login screen", 16)}${pad("floor", 16)}ours / floor`);
-  console.log(`${pad("initial JS + CSS (gzip)", 34)}${pad(`${kb(a.bytes).toFixed(1)} KB`, 16)}${pad(`${kb(b.bytes).toFixed(1)} KB`, 16)}${sizeRatio.toFixed(2)}`);
+  console.log(
+    `${pad("initial JS + CSS (gzip)", 34)}${pad(`${kb(a.bytes).toFixed(1)} KB`, 16)}${pad(`${kb(b.bytes).toFixed(1)} KB`, 16)}${sizeRatio.toFixed(2)}`,
+  );
   console.log(`${pad("  files", 34)}${pad(String(a.files), 16)}${pad(String(b.files), 16)}`);
-  console.log(`${pad("navigation → first input typed", 34)}${pad(`${Math.round(a.ms)} ms`, 16)}${pad(`${Math.round(b.ms)} ms`, 16)}${ratio.toFixed(2)}`);
+  console.log(
+    `${pad("navigation → first input typed", 34)}${pad(`${Math.round(a.ms)} ms`, 16)}${pad(`${Math.round(b.ms)} ms`, 16)}${ratio.toFixed(2)}`,
+  );
   const sizeOk = kb(a.bytes) <= TARGET_KB;
   const ratioOk = ratio <= TARGET_RATIO;
-  console.log(`targets: initial ≤ ${TARGET_KB} KB gzip ${sizeOk ? "met" : "MISSED"}; start-up ratio ≤ ${TARGET_RATIO} ${ratioOk ? "met" : "MISSED"}`);
+  console.log(
+    `targets: initial ≤ ${TARGET_KB} KB gzip ${sizeOk ? "met" : "MISSED"}; start-up ratio ≤ ${TARGET_RATIO} ${ratioOk ? "met" : "MISSED"}`,
+  );
   if (!sizeOk || !ratioOk) process.exitCode = 1;
   console.log(`bench: startup ratio ${ratio.toFixed(2)}, initial ${kb(a.bytes).toFixed(1)} KB gzip`);
 }

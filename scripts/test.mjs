@@ -11,7 +11,7 @@ const resultsDir = join(root, ".test-results");
 rmSync(resultsDir, { recursive: true, force: true });
 mkdirSync(resultsDir, { recursive: true });
 
-let failedSteps = [];
+const failedSteps = [];
 const counts = { passed: 0, failed: 0, skipped: 0 };
 
 function vitest(name, extra) {

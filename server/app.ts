@@ -93,7 +93,10 @@ export function buildApp({ db, settings, staticDir, logger }: AppOptions): Fasti
 
   const appDir = staticDir && existsSync(join(staticDir, "index.html")) ? resolve(staticDir) : undefined;
   const sendAppPage = (request: FastifyRequest, reply: FastifyReply) =>
-    reply.type("text/html; charset=utf-8").header("cache-control", "no-cache").send(appPage(appDir!, reportBaseFor(request, settings)));
+    reply
+      .type("text/html; charset=utf-8")
+      .header("cache-control", "no-cache")
+      .send(appPage(appDir!, reportBaseFor(request, settings)));
   if (appDir) {
     app.get("/", sendAppPage);
     app.get("/index.html", sendAppPage);

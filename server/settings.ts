@@ -81,7 +81,10 @@ export function loadSettings(env: Env = process.env): ServerSettings {
       "<p>新版本上线啦！</p><p>1. 商家进件流程更顺畅；</p><p>2. 修复了已知问题，提升稳定性。</p>",
     ),
     uploadMaxMb: positive(env, "STANDIN_UPLOAD_MAX_MB", 10),
-    statisticsAccounts: text(env, "STANDIN_STATISTICS_ACCOUNTS", "13800000003").split(",").map((a) => a.trim()).filter(Boolean),
+    statisticsAccounts: text(env, "STANDIN_STATISTICS_ACCOUNTS", "13800000003")
+      .split(",")
+      .map((a) => a.trim())
+      .filter(Boolean),
   };
 }
 

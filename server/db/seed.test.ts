@@ -6,7 +6,17 @@ import { imageRoot, siteRoot } from "../settings.js";
 import { testWorld, type TestWorld } from "../test-support.js";
 import { identityNumber, seed } from "./seed.js";
 
-const TABLES = ["partners", "users", "categories", "banks", "merchants", "business_applications", "transactions", "recruited_users", "business_accounts"];
+const TABLES = [
+  "partners",
+  "users",
+  "categories",
+  "banks",
+  "merchants",
+  "business_applications",
+  "transactions",
+  "recruited_users",
+  "business_accounts",
+];
 
 describe("seed", () => {
   let world: TestWorld;

@@ -187,7 +187,11 @@ function seedWorld(db: Database, settings: ServerSettings, now: Date): void {
     const n = appNo;
     const company = o.organizationType !== 3;
     const oldLicence = n % 4 === 0 && company;
-    const blNumber = !company ? "" : oldLicence ? `3301060${String(10000000 + n * 4231).slice(-8)}` : `91330106MA2H${String(1000 + n * 37).slice(-4)}K${"ABCDEFGHJK"[n % 10]}`;
+    const blNumber = !company
+      ? ""
+      : oldLicence
+        ? `3301060${String(10000000 + n * 4231).slice(-8)}`
+        : `91330106MA2H${String(1000 + n * 37).slice(-4)}K${"ABCDEFGHJK"[n % 10]}`;
     const saved = daysAgo(2 + n * 2, 11, (n * 17) % 60);
     const base: Row = {
       partnerId,
@@ -212,12 +216,17 @@ function seedWorld(db: Database, settings: ServerSettings, now: Date): void {
       trcNumber: oldLicence ? `33010619${String(1000000 + n * 977).slice(-7)}` : "",
       lpidCopy: "sales/images/business/card1.png",
       lpidNational: "sales/images/business/card2.png",
-      lpidNumber: identityNumber(`3301061988${String(1 + (n % 12)).padStart(2, "0")}${String(10 + n).slice(-2)}${String(100 + n).slice(-3)}`),
+      lpidNumber: identityNumber(
+        `3301061988${String(1 + (n % 12)).padStart(2, "0")}${String(10 + n).slice(-2)}${String(100 + n).slice(-3)}`,
+      ),
       lpidValidTime: "2018.05.12-2038.05.12",
       legalPersonMobileNumber: phone("139", n),
       saBankCode: o.organizationType === 1 ? "102" : "",
       bankName: o.organizationType === 1 ? "中国工商银行" : "",
-      saBankAcctNo: o.organizationType === 1 ? `1202021209900${String(100000 + n * 7).slice(-6)}` : `62220212020${String(10000000 + n * 113).slice(-8)}`,
+      saBankAcctNo:
+        o.organizationType === 1
+          ? `1202021209900${String(100000 + n * 7).slice(-6)}`
+          : `62220212020${String(10000000 + n * 113).slice(-8)}`,
       contactMobileNumber: o.organizationType === 1 ? "" : phone("187", n),
       bankFeedbackState: 2,
       draftsSaveTime: saved,

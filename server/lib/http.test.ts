@@ -17,7 +17,12 @@ describe("request checks and error answers", () => {
   it.each([
     ["a missing key", { userName: "13800000001" }, "请求参数错误：缺少参数 password", "password"],
     ["an unknown key", { userName: "13800000001", password: "x", remember: 1 }, "请求参数错误：不允许的参数 remember", "remember"],
-    ["a value of the wrong type", { userName: "13800000001", password: { $ne: "" } }, "请求参数错误：参数 password 的类型不正确", "password"],
+    [
+      "a value of the wrong type",
+      { userName: "13800000001", password: { $ne: "" } },
+      "请求参数错误：参数 password 的类型不正确",
+      "password",
+    ],
   ])("refuses %s with code 400 and one warning naming route and key", async (_case, payload, message, key) => {
     const reply = await world.app.inject({ method: "POST", url: LOGIN, payload });
     expect(reply.statusCode).toBe(400);
@@ -33,7 +38,13 @@ describe("request checks and error answers", () => {
     ["a JSON array", "application/json", "[1,2]", 400, "请求参数错误：请求内容必须是一个 JSON 对象"],
     ["plain text", "text/plain", "userName=1", 415, "不支持的请求内容类型"],
     ["an unknown content type", "application/xml", "<a/>", 415, "不支持的请求内容类型"],
-    ["a body over the limit", "application/json", JSON.stringify({ userName: "1", password: "x".repeat(2 * 1024 * 1024) }), 413, "请求内容过大"],
+    [
+      "a body over the limit",
+      "application/json",
+      JSON.stringify({ userName: "1", password: "x".repeat(2 * 1024 * 1024) }),
+      413,
+      "请求内容过大",
+    ],
   ])("answers %s with a JSON envelope", async (_case, contentType, payload, status, message) => {
     const reply = await world.app.inject({
       method: "POST",
@@ -93,7 +104,10 @@ describe("unexpected errors", () => {
     });
     const db = openDatabase(":memory:");
     const settings = defaultSettings({ dataDir: (await import("node:os")).tmpdir() });
-    for (const app of [buildApp({ db, settings, logger: { level: "error", stream } }), buildReportApp({ db, settings, logger: { level: "error", stream } })]) {
+    for (const app of [
+      buildApp({ db, settings, logger: { level: "error", stream } }),
+      buildReportApp({ db, settings, logger: { level: "error", stream } }),
+    ]) {
       app.get("/partner/api/v1/boom", async () => {
         throw new Error("disk on fire");
       });

@@ -73,7 +73,12 @@ export function createServer({ db, settings, logger }: BaseOptions): FastifyInst
     }
     if (status >= 400 && status < 500) {
       request.log.warn({ route, err: error.message }, `bad request on ${route}`);
-      const text = error.code === "FST_ERR_CTP_EMPTY_JSON_BODY" ? "请求内容为空" : /JSON/.test(error.code ?? "") || error instanceof SyntaxError ? "请求内容不是有效的 JSON" : "请求格式错误";
+      const text =
+        error.code === "FST_ERR_CTP_EMPTY_JSON_BODY"
+          ? "请求内容为空"
+          : /JSON/.test(error.code ?? "") || error instanceof SyntaxError
+            ? "请求内容不是有效的 JSON"
+            : "请求格式错误";
       return reply.code(status).send(fail(status, text));
     }
     request.log.error({ route, err: error }, `unexpected error on ${route}`);

@@ -27,13 +27,16 @@ describe("report server", () => {
     await world.close();
   });
 
-  const get = async (path: string, token = statistics) => (await report.inject({ method: "GET", url: `${R}${path}`, headers: { token } })).json();
+  const get = async (path: string, token = statistics) =>
+    (await report.inject({ method: "GET", url: `${R}${path}`, headers: { token } })).json();
   const post = async (path: string, payload: object, token = statistics) =>
     (await report.inject({ method: "POST", url: `${R}${path}`, headers: { token }, payload })).json();
   const pay = (partnerId: number, fen: number, at = new Date()) => {
     const { id } = world.db.prepare("SELECT id FROM merchants WHERE partnerId = ? LIMIT 1").get(partnerId) as { id: number };
     world.db
-      .prepare("INSERT INTO transactions (partnerId, merchantId, userAccount, orderAmountFen, createTime) VALUES (?, ?, '138****0000', ?, ?)")
+      .prepare(
+        "INSERT INTO transactions (partnerId, merchantId, userAccount, orderAmountFen, createTime) VALUES (?, ?, '138****0000', ?, ?)",
+      )
       .run(partnerId, id, fen, formatDateTime(at));
   };
 
@@ -76,7 +79,9 @@ describe("report server", () => {
   it("counts settled merchants: signed, with a bound QR code and a normal status", async () => {
     const before = (await post("number/business", { partnerId: HANGZHOU })).data;
     const { id } = world.db
-      .prepare("SELECT id FROM merchants WHERE partnerId = ? AND businessContractState = 0 AND qrcodeStatus = 1 AND businessStatus = 0 LIMIT 1")
+      .prepare(
+        "SELECT id FROM merchants WHERE partnerId = ? AND businessContractState = 0 AND qrcodeStatus = 1 AND businessStatus = 0 LIMIT 1",
+      )
       .get(HANGZHOU) as { id: number };
     world.db.prepare("UPDATE merchants SET businessStatus = 2 WHERE id = ?").run(id);
     expect((await post("number/business", { partnerId: HANGZHOU })).data).toBe(before - 1);
@@ -85,12 +90,15 @@ describe("report server", () => {
   });
 
   it("pages today's transactions newest first, with the amount in yuan", async () => {
-    const detail = async (pageNum: number, partnerId: number | string = "") => (await report.inject({
-      method: "POST",
-      url: `${R}transaction/today/detail?pageNum=${pageNum}`,
-      headers: { token: statistics },
-      payload: { partnerId },
-    })).json();
+    const detail = async (pageNum: number, partnerId: number | string = "") =>
+      (
+        await report.inject({
+          method: "POST",
+          url: `${R}transaction/today/detail?pageNum=${pageNum}`,
+          headers: { token: statistics },
+          payload: { partnerId },
+        })
+      ).json();
     const pages = [await detail(1), await detail(2), await detail(3)];
     expect(pages.map((p) => p.data.rows.length)).toEqual([DETAIL_PAGE_SIZE, 7, 0]);
     expect(pages[0].data.total).toBe(17);
@@ -123,7 +131,16 @@ describe("report server", () => {
   it("lets an administrator read only their own partner's figures", async () => {
     const admin = await world.login(DEMO_ACCOUNTS.admin);
     expect((await post("transaction/today", { partnerId: "1" }, admin)).data.transactionNumber).toBe(12);
-    expect((await report.inject({ method: "POST", url: `${R}transaction/today/detail?pageNum=1`, headers: { token: admin }, payload: { partnerId: HANGZHOU } })).json().data.total).toBe(12);
+    expect(
+      (
+        await report.inject({
+          method: "POST",
+          url: `${R}transaction/today/detail?pageNum=1`,
+          headers: { token: admin },
+          payload: { partnerId: HANGZHOU },
+        })
+      ).json().data.total,
+    ).toBe(12);
     for (const partnerId of [NINGBO, ""]) expect((await post("transaction/today", { partnerId }, admin)).code).toBe(403);
     for (const path of ["number/user", "number/partner", "transaction/cumulative", "transaction/average", "partner"]) {
       expect((await get(path, admin)).code).toBe(403);
@@ -142,7 +159,11 @@ describe("report server", () => {
     const reply = await report.inject({
       method: "OPTIONS",
       url: `${R}transaction/today`,
-      headers: { origin: "http://127.0.0.1:5173", "access-control-request-method": "POST", "access-control-request-headers": "token,content-type" },
+      headers: {
+        origin: "http://127.0.0.1:5173",
+        "access-control-request-method": "POST",
+        "access-control-request-headers": "token,content-type",
+      },
     });
     expect(reply.statusCode).toBe(204);
     expect(String(reply.headers["access-control-allow-headers"])).toMatch(/token/);
@@ -154,12 +175,21 @@ describe("daily average per user", () => {
     const db = openDatabase(":memory:");
     const now = new Date(2026, 4, 10, 15, 0);
     db.prepare("INSERT INTO partners (id, partnerName, createdAt) VALUES (1, 'P', ?)").run(formatDateTime(new Date(2026, 4, 1, 9, 0)));
-    db.prepare("INSERT INTO users (id, partnerId, account, passwordHash, userName, role, createdAt) VALUES (1, 1, 'a', 'x', 'A', '业务员', '')").run();
-    db.prepare("INSERT INTO merchants (id, partnerId, salesmanId, businessCode, businessName, businessAccount, registrationTime, businessCheckTime) VALUES (1, 1, 1, 'c', 'M', 'b', '', '')").run();
+    db.prepare(
+      "INSERT INTO users (id, partnerId, account, passwordHash, userName, role, createdAt) VALUES (1, 1, 'a', 'x', 'A', '业务员', '')",
+    ).run();
+    db.prepare(
+      "INSERT INTO merchants (id, partnerId, salesmanId, businessCode, businessName, businessAccount, registrationTime, businessCheckTime) VALUES (1, 1, 1, 'c', 'M', 'b', '', '')",
+    ).run();
     expect(dailyAveragePerUser(db, now)).toEqual({ transactionAmount: 0, transactionNumber: 0 });
-    for (const k of [1, 2]) db.prepare("INSERT INTO recruited_users (partnerId, salesmanId, userName, userAccount, signInTime) VALUES (1, 1, 'u', ?, '')").run(`u${k}`);
+    for (const k of [1, 2])
+      db.prepare("INSERT INTO recruited_users (partnerId, salesmanId, userName, userAccount, signInTime) VALUES (1, 1, 'u', ?, '')").run(
+        `u${k}`,
+      );
     for (const fen of [4000, 3000, 2000, 1000]) {
-      db.prepare("INSERT INTO transactions (partnerId, merchantId, userAccount, orderAmountFen, createTime) VALUES (1, 1, 'x', ?, '2026-05-02 10:00:00')").run(fen);
+      db.prepare(
+        "INSERT INTO transactions (partnerId, merchantId, userAccount, orderAmountFen, createTime) VALUES (1, 1, 'x', ?, '2026-05-02 10:00:00')",
+      ).run(fen);
     }
     // 100 yuan and 4 payments, 2 users, 10 days (1 May to 10 May).
     expect(dailyAveragePerUser(db, now)).toEqual({ transactionAmount: 5, transactionNumber: 0.2 });

@@ -106,7 +106,12 @@ export interface TransactionRow {
 }
 
 /** One page of today's transactions, newest first. */
-export function todayTransactions(db: Database, partner: PartnerFilter, pageNum: number, now = new Date()): { rows: TransactionRow[]; total: number } {
+export function todayTransactions(
+  db: Database,
+  partner: PartnerFilter,
+  pageNum: number,
+  now = new Date(),
+): { rows: TransactionRow[]; total: number } {
   const from = formatDateTime(startOfDay(now));
   const where = "t.createTime >= ? AND (? IS NULL OR t.partnerId = ?)";
   const total = scalar(db, `SELECT COUNT(*) AS n FROM transactions t WHERE ${where}`, from, partner, partner);

@@ -24,10 +24,16 @@ describe("adminDataBoard", () => {
 
   /** A merchant of the partner in the given first-level industry. */
   const merchantOf = (partnerId: number, category: number) =>
-    (world.db.prepare("SELECT id FROM merchants WHERE partnerId = ? AND categoryParentId = ? LIMIT 1").get(partnerId, category) as { id: number }).id;
+    (
+      world.db.prepare("SELECT id FROM merchants WHERE partnerId = ? AND categoryParentId = ? LIMIT 1").get(partnerId, category) as {
+        id: number;
+      }
+    ).id;
   const pay = (partnerId: number, merchantId: number, fen: number, redPacketFen = 0, at = new Date()) =>
     world.db
-      .prepare("INSERT INTO transactions (partnerId, merchantId, userAccount, orderAmountFen, redPacketAmountFen, createTime) VALUES (?, ?, '138****0000', ?, ?, ?)")
+      .prepare(
+        "INSERT INTO transactions (partnerId, merchantId, userAccount, orderAmountFen, redPacketAmountFen, createTime) VALUES (?, ?, '138****0000', ?, ?, ?)",
+      )
       .run(partnerId, merchantId, fen, redPacketFen, formatDateTime(at));
 
   it("answers the administrator's own partner with every figure, whatever ids the body names", async () => {
@@ -73,7 +79,8 @@ describe("adminDataBoard", () => {
     expect(hotel.todayRedPacketDealMoney - before.hotel.todayRedPacketDealMoney).toBeCloseTo(3, 6);
     expect(hotel.todayInsertBusinessCount - before.hotel.todayInsertBusinessCount).toBe(1);
     const food = (await all({ categoryId: 1 })).data;
-    for (const key of ["todayInsertBusinessCount", "todayDealMoney", "todayDealCount", "todayRedPacketDealMoney"]) expect(food[key]).toBe(before.food[key]);
+    for (const key of ["todayInsertBusinessCount", "todayDealMoney", "todayDealCount", "todayRedPacketDealMoney"])
+      expect(food[key]).toBe(before.food[key]);
 
     const whole = (await all()).data;
     expect(whole.todayDealCount - before.all.todayDealCount).toBe(1);

@@ -79,7 +79,9 @@ describe("SalesmanIndex", () => {
       )
       .run(user.partnerId, user.id, now, now, now);
     world.db
-      .prepare("INSERT INTO recruited_users (partnerId, salesmanId, userName, userAccount, signInTime) VALUES (?, ?, '新用户', '15200000000', ?)")
+      .prepare(
+        "INSERT INTO recruited_users (partnerId, salesmanId, userName, userAccount, signInTime) VALUES (?, ?, '新用户', '15200000000', ?)",
+      )
       .run(user.partnerId, user.id, now);
     expect((await counters(token)).data).toMatchObject({ messageCount: 4, sumCount: 26, thisMonthCount: 9 });
   });

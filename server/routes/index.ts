@@ -12,4 +12,16 @@ import { versionRoutes } from "./version.js";
 import { wizardAccountRoutes } from "./wizard-account.js";
 import { wizardStepRoutes } from "./wizard-steps.js";
 
-export const partnerRoutes: FastifyPluginAsync[] = [authRoutes, homeRoutes, versionRoutes, filesRoutes, wizardStepRoutes, reviewRoutes, wizardAccountRoutes, merchantRoutes, teamRoutes, supplyRoutes, boardRoutes];
+export const partnerRoutes: FastifyPluginAsync[] = [
+  authRoutes,
+  homeRoutes,
+  versionRoutes,
+  filesRoutes,
+  wizardStepRoutes,
+  reviewRoutes,
+  wizardAccountRoutes,
+  merchantRoutes,
+  teamRoutes,
+  supplyRoutes,
+  boardRoutes,
+];

@@ -21,10 +21,22 @@ async function post(url: string, token: string, payload: object) {
 
 /** A list body as the app sends it; the ids in it are deliberately someone else's. */
 function listBody(overrides: Record<string, unknown> = {}) {
-  return { loginId: "999", partnerId: "999", partnerRoleName: "admin", businessStatus: "", problemStatus: "", qrcodeStatus: "", pageNum: 1, ...overrides };
+  return {
+    loginId: "999",
+    partnerId: "999",
+    partnerRoleName: "admin",
+    businessStatus: "",
+    problemStatus: "",
+    qrcodeStatus: "",
+    pageNum: 1,
+    ...overrides,
+  };
 }
 
-function merchantsOf(account: string, where = "1 = 1"): { id: number; businessStatus: number; problemStatus: number; qrcodeStatus: number }[] {
+function merchantsOf(
+  account: string,
+  where = "1 = 1",
+): { id: number; businessStatus: number; problemStatus: number; qrcodeStatus: number }[] {
   return world.db
     .prepare(
       `SELECT m.id, m.businessStatus, m.problemStatus, m.qrcodeStatus FROM merchants m JOIN users u ON u.id = m.salesmanId
@@ -143,7 +155,10 @@ describe("selectBusinessCheckDetail", () => {
 
   it.each([
     ["a colleague's merchant", () => merchant("salesmanId = (SELECT id FROM users WHERE account = ?)", DEMO_ACCOUNTS.colleague).id],
-    ["another partner's merchant", () => merchant("partnerId <> (SELECT partnerId FROM users WHERE account = ?)", DEMO_ACCOUNTS.salesman).id],
+    [
+      "another partner's merchant",
+      () => merchant("partnerId <> (SELECT partnerId FROM users WHERE account = ?)", DEMO_ACCOUNTS.salesman).id,
+    ],
     ["an unknown id", () => 99999],
     ["an empty id", () => ""],
     ["a malformed id", () => "1 OR 1=1"],

@@ -46,7 +46,9 @@ function submission(id: number, type: 1 | 2 | 3, overrides: Record<string, unkno
     environmentPicUrl: "http://img/c.jpg",
     organizationType: String(type),
     blCopy: company ? "upload/bl.jpg" : "",
-    ...(company ? { blCompanyName: "杭州新店有限公司", blCompanyAddress: "杭州市", blNumber: "91330106MA2H0001K7", blValidTime: "长期" } : {}),
+    ...(company
+      ? { blCompanyName: "杭州新店有限公司", blCompanyAddress: "杭州市", blNumber: "91330106MA2H0001K7", blValidTime: "长期" }
+      : {}),
     ocCopy: "",
     trcCopy: "",
     lpidCopy: "upload/p.jpg",
@@ -118,7 +120,15 @@ describe("verifyBusinessCheckMessage", () => {
     expect(applicationNamed("新店")).toMatchObject({ blCompanyName: "", blNumber: "", ocNumber: "", trcNumber: "" });
   });
 
-  const certificate = { blNumber: "330106000012345", ocNumber: "MA2H1-1", ocValidTimeStart: "2016-03-01", ocValidTimeEnd: "", trcNumber: "330106191234567", ocCopy: "upload/oc.jpg", trcCopy: "upload/trc.jpg" };
+  const certificate = {
+    blNumber: "330106000012345",
+    ocNumber: "MA2H1-1",
+    ocValidTimeStart: "2016-03-01",
+    ocValidTimeEnd: "",
+    trcNumber: "330106191234567",
+    ocCopy: "upload/oc.jpg",
+    trcCopy: "upload/trc.jpg",
+  };
   it.each([
     ["a licence key for type 3", 3, { blNumber: "91330106MA2H0001K7" }, "不允许的参数 blNumber"],
     ["no licence key for type 2", 2, { blValidTime: undefined }, "缺少参数 blValidTime"],
@@ -264,9 +274,16 @@ describe("the demo state switch", () => {
     const token = tokenFor(DEMO_ACCOUNTS.salesman);
     const row = applicationNamed("蜀味小馆");
     const res = await post(DEMO_STATE(row.id), token, { businessAuditState: 2, bankFeedbackState: 3, reason: "户名不符" });
-    expect(res).toMatchObject({ code: 0, data: { businessAuditState: 2, bankFeedbackState: 3, bankFeedbackReasonForRejection: "户名不符" } });
+    expect(res).toMatchObject({
+      code: 0,
+      data: { businessAuditState: 2, bankFeedbackState: 3, bankFeedbackReasonForRejection: "户名不符" },
+    });
     const list = await post(AUDIT_LIST, token, { loginId: "", partnerId: "", partnerRoleName: "", pageNum: 1 });
-    expect(list.data.items.find((r: any) => r.id === row.id)).toMatchObject({ businessAuditState: 2, bankFeedbackState: 3, bankFeedbackReasonForRejection: "户名不符" });
+    expect(list.data.items.find((r: any) => r.id === row.id)).toMatchObject({
+      businessAuditState: 2,
+      bankFeedbackState: 3,
+      bankFeedbackReasonForRejection: "户名不符",
+    });
   });
 
   it("clears the reason when the bank state leaves 3 and gives a default one when none is sent", async () => {
@@ -293,7 +310,9 @@ describe("the demo state switch", () => {
       message: "商家申请不存在",
     });
     const draft = applicationNamed("晨光文具");
-    expect((await post(DEMO_STATE(draft.id), tokenFor(DEMO_ACCOUNTS.salesman), { businessAuditState: 2 })).message).toBe("该申请尚未进入审核");
+    expect((await post(DEMO_STATE(draft.id), tokenFor(DEMO_ACCOUNTS.salesman), { businessAuditState: 2 })).message).toBe(
+      "该申请尚未进入审核",
+    );
     expect(applicationNamed("蜀味小馆").businessAuditState).toBe(1);
   });
 });

@@ -220,8 +220,7 @@ function saveSubmission(db: Database, row: ApplicationRow, body: Body, section: 
   values.saType = section.type === 1 ? 2 : 1;
   if (section.type === 1) {
     const bank = db.prepare("SELECT bankCode, bankName FROM banks WHERE bankCode = ?").get(text(body.saBankCode)) as
-      | { bankCode: string; bankName: string }
-      | undefined;
+      { bankCode: string; bankName: string } | undefined;
     values.saBankCode = bank?.bankCode ?? "";
     values.bankName = bank?.bankName ?? "";
   } else {

@@ -21,7 +21,14 @@ async function call(method: "GET" | "POST", url: string, payload?: object, auth 
   return res.json() as { code: number; message: string; data: any };
 }
 
-const listBody = (overrides: Record<string, unknown> = {}) => ({ partnerId: "1", businessName: "", salesmanId: "", businessContractState: "", pageNum: 1, ...overrides });
+const listBody = (overrides: Record<string, unknown> = {}) => ({
+  partnerId: "1",
+  businessName: "",
+  salesmanId: "",
+  businessContractState: "",
+  pageNum: 1,
+  ...overrides,
+});
 
 function merchantId(name: string): number {
   return (world.db.prepare("SELECT id FROM merchants WHERE businessName = ?").get(name) as { id: number }).id;
@@ -94,7 +101,13 @@ function questionnaire(businessId: number | string, overrides: Record<string, un
 }
 
 function stored(id: number): { partnerId: number; salesmanId: number; answers: Record<string, unknown> }[] {
-  return (world.db.prepare("SELECT partnerId, salesmanId, answers FROM questionnaires WHERE merchantId = ?").all(id) as { partnerId: number; salesmanId: number; answers: string }[]).map((r) => ({
+  return (
+    world.db.prepare("SELECT partnerId, salesmanId, answers FROM questionnaires WHERE merchantId = ?").all(id) as {
+      partnerId: number;
+      salesmanId: number;
+      answers: string;
+    }[]
+  ).map((r) => ({
     ...r,
     answers: JSON.parse(r.answers),
   }));
@@ -148,16 +161,19 @@ describe("SelectTBusinessQuestionnaireList", () => {
       expect(res.data.items.every((r: { businessContractState: number }) => r.businessContractState === state)).toBe(true);
     }
     const both = await call("POST", LIST, listBody({ businessName: "店", salesmanId: colleague, businessContractState: "1" }));
-    expect(both.data.items.every((r: { businessName: string; partnerUserName: string; businessContractState: number }) =>
-      r.businessName.includes("店") && r.partnerUserName === "赵敏" && r.businessContractState === 1,
-    )).toBe(true);
+    expect(
+      both.data.items.every(
+        (r: { businessName: string; partnerUserName: string; businessContractState: number }) =>
+          r.businessName.includes("店") && r.partnerUserName === "赵敏" && r.businessContractState === 1,
+      ),
+    ).toBe(true);
   });
 
   it("matches the keyword as typed, wildcards included", async () => {
     expect((await call("POST", LIST, listBody({ businessName: "%" }))).data.items).toEqual([]);
-    expect((await call("POST", LIST, listBody({ businessName: "(湖滨店)" }))).data.items.map((r: { businessName: string }) => r.businessName)).toEqual([
-      "知味观(湖滨店)",
-    ]);
+    expect(
+      (await call("POST", LIST, listBody({ businessName: "(湖滨店)" }))).data.items.map((r: { businessName: string }) => r.businessName),
+    ).toEqual(["知味观(湖滨店)"]);
   });
 
   it.each([

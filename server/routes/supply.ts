@@ -205,7 +205,9 @@ export const supplyRoutes: FastifyPluginAsync = async (app) => {
       const body = request.body;
       const merchantId = wholeNumber(body.businessId);
       const merchant =
-        merchantId === null ? undefined : db.prepare("SELECT id FROM merchants WHERE id = ? AND partnerId = ?").get(merchantId, user.partnerId);
+        merchantId === null
+          ? undefined
+          : db.prepare("SELECT id FROM merchants WHERE id = ? AND partnerId = ?").get(merchantId, user.partnerId);
       if (!merchant) return fail(1, "商家不存在");
       const error = questionnaireError(body);
       if (error) return fail(400, `请求参数错误：${error}`);

@@ -29,7 +29,8 @@ describe("systemBusinessList", () => {
 
   // What a row shows, and nothing else of another partner's merchant.
   const SHOWN = "businessLogoPic, businessName, businessAddress, contactMobileNumber, lpidName";
-  const merchantsWhere = (where = "1") => w.db.prepare(`SELECT ${SHOWN} FROM merchants WHERE ${where} ORDER BY businessCheckTime DESC, id DESC`).all();
+  const merchantsWhere = (where = "1") =>
+    w.db.prepare(`SELECT ${SHOWN} FROM merchants WHERE ${where} ORDER BY businessCheckTime DESC, id DESC`).all();
 
   it("lists the merchants of every partner, page by page, with the total of the filters and only the shown fields", async () => {
     const all = merchantsWhere();
@@ -94,7 +95,9 @@ describe("systemBusinessList", () => {
 describe("selectTotalNumber and selectThisMonthTotalNumber", () => {
   const recruitsOf = (salesmanId: number, since?: string) =>
     w.db
-      .prepare(`SELECT id FROM recruited_users WHERE salesmanId = ? ${since ? "AND signInTime >= ?" : ""} ORDER BY signInTime DESC, id DESC`)
+      .prepare(
+        `SELECT id FROM recruited_users WHERE salesmanId = ? ${since ? "AND signInTime >= ?" : ""} ORDER BY signInTime DESC, id DESC`,
+      )
       .all(...(since ? [salesmanId, since] : [salesmanId])) as { id: number }[];
 
   it("lists the caller's recruits newest first, whatever salesman id the body names", async () => {
@@ -104,7 +107,9 @@ describe("selectTotalNumber and selectThisMonthTotalNumber", () => {
     const first = await post(`${V1}selectTotalNumber`, { salesmanId: colleague, pageNum: 1 });
     const second = await post(`${V1}selectTotalNumber`, { salesmanId: colleague, pageNum: "2" });
     expect(first.data.total).toBe(mine.length);
-    expect([...first.data.items, ...second.data.items].map((r: { id: number }) => r.id)).toEqual(mine.slice(0, 2 * TEAM_PAGE_SIZE).map((r) => r.id));
+    expect([...first.data.items, ...second.data.items].map((r: { id: number }) => r.id)).toEqual(
+      mine.slice(0, 2 * TEAM_PAGE_SIZE).map((r) => r.id),
+    );
     expect(Object.keys(first.data.items[0]).sort()).toEqual(["id", "signInTime", "userAccount", "userName"]);
   });
 

@@ -113,7 +113,13 @@ export function qrPictureUrl(settings: ServerSettings, userId: number): string {
 }
 
 export function qrPicture(link: string): Promise<Buffer> {
-  return QRCode.toBuffer(link, { type: "png", errorCorrectionLevel: "M", width: 720, margin: 4, color: { dark: "#1a1a1aff", light: "#ffffffff" } });
+  return QRCode.toBuffer(link, {
+    type: "png",
+    errorCorrectionLevel: "M",
+    width: 720,
+    margin: 4,
+    color: { dark: "#1a1a1aff", light: "#ffffffff" },
+  });
 }
 
 export const teamRoutes: FastifyPluginAsync = async (app) => {
@@ -153,10 +159,8 @@ export const teamRoutes: FastifyPluginAsync = async (app) => {
   recruits("selectTotalNumber", false);
   recruits("selectThisMonthTotalNumber", true);
 
-  app.post(
-    `${V2}salesmanShareQrCdoe`,
-    { onRequest: requireLogin, schema: { body: bodyOf({ required: ["loginId"] }) } },
-    async (request) => ok(qrPictureUrl(app.settings, userOf(request).id)),
+  app.post(`${V2}salesmanShareQrCdoe`, { onRequest: requireLogin, schema: { body: bodyOf({ required: ["loginId"] }) } }, async (request) =>
+    ok(qrPictureUrl(app.settings, userOf(request).id)),
   );
 
   // The picture itself, on the image host: an <img> and a download send no token, and it shows

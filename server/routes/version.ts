@@ -23,9 +23,7 @@ export function versionRecord(settings: ServerSettings, now = Date.now()): Versi
 }
 
 export const versionRoutes: FastifyPluginAsync = async (app) => {
-  app.get(
-    "/partner/api/v1/businessManage/salesman/selectSalesmanAppVersions",
-    { schema: { querystring: queryOf() } },
-    async () => ok(versionRecord(app.settings)),
+  app.get("/partner/api/v1/businessManage/salesman/selectSalesmanAppVersions", { schema: { querystring: queryOf() } }, async () =>
+    ok(versionRecord(app.settings)),
   );
 };

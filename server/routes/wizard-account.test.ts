@@ -87,7 +87,9 @@ const saveAccount = (businessAccount: string, businessPassword: string, business
 
 function applicationOf(account: string, businessName: string): { id: number; state: string } {
   return world.db
-    .prepare("SELECT a.id, a.state FROM business_applications a JOIN users u ON u.id = a.salesmanId WHERE u.account = ? AND a.businessName = ?")
+    .prepare(
+      "SELECT a.id, a.state FROM business_applications a JOIN users u ON u.id = a.salesmanId WHERE u.account = ? AND a.businessName = ?",
+    )
     .get(account, businessName) as { id: number; state: string };
 }
 
@@ -98,7 +100,11 @@ function age(phone: string, ms: number) {
 
 function uploaded(): string {
   const path = `upload/202601/${"ab".repeat(16)}.jpg`;
-  world.db.prepare("INSERT OR IGNORE INTO uploads (path, mime, size, userId, createdAt) VALUES (?, 'image/jpeg', 10, NULL, '2026-01-01 00:00:00')").run(path);
+  world.db
+    .prepare(
+      "INSERT OR IGNORE INTO uploads (path, mime, size, userId, createdAt) VALUES (?, 'image/jpeg', 10, NULL, '2026-01-01 00:00:00')",
+    )
+    .run(path);
   return path;
 }
 
@@ -111,7 +117,15 @@ describe("request checks", () => {
   it.each([
     ["getMessageCode", () => form(`${INDEX}getMessageCode`, { phoneNum: NEW_PHONE }, null)],
     ["commitMessageCode", () => form(`${INDEX}commitMessageCode`, { loginId: "1", roleName: "x", phoneNum: NEW_PHONE, code: "1" }, null)],
-    ["savaBusinessAccount", () => json(`${INDEX}savaBusinessAccount`, { loginId: "1", businessAccount: NEW_PHONE, businessPassword: "a", businessNotarizePassword: "a" }, null)],
+    [
+      "savaBusinessAccount",
+      () =>
+        json(
+          `${INDEX}savaBusinessAccount`,
+          { loginId: "1", businessAccount: NEW_PHONE, businessPassword: "a", businessNotarizePassword: "a" },
+          null,
+        ),
+    ],
     ["selectDraftsBusiness", () => get(`${V1}salesman/selectDraftsBusiness`, { partnerUserId: "1", page: "1" }, null)],
     ["updatetDraftsBusiness", () => form(`${V1}salesman/updatetDraftsBusiness`, { businessId: "1" }, null)],
     ["selectDraftsBusinessDtails", () => get(`${V1}salesman/selectDraftsBusinessDtails`, { businessId: "1" }, null)],
@@ -126,7 +140,11 @@ describe("request checks", () => {
     ["a missing key", () => form(`${INDEX}commitMessageCode`, { loginId: "1", phoneNum: NEW_PHONE, code: "1" })],
     ["an unknown query key", () => get(`${V1}salesman/selectDraftsBusiness`, { partnerUserId: "1", page: "1", pageSize: "100" })],
     ["a missing query key", () => get(`${V1}salesman/selectDraftsBusiness`, { page: "1" })],
-    ["a password that is not text", () => json(`${INDEX}savaBusinessAccount`, { loginId: "1", businessAccount: NEW_PHONE, businessPassword: 1, businessNotarizePassword: 1 })],
+    [
+      "a password that is not text",
+      () =>
+        json(`${INDEX}savaBusinessAccount`, { loginId: "1", businessAccount: NEW_PHONE, businessPassword: 1, businessNotarizePassword: 1 }),
+    ],
     ["an unknown recognition key", () => form(`${V1}list/idCardORC`, { imagePath: "x", side: "front" }, null)],
   ])("refuses %s with code 400", async (_case, call) => {
     expect((await call()).code).toBe(400);
@@ -166,7 +184,9 @@ describe("account step", () => {
 
     const password = 'p&ss "#% 😀';
     expect(await saveAccount(NEW_PHONE, password)).toMatchObject({ code: 0 });
-    const row = world.db.prepare("SELECT passwordHash, partnerId, createdBy FROM business_accounts WHERE businessAccount = ?").get(NEW_PHONE) as Record<string, unknown>;
+    const row = world.db
+      .prepare("SELECT passwordHash, partnerId, createdBy FROM business_accounts WHERE businessAccount = ?")
+      .get(NEW_PHONE) as Record<string, unknown>;
     expect(row.passwordHash).toMatch(/^scrypt\$/);
     expect(String(row.passwordHash)).not.toContain(password);
     expect(row.createdBy).toBe(world.userId(DEMO_ACCOUNTS.salesman));
@@ -200,7 +220,9 @@ describe("account step", () => {
 
   it("answers 1003 for a known number with the caller's open application, or null", async () => {
     const draft = applicationOf(DEMO_ACCOUNTS.salesman, "阿婆面馆");
-    const account = (world.db.prepare("SELECT businessAccount FROM business_applications WHERE id = ?").get(draft.id) as { businessAccount: string }).businessAccount;
+    const account = (
+      world.db.prepare("SELECT businessAccount FROM business_applications WHERE id = ?").get(draft.id) as { businessAccount: string }
+    ).businessAccount;
     expect(await verify(account)).toEqual({ code: 1003, message: expect.any(String), data: draft.id });
 
     // The same number verified by the other partner's salesperson names none of their records.
@@ -234,7 +256,9 @@ describe("drafts box", () => {
     const userId = world.userId(DEMO_ACCOUNTS.salesman);
     for (let i = 0; i < 9; i++) {
       world.db
-        .prepare("INSERT INTO business_applications (partnerId, salesmanId, businessName, draftsSaveTime, createdAt, updatedAt) VALUES (1, ?, ?, ?, ?, ?)")
+        .prepare(
+          "INSERT INTO business_applications (partnerId, salesmanId, businessName, draftsSaveTime, createdAt, updatedAt) VALUES (1, ?, ?, ?, ?, ?)",
+        )
         .run(userId, `草稿${i}`, `2020-01-0${i + 1} 10:00:00`, "2020-01-01 10:00:00", "2020-01-01 10:00:00");
     }
     expect((await list("1")).data).toHaveLength(10);
@@ -246,7 +270,9 @@ describe("drafts box", () => {
   });
 
   it("never shows another partner's drafts", async () => {
-    const names = (await list("1", world.token(DEMO_ACCOUNTS.otherPartnerSalesman))).data.map((r: { businessName: string }) => r.businessName);
+    const names = (await list("1", world.token(DEMO_ACCOUNTS.otherPartnerSalesman))).data.map(
+      (r: { businessName: string }) => r.businessName,
+    );
     expect(names).toEqual(["南塘老街糕点铺"]);
   });
 
@@ -254,7 +280,8 @@ describe("drafts box", () => {
     const mine = applicationOf(DEMO_ACCOUNTS.salesman, "阿婆面馆");
     const colleagues = applicationOf(DEMO_ACCOUNTS.colleague, "花语花店");
     const committed = applicationOf(DEMO_ACCOUNTS.colleague, "味庄私房菜");
-    const remove = (id: number, account?: string) => form(`${V1}salesman/updatetDraftsBusiness`, { businessId: String(id) }, world.token(account));
+    const remove = (id: number, account?: string) =>
+      form(`${V1}salesman/updatetDraftsBusiness`, { businessId: String(id) }, world.token(account));
 
     expect((await remove(colleagues.id)).code).toBe(1);
     // The administrator's box lists the colleague's draft, so the refusal says why it stays.
@@ -270,7 +297,8 @@ describe("drafts box", () => {
 });
 
 describe("selectDraftsBusinessDtails", () => {
-  const details = (businessId: string, account?: string) => get(`${V1}salesman/selectDraftsBusinessDtails`, { businessId }, world.token(account));
+  const details = (businessId: string, account?: string) =>
+    get(`${V1}salesman/selectDraftsBusinessDtails`, { businessId }, world.token(account));
 
   it("loads the caller's application in the form the screens read", async () => {
     const draft = applicationOf(DEMO_ACCOUNTS.salesman, "阿婆面馆");
@@ -326,14 +354,18 @@ describe("signing step", () => {
 
   beforeEach(() => {
     businessId = applicationOf(DEMO_ACCOUNTS.salesman, "阿婆面馆").id;
-    world.db.prepare("UPDATE business_applications SET state = 'submitted', contactMobileNumber = ? WHERE id = ?").run(BANK_PHONE, businessId);
+    world.db
+      .prepare("UPDATE business_applications SET state = 'submitted', contactMobileNumber = ? WHERE id = ?")
+      .run(BANK_PHONE, businessId);
   });
 
   const bankCode = (phoneNum: string, account?: string) => get(`${INDEX}getBankMsgCode`, { phoneNum }, world.token(account));
   const commit = (msgCode: string, id = businessId, account?: string) =>
     form(`${V2}registerCommit`, { businessId: String(id), msgCode }, world.token(account));
   const stateOf = (id: number) =>
-    world.db.prepare("SELECT state, businessAuditState, bankFeedbackState, businessApplyforCheckTime FROM business_applications WHERE id = ?").get(id) as Record<string, unknown>;
+    world.db
+      .prepare("SELECT state, businessAuditState, bankFeedbackState, businessApplyforCheckTime FROM business_applications WHERE id = ?")
+      .get(id) as Record<string, unknown>;
 
   it("sends the bank code only to a number reserved with the caller's application awaiting signing", async () => {
     expect((await bankCode("18700000043")).message).toBe("该手机号没有待签约的商家");
@@ -348,7 +380,12 @@ describe("signing step", () => {
     expect(await commit("111111")).toMatchObject({ code: 1, message: "验证码错误" });
     expect(stateOf(businessId).state).toBe("submitted");
     expect(await commit(world.settings.smsCode)).toMatchObject({ code: 0 });
-    expect(stateOf(businessId)).toMatchObject({ state: "committed", businessAuditState: 1, bankFeedbackState: 1, businessApplyforCheckTime: expect.any(String) });
+    expect(stateOf(businessId)).toMatchObject({
+      state: "committed",
+      businessAuditState: 1,
+      bankFeedbackState: 1,
+      businessApplyforCheckTime: expect.any(String),
+    });
     expect((await commit(world.settings.smsCode)).message).toBe("该申请无需签约");
   });
 
@@ -367,7 +404,10 @@ describe("recognition", () => {
     const path = uploaded();
     const reply = await get(`${V1}list/businessLicense`, { url: `${imageRoot(world.settings)}${path}` }, null);
     expect(reply.code).toBe(0);
-    expect(reply.data).toMatchObject({ blNumber: expect.stringMatching(/^[0-9A-HJ-NPQRTUWXY]{2}\d{6}[0-9A-HJ-NPQRTUWXY]{10}$/), expirationDate: expect.any(String) });
+    expect(reply.data).toMatchObject({
+      blNumber: expect.stringMatching(/^[0-9A-HJ-NPQRTUWXY]{2}\d{6}[0-9A-HJ-NPQRTUWXY]{10}$/),
+      expirationDate: expect.any(String),
+    });
   });
 
   it.each([

@@ -53,14 +53,30 @@ function masked(phone: string): string {
  * Sends a code, or says when the last one to this number is too recent. The stand-in has no SMS
  * gateway: the fixed demo code goes to the server log, nowhere else.
  */
-function sendSms(db: Database, log: FastifyBaseLogger, code: string, user: SessionUser, phone: string, purpose: SmsPurpose, businessId: number | null) {
+function sendSms(
+  db: Database,
+  log: FastifyBaseLogger,
+  code: string,
+  user: SessionUser,
+  phone: string,
+  purpose: SmsPurpose,
+  businessId: number | null,
+) {
   const now = Date.now();
-  const last = db.prepare("SELECT MAX(sentAt) AS at FROM sms_verifications WHERE phone = ? AND purpose = ?").get(phone, purpose) as { at: number | null };
+  const last = db.prepare("SELECT MAX(sentAt) AS at FROM sms_verifications WHERE phone = ? AND purpose = ?").get(phone, purpose) as {
+    at: number | null;
+  };
   if (last.at !== null && now - last.at < SMS_RESEND_MS) {
     const wait = Math.ceil((SMS_RESEND_MS - (now - last.at)) / 1000);
     return fail(1, `验证码已发送，请${wait}秒后再试`);
   }
-  db.prepare("INSERT INTO sms_verifications (userId, phone, purpose, businessId, sentAt) VALUES (?, ?, ?, ?, ?)").run(user.id, phone, purpose, businessId, now);
+  db.prepare("INSERT INTO sms_verifications (userId, phone, purpose, businessId, sentAt) VALUES (?, ?, ?, ?, ?)").run(
+    user.id,
+    phone,
+    purpose,
+    businessId,
+    now,
+  );
   log.info({ phone: masked(phone), purpose }, `stand-in SMS to ${masked(phone)} (${purpose}): code ${code}`);
   return ok(null, "验证码发送成功");
 }
@@ -233,7 +249,9 @@ export const wizardAccountRoutes: FastifyPluginAsync = async (app) => {
     {
       onRequest: requireLogin,
       schema: {
-        body: bodyOf({ required: { loginId: "value", businessAccount: "value", businessPassword: "text", businessNotarizePassword: "text" } }),
+        body: bodyOf({
+          required: { loginId: "value", businessAccount: "value", businessPassword: "text", businessNotarizePassword: "text" },
+        }),
       },
     },
     async (request) => {
@@ -253,13 +271,9 @@ export const wizardAccountRoutes: FastifyPluginAsync = async (app) => {
         .get(phone, user.id, Date.now() - VERIFIED_VALID_MS) as { id: number } | undefined;
       if (!verified) return fail(1, "请先验证手机号");
       if (knownAccount(db, phone)) return fail(KNOWN_ACCOUNT, "该手机号已注册，请继续完善商家信息", openApplicationOf(db, user, phone));
-      db.prepare("INSERT INTO business_accounts (businessAccount, passwordHash, partnerId, createdBy, createdAt) VALUES (?, ?, ?, ?, ?)").run(
-        phone,
-        hashPassword(businessPassword),
-        user.partnerId,
-        user.id,
-        formatDateTime(new Date()),
-      );
+      db.prepare(
+        "INSERT INTO business_accounts (businessAccount, passwordHash, partnerId, createdBy, createdAt) VALUES (?, ?, ?, ?, ?)",
+      ).run(phone, hashPassword(businessPassword), user.partnerId, user.id, formatDateTime(new Date()));
       request.log.info({ phone: masked(phone), userId: user.id }, "merchant account created");
       return ok(null, "账号创建成功");
     },
@@ -299,11 +313,15 @@ export const wizardAccountRoutes: FastifyPluginAsync = async (app) => {
       const result =
         id === null
           ? { changes: 0 }
-          : db.prepare(`DELETE FROM business_applications WHERE id = ? AND partnerId = ? AND salesmanId = ? AND ${IN_DRAFTS_BOX}`).run(id, user.partnerId, user.id);
+          : db
+              .prepare(`DELETE FROM business_applications WHERE id = ? AND partnerId = ? AND salesmanId = ? AND ${IN_DRAFTS_BOX}`)
+              .run(id, user.partnerId, user.id);
       if (result.changes === 0) {
         // An administrator's box lists the whole partner's drafts; say why a colleague's one stays.
         const owner = ownedBy(scopeOf(user));
-        const listed = id !== null && db.prepare(`SELECT 1 FROM business_applications WHERE id = ? AND ${owner.sql} AND ${IN_DRAFTS_BOX}`).get(id, ...owner.params);
+        const listed =
+          id !== null &&
+          db.prepare(`SELECT 1 FROM business_applications WHERE id = ? AND ${owner.sql} AND ${IN_DRAFTS_BOX}`).get(id, ...owner.params);
         return fail(1, listed ? "只能删除自己创建的草稿" : "草稿不存在或已删除");
       }
       request.log.info({ businessId: id, userId: user.id }, "draft removed");
@@ -368,9 +386,17 @@ export const wizardAccountRoutes: FastifyPluginAsync = async (app) => {
         id === null
           ? undefined
           : (db
-              .prepare(`SELECT id, state, organizationType, contactMobileNumber, businessApplyforCheckTime FROM business_applications WHERE id = ? AND ${owner.sql}`)
+              .prepare(
+                `SELECT id, state, organizationType, contactMobileNumber, businessApplyforCheckTime FROM business_applications WHERE id = ? AND ${owner.sql}`,
+              )
               .get(id, ...owner.params) as
-              | { id: number; state: string; organizationType: number; contactMobileNumber: string; businessApplyforCheckTime: string | null }
+              | {
+                  id: number;
+                  state: string;
+                  organizationType: number;
+                  contactMobileNumber: string;
+                  businessApplyforCheckTime: string | null;
+                }
               | undefined);
       if (!row) return fail(1, "商家申请不存在");
       if (row.state !== "submitted" || (row.organizationType !== 2 && row.organizationType !== 3)) return fail(1, "该申请无需签约");

@@ -122,12 +122,23 @@ describe("industry lookups", () => {
   it("lists the first level in display order, and all of them for a partner without its own list", async () => {
     const res = await get(w, `${V1}audit/selectBusinessPartnerCategoryAll`);
     expect(res.code).toBe(0);
-    expect(res.data.map((c: { categoryName: string }) => c.categoryName)).toEqual(["餐饮", "酒店", "商超", "旅游", "休闲娱乐", "美业", "购物", "生活服务"]);
+    expect(res.data.map((c: { categoryName: string }) => c.categoryName)).toEqual([
+      "餐饮",
+      "酒店",
+      "商超",
+      "旅游",
+      "休闲娱乐",
+      "美业",
+      "购物",
+      "生活服务",
+    ]);
     expect(res.data[0]).toEqual({ id: 1, categoryName: "餐饮" });
   });
 
   it("limits both levels to the industries the caller's partner offers", async () => {
-    const ningbo = (w.db.prepare("SELECT partnerId FROM users WHERE account = ?").get(DEMO_ACCOUNTS.otherPartnerSalesman) as { partnerId: number }).partnerId;
+    const ningbo = (
+      w.db.prepare("SELECT partnerId FROM users WHERE account = ?").get(DEMO_ACCOUNTS.otherPartnerSalesman) as { partnerId: number }
+    ).partnerId;
     w.db.prepare("INSERT INTO partner_categories (partnerId, categoryId) VALUES (?, 3), (?, 1)").run(ningbo, ningbo);
     const first = await get(w, `${V1}audit/selectBusinessPartnerCategoryAll`, DEMO_ACCOUNTS.otherPartnerSalesman);
     expect(first.data.map((c: { id: number }) => c.id)).toEqual([1, 3]);
@@ -165,7 +176,9 @@ describe("bank search", () => {
   let w: World;
   beforeAll(() => {
     w = world();
-    w.db.prepare("INSERT INTO banks (bankCode, bankName, sortOrder) VALUES ('999001', '中国&工商#银行', 99), ('999002', '百分之%银行', 99)").run();
+    w.db
+      .prepare("INSERT INTO banks (bankCode, bankName, sortOrder) VALUES ('999001', '中国&工商#银行', 99), ('999002', '百分之%银行', 99)")
+      .run();
   });
 
   const search = (keyword: string, size = 100, page = 1) =>
@@ -234,15 +247,33 @@ describe("saveDraftsBusinessBaseInfo", () => {
 
   it("updates the caller's own draft and returns its id", async () => {
     const id = draftOf(w.db, "阿婆面馆");
-    const res = await post(w, "saveDraftsBusinessBaseInfo", baseInfo({ businessId: String(id), businessName: "阿婆面馆(新店)", organizationType: 1, saType: 0 }));
+    const res = await post(
+      w,
+      "saveDraftsBusinessBaseInfo",
+      baseInfo({ businessId: String(id), businessName: "阿婆面馆(新店)", organizationType: 1, saType: 0 }),
+    );
     expect(res).toMatchObject({ code: 0, data: { businessId: id } });
-    expect(application(w.db, id)).toMatchObject({ businessName: "阿婆面馆(新店)", organizationType: 1, saType: 0, categoryId: "[101,103]" });
+    expect(application(w.db, id)).toMatchObject({
+      businessName: "阿婆面馆(新店)",
+      organizationType: 1,
+      saType: 0,
+      categoryId: "[101,103]",
+    });
   });
 
   it("accepts numbers sent as text and text sent as numbers, as the app mixes both", async () => {
-    const res = await post(w, "saveDraftsBusinessBaseInfo", baseInfo({ categoryParentId: "1", categoryId: ["102"], organizationType: 3, saType: 0, longitude: "120.1", latitude: "30.2" }));
+    const res = await post(
+      w,
+      "saveDraftsBusinessBaseInfo",
+      baseInfo({ categoryParentId: "1", categoryId: ["102"], organizationType: 3, saType: 0, longitude: "120.1", latitude: "30.2" }),
+    );
     expect(res.code).toBe(0);
-    expect(application(w.db, res.data.businessId)).toMatchObject({ categoryId: "[102]", organizationType: 3, longitude: 120.1, latitude: 30.2 });
+    expect(application(w.db, res.data.businessId)).toMatchObject({
+      categoryId: "[102]",
+      organizationType: 3,
+      longitude: 120.1,
+      latitude: 30.2,
+    });
   });
 
   it.each([
@@ -270,10 +301,13 @@ describe("saveDraftsBusinessBaseInfo", () => {
   });
 
   it.each([
-    ["a missing key", (() => {
-      const { saType: _drop, ...rest } = baseInfo();
-      return rest;
-    })()],
+    [
+      "a missing key",
+      (() => {
+        const { saType: _drop, ...rest } = baseInfo();
+        return rest;
+      })(),
+    ],
     ["an unknown key", { ...baseInfo(), state: "committed" }],
     ["categoryId as text", baseInfo({ categoryId: "[101]" })],
   ])("answers 400 for %s", async (_case, body) => {
@@ -291,9 +325,30 @@ describe("texts as typed", () => {
     const created = await post(w, "saveDraftsBusinessBaseInfo", baseInfo({ businessName: typed("店"), businessAddress: typed("址") }));
     expect(created.code).toBe(0);
     const id = created.data.businessId;
-    const texts = { blCompanyName: typed("公司"), blCompanyAddress: typed("注册地"), blValidTime: typed("期限"), lpidName: typed("名"), lpidValidTime: typed("有效期"), email: typed("邮") };
+    const texts = {
+      blCompanyName: typed("公司"),
+      blCompanyAddress: typed("注册地"),
+      blValidTime: typed("期限"),
+      lpidName: typed("名"),
+      lpidValidTime: typed("有效期"),
+      email: typed("邮"),
+    };
     expect((await post(w, "registerBusinessInfo", registration(id, texts))).code).toBe(0);
-    expect((await post(w, "registerBusinessBillingInfo", billing(id, { organizationType: "2", saType: 1, saBankCode: "", saBankAcctNo: " 6222 0212 0201 2345 ", contactMobileNumber: " 13712345678" }))).code).toBe(0);
+    expect(
+      (
+        await post(
+          w,
+          "registerBusinessBillingInfo",
+          billing(id, {
+            organizationType: "2",
+            saType: 1,
+            saBankCode: "",
+            saBankAcctNo: " 6222 0212 0201 2345 ",
+            contactMobileNumber: " 13712345678",
+          }),
+        )
+      ).code,
+    ).toBe(0);
     const { email, ...registered } = texts;
     expect(application(w.db, id)).toMatchObject({
       businessName: typed("店"),
@@ -337,13 +392,36 @@ describe("registerBusinessInfo and registerBusinessBillingInfo", () => {
   it("stores the settlement with the bank's own name", async () => {
     const res = await post(w, "registerBusinessBillingInfo", billing(id));
     expect(res.code).toBe(0);
-    expect(application(w.db, id)).toMatchObject({ saType: 2, saBankCode: "308", bankName: "招商银行", saBankAcctNo: "571900123456", contactMobileNumber: "" });
+    expect(application(w.db, id)).toMatchObject({
+      saType: 2,
+      saBankCode: "308",
+      bankName: "招商银行",
+      saBankAcctNo: "571900123456",
+      contactMobileNumber: "",
+    });
   });
 
   it("clears the bank of a private account", async () => {
     await post(w, "registerBusinessBillingInfo", billing(id));
-    await post(w, "registerBusinessBillingInfo", billing(id, { organizationType: "2", saType: 1, saBankCode: "", bankName: "", saBankAcctNo: "6222021202012345678", contactMobileNumber: "13712345678" }));
-    expect(application(w.db, id)).toMatchObject({ saType: 1, saBankCode: "", bankName: "", saBankAcctNo: "6222021202012345678", contactMobileNumber: "13712345678" });
+    await post(
+      w,
+      "registerBusinessBillingInfo",
+      billing(id, {
+        organizationType: "2",
+        saType: 1,
+        saBankCode: "",
+        bankName: "",
+        saBankAcctNo: "6222021202012345678",
+        contactMobileNumber: "13712345678",
+      }),
+    );
+    expect(application(w.db, id)).toMatchObject({
+      saType: 1,
+      saBankCode: "",
+      bankName: "",
+      saBankAcctNo: "6222021202012345678",
+      contactMobileNumber: "13712345678",
+    });
   });
 
   it.each([
@@ -368,10 +446,13 @@ describe("registerBusinessInfo and registerBusinessBillingInfo", () => {
 
   it.each([
     ["registerBusinessInfo", { ...registration(1), contactEmail: "x@y.cn" }],
-    ["registerBusinessBillingInfo", (() => {
-      const { contactMobileNumber: _drop, ...rest } = billing(1);
-      return rest;
-    })()],
+    [
+      "registerBusinessBillingInfo",
+      (() => {
+        const { contactMobileNumber: _drop, ...rest } = billing(1);
+        return rest;
+      })(),
+    ],
   ])("%s answers 400 when the keys differ from the app's", async (path, body) => {
     expect((await post(w, path, body)).code).toBe(400);
   });

@@ -134,9 +134,7 @@ function offeredCategory(db: Database, partnerId: number, id: number): CategoryR
 }
 
 function childCategories(db: Database, parentId: number): CategoryRow[] {
-  return db
-    .prepare("SELECT id, categoryName FROM categories WHERE parentId = ? ORDER BY sortOrder, id")
-    .all(parentId) as CategoryRow[];
+  return db.prepare("SELECT id, categoryName FROM categories WHERE parentId = ? ORDER BY sortOrder, id").all(parentId) as CategoryRow[];
 }
 
 /**
@@ -147,9 +145,8 @@ function editableApplication(db: Database, user: SessionUser, businessId: unknow
   const id = wholeNumber(businessId);
   if (id === null) return fail(1, "商家不存在");
   const owner = ownedBy(scopeOf(user));
-  const row = db
-    .prepare(`SELECT id, state FROM business_applications WHERE id = ? AND ${owner.sql}`)
-    .get(id, ...owner.params) as ApplicationRow | undefined;
+  const row = db.prepare(`SELECT id, state FROM business_applications WHERE id = ? AND ${owner.sql}`).get(id, ...owner.params) as
+    ApplicationRow | undefined;
   if (!row) return fail(1, "商家不存在");
   if (!db.prepare(`SELECT 1 FROM business_applications WHERE id = ? AND ${IN_DRAFTS_BOX}`).get(id)) {
     return fail(1, "该商家已提交审核，不能再修改");
@@ -171,10 +168,8 @@ const DRAFT_AGAIN = "state = 'draft'";
 export const wizardStepRoutes: FastifyPluginAsync = async (app) => {
   const db = app.db;
 
-  app.get(
-    `${V1}audit/selectBusinessPartnerCategoryAll`,
-    { onRequest: requireLogin, schema: { querystring: queryOf() } },
-    async (request) => ok(partnerCategories(db, userOf(request).partnerId)),
+  app.get(`${V1}audit/selectBusinessPartnerCategoryAll`, { onRequest: requireLogin, schema: { querystring: queryOf() } }, async (request) =>
+    ok(partnerCategories(db, userOf(request).partnerId)),
   );
 
   app.get<{ Querystring: { partnerCategoryId: string } }>(
@@ -208,7 +203,9 @@ export const wizardStepRoutes: FastifyPluginAsync = async (app) => {
     `${V2}saveDraftsBusinessBaseInfo`,
     {
       onRequest: requireLogin,
-      schema: { body: bodyOf({ required: { ...Object.fromEntries(BASE_INFO_KEYS.map((k) => [k, "value" as const])), categoryId: "list" } }) },
+      schema: {
+        body: bodyOf({ required: { ...Object.fromEntries(BASE_INFO_KEYS.map((k) => [k, "value" as const])), categoryId: "list" } }),
+      },
     },
     async (request) => {
       const user = userOf(request);

@@ -10,7 +10,9 @@ describe("endpoint index", () => {
     const open = Object.entries(ENDPOINTS)
       .filter(([, e]) => !e.token)
       .map(([name]) => name);
-    expect(open.sort()).toEqual(["bankCardORC", "businessLicense", "idCardORC", "salesmanLogin", "selectSalesmanAppVersions", "upload"].sort());
+    expect(open.sort()).toEqual(
+      ["bankCardORC", "businessLicense", "idCardORC", "salesmanLogin", "selectSalesmanAppVersions", "upload"].sort(),
+    );
   });
 });
 

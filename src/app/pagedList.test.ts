@@ -122,7 +122,10 @@ describe("PagedList", () => {
 
   it.each([
     ["a failure code", (s: ReturnType<typeof scriptedServer>) => s.answer(1, null, 500)],
-    ["a network failure", (s: ReturnType<typeof scriptedServer>) => s.calls[1].resolve({ code: -1, message: "网络异常，请稍后重试", data: null })],
+    [
+      "a network failure",
+      (s: ReturnType<typeof scriptedServer>) => s.calls[1].resolve({ code: -1, message: "网络异常，请稍后重试", data: null }),
+    ],
   ])("returns to idle after %s so the next reach-bottom loads again", async (_case, fail) => {
     const { app, list, server, entry, settle } = await setup();
     void list.getList();
@@ -159,7 +162,11 @@ describe("PagedList", () => {
 
   it("maps each row before it is shown", async () => {
     const { page, server, settle } = await setup();
-    const list = new PagedList(page, { fetchPage: server.fetchPage, rowsOf: (d) => d?.items, mapRow: (r: { id: number }) => ({ ...r, right: 0 }) });
+    const list = new PagedList(page, {
+      fetchPage: server.fetchPage,
+      rowsOf: (d) => d?.items,
+      mapRow: (r: { id: number }) => ({ ...r, right: 0 }),
+    });
     void list.getList();
     server.answer(0, rows(1));
     await settle();

@@ -50,11 +50,17 @@ describe("readSettings", () => {
 
   it("takes each variable, adding the trailing slash and splitting the statistics accounts", () => {
     const s = readSettings(
-      { VITE_BASE_URL: "https://api.example.test:7001", VITE_REPORT_BASE_URL: "https://api.example.test:18090/", VITE_STATISTICS_ACCOUNTS: " 138, 139 ,," },
+      {
+        VITE_BASE_URL: "https://api.example.test:7001",
+        VITE_REPORT_BASE_URL: "https://api.example.test:18090/",
+        VITE_STATISTICS_ACCOUNTS: " 138, 139 ,,",
+      },
       "capacitor://localhost",
     );
     expect(s.baseUrl).toBe("https://api.example.test:7001/");
-    expect(readSettings({ VITE_BASE_URL: "https://api.example.test:7001/" }, "capacitor://localhost").reportBaseUrl).toBe("https://api.example.test:18090/");
+    expect(readSettings({ VITE_BASE_URL: "https://api.example.test:7001/" }, "capacitor://localhost").reportBaseUrl).toBe(
+      "https://api.example.test:18090/",
+    );
     expect(s.imageHost).toBe("https://api.example.test:7001/img/");
     expect(s.statisticsAccounts).toEqual(["138", "139"]);
     expect(readSettings({ VITE_STATISTICS_ACCOUNTS: "" }, "http://x").statisticsAccounts).toEqual([]);

@@ -45,9 +45,15 @@ const rows: Row[] = [
   ["pages/business/add_3", "工商信息", false, "push", { backTarget: fixed("pages/business/drafts") }],
   ["pages/business/add_4", "结算信息", false, "push", { backTarget: fixed("pages/business/drafts") }],
   ["pages/business/add_all", "核对信息", false, "push", { backTarget: fixed("pages/business/drafts") }],
-  ["pages/business/add_msg", "发送验证码", false, "push", {
-    backTarget: (query) => (query.act === "audit" ? "pages/business/audit" : "pages/business/drafts"),
-  }],
+  [
+    "pages/business/add_msg",
+    "发送验证码",
+    false,
+    "push",
+    {
+      backTarget: (query) => (query.act === "audit" ? "pages/business/audit" : "pages/business/drafts"),
+    },
+  ],
   ["pages/business/audit", "商家审核", true, "push", { backTarget: fixed("pages/index/index") }],
   ["pages/business/detail", "商家详情", false, "push"],
   ["pages/business/drafts", "草稿箱", true, "push", { backTarget: fixed("pages/index/index") }],

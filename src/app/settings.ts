@@ -66,7 +66,10 @@ export function readSettings(env: SettingsEnv, origin: string): Settings {
     documentSiteUrl: withSlash(text(env, "VITE_DOCUMENT_SITE_URL") || `${base}site/`),
     shareSiteUrl: withSlash(text(env, "VITE_SHARE_SITE_URL") || `${base}site/`),
     storePageUrl: text(env, "VITE_STORE_PAGE_URL") || `${base}site/store.html`,
-    statisticsAccounts: accounts.split(",").map((a) => a.trim()).filter(Boolean),
+    statisticsAccounts: accounts
+      .split(",")
+      .map((a) => a.trim())
+      .filter(Boolean),
     mapTileUrl: text(env, "VITE_MAP_TILE_URL") || DEFAULT_TILES,
     ...FIXED,
   };

@@ -1,13 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeApp, loggedIn, reply, type FakeApp, type ReplyScript } from "../testing/fakeApp";
-import {
-  decideHomeCheck,
-  DOWNLOAD_TEXT,
-  packageUrlAllowed,
-  promptButtons,
-  readVersionRecord,
-  type VersionRecord,
-} from "./versionCheck";
+import { decideHomeCheck, DOWNLOAD_TEXT, packageUrlAllowed, promptButtons, readVersionRecord, type VersionRecord } from "./versionCheck";
 import type HomePage from "../pages/index/index";
 import type VersionPage from "../pages/index/version";
 
@@ -26,21 +19,69 @@ describe("the home screen's throttle", () => {
     // type 1
     ["1: first check ever", record({ versionPushType: 1 }), null, "", { store: S, setUpdateFlag: false, prompt: false }],
     ["1: pause not over (S + 86400 > T)", record({ timeMillis: S + 86399 }), S, "", { store: null, setUpdateFlag: false, prompt: false }],
-    ["1: pause exactly over (86400 added as it is), newer", record({ timeMillis: S + 86400 }), S, "", { store: S + 86400, setUpdateFlag: true, prompt: true }],
-    ["1: pause over but already prompted once", record({ timeMillis: S + 999999 }), S, "true", { store: null, setUpdateFlag: false, prompt: false }],
-    ["1: pause over, not newer: stores anyway", record({ timeMillis: S + 86400, versionNum: 11 }), S, "", { store: S + 86400, setUpdateFlag: false, prompt: false }],
+    [
+      "1: pause exactly over (86400 added as it is), newer",
+      record({ timeMillis: S + 86400 }),
+      S,
+      "",
+      { store: S + 86400, setUpdateFlag: true, prompt: true },
+    ],
+    [
+      "1: pause over but already prompted once",
+      record({ timeMillis: S + 999999 }),
+      S,
+      "true",
+      { store: null, setUpdateFlag: false, prompt: false },
+    ],
+    [
+      "1: pause over, not newer: stores anyway",
+      record({ timeMillis: S + 86400, versionNum: 11 }),
+      S,
+      "",
+      { store: S + 86400, setUpdateFlag: false, prompt: false },
+    ],
     // type 2
     ["2: first check ever", record({ versionPushType: 2 }), null, "", { store: S, setUpdateFlag: false, prompt: false }],
-    ["2: pause not over", record({ versionPushType: 2, timeMillis: S + 3599 }), S, "", { store: null, setUpdateFlag: false, prompt: false }],
-    ["2: pause exactly over, newer", record({ versionPushType: 2, timeMillis: S + 3600 }), S, "", { store: S + 3600, setUpdateFlag: false, prompt: true }],
-    ["2: the flag is not looked at", record({ versionPushType: 2, timeMillis: S + 3600 }), S, "true", { store: S + 3600, setUpdateFlag: false, prompt: true }],
-    ["2: pause over, not newer", record({ versionPushType: 2, timeMillis: S + 3600, versionNum: 11 }), S, "", { store: S + 3600, setUpdateFlag: false, prompt: false }],
+    [
+      "2: pause not over",
+      record({ versionPushType: 2, timeMillis: S + 3599 }),
+      S,
+      "",
+      { store: null, setUpdateFlag: false, prompt: false },
+    ],
+    [
+      "2: pause exactly over, newer",
+      record({ versionPushType: 2, timeMillis: S + 3600 }),
+      S,
+      "",
+      { store: S + 3600, setUpdateFlag: false, prompt: true },
+    ],
+    [
+      "2: the flag is not looked at",
+      record({ versionPushType: 2, timeMillis: S + 3600 }),
+      S,
+      "true",
+      { store: S + 3600, setUpdateFlag: false, prompt: true },
+    ],
+    [
+      "2: pause over, not newer",
+      record({ versionPushType: 2, timeMillis: S + 3600, versionNum: 11 }),
+      S,
+      "",
+      { store: S + 3600, setUpdateFlag: false, prompt: false },
+    ],
     // other types
     ["0: newer prompts, nothing stored", record({ versionPushType: 0 }), S, "true", { store: null, setUpdateFlag: false, prompt: true }],
     ["0: not newer", record({ versionPushType: 0, versionNum: 11 }), null, "", { store: null, setUpdateFlag: false, prompt: false }],
     ["3: unknown type prompts like 0", record({ versionPushType: 3 }), null, "", { store: null, setUpdateFlag: false, prompt: true }],
     ["1 without the server's time: nothing", record({ timeMillis: null }), S, "", { store: null, setUpdateFlag: false, prompt: false }],
-    ["0 without the server's time still prompts", record({ versionPushType: 0, timeMillis: null }), null, "", { store: null, setUpdateFlag: false, prompt: true }],
+    [
+      "0 without the server's time still prompts",
+      record({ versionPushType: 0, timeMillis: null }),
+      null,
+      "",
+      { store: null, setUpdateFlag: false, prompt: true },
+    ],
   ])("%s", (_case, rec, storedTime, updateFlag, decision) => {
     expect(decideHomeCheck(rec, { storedTime, updateFlag }, 11)).toEqual(decision);
   });

@@ -17,7 +17,10 @@ const fields = (): BankFields => reactive({ saBankCode: "", bankName: "", bankLi
 describe("BankSearch", () => {
   it("reads the banks from records, as texts, and a reply without records as none", async () => {
     const f = fields();
-    const search = new BankSearch(host({ code: 0, message: "", data: { records: [{ bankCode: 102, bankName: "中国工商银行" }, null] } }) as never, f);
+    const search = new BankSearch(
+      host({ code: 0, message: "", data: { records: [{ bankCode: 102, bankName: "中国工商银行" }, null] } }) as never,
+      f,
+    );
     search.changeKeyword("工商");
     await search.search();
     expect(f.bankList).toEqual([{ bankCode: "102", bankName: "中国工商银行" }]);

@@ -34,7 +34,11 @@ function asBanks(records: unknown): Bank[] {
   if (!Array.isArray(records)) return [];
   return records
     .filter((row): row is Record<string, unknown> => !!row && typeof row === "object")
-    .map((row) => ({ ...row, bankCode: row.bankCode == null ? "" : String(row.bankCode), bankName: row.bankName == null ? "" : String(row.bankName) }));
+    .map((row) => ({
+      ...row,
+      bankCode: row.bankCode == null ? "" : String(row.bankCode),
+      bankName: row.bankName == null ? "" : String(row.bankName),
+    }));
 }
 
 export class BankSearch {

@@ -25,7 +25,12 @@ import {
 
 /** The keys each category asks beyond the common ones. */
 const CATEGORY_KEYS: Record<CatId, string[]> = {
-  1: ["cateringMerchantsMainMeals", "mobileAndResidentCustomersRatio", "businessMinimumPerCapitaConsumption", "businessMaxPerCapitaConsumption"],
+  1: [
+    "cateringMerchantsMainMeals",
+    "mobileAndResidentCustomersRatio",
+    "businessMinimumPerCapitaConsumption",
+    "businessMaxPerCapitaConsumption",
+  ],
   2: [
     "hotelPeakSeasonMinimumConsumption",
     "hotelPeakSeasonMaxConsumption",
@@ -255,7 +260,15 @@ describe("questionnaireBody", () => {
   });
 
   it.each([
-    [1, { cateringMerchantsMainMeals: "2", mobileAndResidentCustomersRatio: 6, businessMinimumPerCapitaConsumption: "t17", businessMaxPerCapitaConsumption: "t18" }],
+    [
+      1,
+      {
+        cateringMerchantsMainMeals: "2",
+        mobileAndResidentCustomersRatio: 6,
+        businessMinimumPerCapitaConsumption: "t17",
+        businessMaxPerCapitaConsumption: "t18",
+      },
+    ],
     [
       2,
       {

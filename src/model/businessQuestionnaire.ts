@@ -83,9 +83,24 @@ export interface MultiOption {
 const multi = (options: [number, string][]): MultiOption[] => options.map(([id, name]) => ({ id, name, is_selected: 0 }));
 
 // Factories: every form starts with its own unselected copy.
-export const targetCustomerAgeRangeList = () => multi([[0, "学生"], [1, "年轻人"], [2, "中年人"], [3, "老年人"]]);
-export const cateringMerchantsMainMealsList = () => multi([[0, "单人餐"], [1, "双人餐"], [2, "多人餐"]]);
-export const targetDomesticOrForeignList = () => multi([[1, "国内"], [2, "国外"]]);
+export const targetCustomerAgeRangeList = () =>
+  multi([
+    [0, "学生"],
+    [1, "年轻人"],
+    [2, "中年人"],
+    [3, "老年人"],
+  ]);
+export const cateringMerchantsMainMealsList = () =>
+  multi([
+    [0, "单人餐"],
+    [1, "双人餐"],
+    [2, "多人餐"],
+  ]);
+export const targetDomesticOrForeignList = () =>
+  multi([
+    [1, "国内"],
+    [2, "国外"],
+  ]);
 
 export function toggleOption(list: MultiOption[], id: number): void {
   const option = list.find((o) => o.id === id);
@@ -321,9 +336,19 @@ export const QUESTIONNAIRE_FIELDS: readonly FieldSpec[] = [
   { key: "touristAttractionsStopAdmissionTime", askedFor: [4], value: pickedText("touristAttractionsStopAdmissionTime"), notAsked: "" },
   { key: "targetDomesticOrForeign", askedFor: [4], value: (s) => domesticOrForeign(s.answers.targetDomesticOrForeignList), notAsked: 0 },
   { key: "popularTouristDestinations", askedFor: [4], value: typed("popularTouristDestinations"), notAsked: "" },
-  { key: "tourismMerchantsMinimumAgePreferentialPolicy", askedFor: [4], value: typed("tourismMerchantsMinimumAgePreferentialPolicy"), notAsked: 0 },
+  {
+    key: "tourismMerchantsMinimumAgePreferentialPolicy",
+    askedFor: [4],
+    value: typed("tourismMerchantsMinimumAgePreferentialPolicy"),
+    notAsked: 0,
+  },
   { key: "tourismMerchantsMaxAgePreferentialPolicy", askedFor: [4], value: typed("tourismMerchantsMaxAgePreferentialPolicy"), notAsked: 0 },
-  { key: "tourismMerchantsMinimumHeightPreferentialPolicy", askedFor: [4], value: typed("tourismMerchantsMinimumHeightPreferentialPolicy"), notAsked: 0 },
+  {
+    key: "tourismMerchantsMinimumHeightPreferentialPolicy",
+    askedFor: [4],
+    value: typed("tourismMerchantsMinimumHeightPreferentialPolicy"),
+    notAsked: 0,
+  },
   {
     key: "entertainmentMerchantsPerCapitaConsumptionTime",
     askedFor: [5],
@@ -350,7 +375,12 @@ export function isAsked(field: FieldSpec, cat: CatId | null): boolean {
  * The record for "SetTBusinessQuestionnaire". A question the merchant's category does not ask
  * takes its fixed value, never what the screen may still hold for it.
  */
-export function questionnaireBody(answers: QuestionnaireAnswers, boxes: TypedBoxes, businessId: string, cat: CatId | null): QuestionnaireBody {
+export function questionnaireBody(
+  answers: QuestionnaireAnswers,
+  boxes: TypedBoxes,
+  businessId: string,
+  cat: CatId | null,
+): QuestionnaireBody {
   const source: Source = { answers, boxes, businessId };
   const body: QuestionnaireBody = {};
   for (const field of QUESTIONNAIRE_FIELDS) {

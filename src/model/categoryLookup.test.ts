@@ -21,7 +21,13 @@ const refused: ApiResponse = { code: 1, message: "x", data: null };
 describe("CategoryLookup", () => {
   it("marks the chips whose ids a record lists, matching text and number ids alike", async () => {
     const fields = reactive(emptyCategoryFields());
-    const api = stubApi({ selectBusinessCategoryAll: ok([{ id: 101, categoryName: "中餐" }, { id: "102", categoryName: "火锅" }, { id: 103, categoryName: "快餐" }]) });
+    const api = stubApi({
+      selectBusinessCategoryAll: ok([
+        { id: 101, categoryName: "中餐" },
+        { id: "102", categoryName: "火锅" },
+        { id: 103, categoryName: "快餐" },
+      ]),
+    });
     const lookup = new CategoryLookup(api as never, fields);
     await lookup.loadSecondLevel(1, ["101", 102, 999]);
     expect(api.calls).toEqual([["selectBusinessCategoryAll", { partnerCategoryId: "1" }]]);
@@ -38,7 +44,10 @@ describe("CategoryLookup", () => {
 
   it("reads an answer that is not a list as no categories", async () => {
     const fields = reactive(emptyCategoryFields());
-    const lookup = new CategoryLookup(stubApi({ selectBusinessPartnerCategoryAll: ok({ items: [] }), selectBusinessCategoryAll: ok(null) }) as never, fields);
+    const lookup = new CategoryLookup(
+      stubApi({ selectBusinessPartnerCategoryAll: ok({ items: [] }), selectBusinessCategoryAll: ok(null) }) as never,
+      fields,
+    );
     expect(await lookup.loadFirstLevel()).toBe(true);
     await lookup.loadSecondLevel(1);
     expect(fields).toMatchObject({ categoryList1: [], categoryNameList1: [], categoryList2: [] });

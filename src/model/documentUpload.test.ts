@@ -68,7 +68,13 @@ describe("DocumentUpload", () => {
   it("reads a licence from its full address and shows the old-style sections for a 15-digit number", async () => {
     const { app, upload, fields } = setup({
       upload: reply("upload/bl.jpg"),
-      businessLicense: reply({ blCompanyName: "杭州某某餐饮店", blCompanyAddress: "文三路1号", blNumber: "330106000123456", expirationDate: "长期", businessType: "x" }),
+      businessLicense: reply({
+        blCompanyName: "杭州某某餐饮店",
+        blCompanyAddress: "文三路1号",
+        blNumber: "330106000123456",
+        expirationDate: "长期",
+        businessType: "x",
+      }),
     });
     choose(app);
     await upload.run("blCopyUpload");
@@ -101,7 +107,12 @@ describe("DocumentUpload", () => {
   it("reads both sides of the identity card from the stored path and overwrites what was typed", async () => {
     const { app, upload, fields } = setup({
       upload: reply("upload/id.jpg"),
-      idCardORC: (req) => reply(req.body.imagePath === "upload/id.jpg" ? { name: "张三", idcard: "11010519491231002X", timelimit: "2015.01.01-2035.01.01" } : null),
+      idCardORC: (req) =>
+        reply(
+          req.body.imagePath === "upload/id.jpg"
+            ? { name: "张三", idcard: "11010519491231002X", timelimit: "2015.01.01-2035.01.01" }
+            : null,
+        ),
     });
     choose(app, 2);
     await upload.run("lpidCopyUpload");
@@ -109,7 +120,13 @@ describe("DocumentUpload", () => {
     const reads = app.requestsTo("idCardORC");
     expect(reads.map((r) => r.body)).toEqual([{ imagePath: "upload/id.jpg" }, { imagePath: "upload/id.jpg" }]);
     expect(reads[0].headers).toEqual({ "content-type": "application/x-www-form-urlencoded" });
-    expect(fields).toMatchObject({ lpidCopy: "upload/id.jpg", lpidNational: "upload/id.jpg", lpidName: "张三", lpidNumber: "11010519491231002X", lpidValidTime: "2015.01.01-2035.01.01" });
+    expect(fields).toMatchObject({
+      lpidCopy: "upload/id.jpg",
+      lpidNational: "upload/id.jpg",
+      lpidName: "张三",
+      lpidNumber: "11010519491231002X",
+      lpidValidTime: "2015.01.01-2035.01.01",
+    });
   });
 
   it("fills only the card number from a bank card and keeps the photo nowhere", async () => {

@@ -20,8 +20,7 @@ import { asText, ocCopyFlag, photoReference, photoUrl, type PhotoField } from ".
 
 export const UPLOAD_FAILED_MESSAGE = "图片上传失败";
 export const TOO_MANY_IMAGES_MESSAGE = "超过上传图片的最大数量";
-export const BANK_CARD_FAILED_MESSAGE =
-  "银行卡识别失败，请保持手机竖直拍摄，不要横置手机，保持银行卡文字和数字水平，以便更好的进行识别";
+export const BANK_CARD_FAILED_MESSAGE = "银行卡识别失败，请保持手机竖直拍摄，不要横置手机，保持银行卡文字和数字水平，以便更好的进行识别";
 
 export type PhotoHandler =
   | "doorPicUpload"

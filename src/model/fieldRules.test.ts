@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { hasIdCheckCharacter, idCheckCharacter, isCardNumberLength, isEmail, isIdNumberShape, isLicenceNumber, isMobileNumber } from "./fieldRules";
+import {
+  hasIdCheckCharacter,
+  idCheckCharacter,
+  isCardNumberLength,
+  isEmail,
+  isIdNumberShape,
+  isLicenceNumber,
+  isMobileNumber,
+} from "./fieldRules";
 
 describe("mobile-number rule", () => {
   it.each([

@@ -215,7 +215,10 @@ describe("fetchApplication", () => {
     expect(app.requests[0].query).toEqual({ businessId: "41&x=1" });
   });
 
-  it.each([["a refusal", reply(null, 500, "no")], ["a network failure", "network-error" as const]])("gives null on %s", async (_case, script) => {
+  it.each([
+    ["a refusal", reply(null, 500, "no")],
+    ["a network failure", "network-error" as const],
+  ])("gives null on %s", async (_case, script) => {
     const app = fakeApp({ replies: { selectDraftsBusinessDtails: script } });
     expect(await fetchApplication(app.api, 41)).toBeNull();
   });

@@ -170,14 +170,40 @@ describe("submission checks", () => {
 
 describe("submission body", () => {
   const login = { userId: "7", partnerId: "3", roleName: "业务员" };
-  const HEAD = ["loginId", "partnerId", "partnerRoleName", "partnerUserId", "partnerUserName", "businessId", "businessAccount", "businessName"];
-  const MIDDLE = ["categoryParentId", "categoryParentName", "categoryId", "businessAddress", "longitude", "latitude", "doorPicUrl", "crashTablePicUrl", "environmentPicUrl", "organizationType", "blCopy"];
+  const HEAD = [
+    "loginId",
+    "partnerId",
+    "partnerRoleName",
+    "partnerUserId",
+    "partnerUserName",
+    "businessId",
+    "businessAccount",
+    "businessName",
+  ];
+  const MIDDLE = [
+    "categoryParentId",
+    "categoryParentName",
+    "categoryId",
+    "businessAddress",
+    "longitude",
+    "latitude",
+    "doorPicUrl",
+    "crashTablePicUrl",
+    "environmentPicUrl",
+    "organizationType",
+    "blCopy",
+  ];
   const LICENCE = ["blCompanyName", "blCompanyAddress", "blNumber", "blValidTime"];
   const PERSON = ["lpidCopy", "lpidNational", "lpidName", "lpidNumber", "lpidValidTime", "legalPersonMobileNumber", "contactEmail"];
   const SETTLEMENT = ["saType", "saBankCode", "bankName", "saBankAcctNo", "contactMobileNumber"];
 
   it.each([
-    ["type 1 with a 15-digit licence", 1, true, [...LICENCE, "ocCopy", "ocNumber", "ocValidTimeStart", "ocValidTimeEnd", "trcCopy", "trcNumber"]],
+    [
+      "type 1 with a 15-digit licence",
+      1,
+      true,
+      [...LICENCE, "ocCopy", "ocNumber", "ocValidTimeStart", "ocValidTimeEnd", "trcCopy", "trcNumber"],
+    ],
     ["type 2 with an 18-character licence", 2, false, [...LICENCE, "ocCopy", "trcCopy"]],
     ["type 3 even with a 15-digit licence in the state", 3, true, ["ocCopy", "trcCopy"]],
   ] as const)("carries exactly the keys of its sections, in order: %s", (_name, type, oldLicence, sectionKeys) => {
@@ -205,7 +231,7 @@ describe("submission body", () => {
     });
   });
 
-  it.each([2, 3] as const)("sends the bank as \"\" and saType 1 for type %i, whatever the state holds", (type) => {
+  it.each([2, 3] as const)('sends the bank as "" and saType 1 for type %i, whatever the state holds', (type) => {
     const body = submissionBody(validForm(type), login, "42");
     expect(body).toMatchObject({ saType: 1, saBankCode: "", bankName: "", contactMobileNumber: "13712345678" });
   });

@@ -176,7 +176,12 @@ export function submissionBody(form: SubmissionForm, login: SubmissionLogin, bus
     organizationType: form.organizationType,
     blCopy: form.blCopy,
     ...(withLicence
-      ? { blCompanyName: form.blCompanyName, blCompanyAddress: form.blCompanyAddress, blNumber: form.blNumber, blValidTime: form.blValidTime }
+      ? {
+          blCompanyName: form.blCompanyName,
+          blCompanyAddress: form.blCompanyAddress,
+          blNumber: form.blNumber,
+          blValidTime: form.blValidTime,
+        }
       : {}),
     ocCopy: form.ocCopy,
     ...(withCertificate ? { ocNumber: form.ocNumber, ocValidTimeStart: form.ocValidTimeStart, ocValidTimeEnd: form.ocValidTimeEnd } : {}),

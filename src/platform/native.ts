@@ -52,7 +52,12 @@ class InAppWebView implements ChildWebView {
   load(url: string): void {
     void InAppBrowser.openInWebView({
       url,
-      options: { ...DefaultWebViewOptions, showURL: false, showNavigationButtons: true, android: { ...DefaultWebViewOptions.android, hardwareBack: true } },
+      options: {
+        ...DefaultWebViewOptions,
+        showURL: false,
+        showNavigationButtons: true,
+        android: { ...DefaultWebViewOptions.android, hardwareBack: true },
+      },
     });
   }
   async canGoBack(): Promise<boolean> {
@@ -114,7 +119,16 @@ export class NativePlatform extends WebPlatform {
 
   override async chooseImage(): Promise<ChosenImage | null> {
     try {
-      const photo = await Camera.getPhoto({ source: CameraSource.Prompt, resultType: CameraResultType.Uri, quality: 100, correctOrientation: true, promptLabelHeader: "选择图片", promptLabelPhoto: "从相册选择", promptLabelPicture: "拍照", promptLabelCancel: "取消" });
+      const photo = await Camera.getPhoto({
+        source: CameraSource.Prompt,
+        resultType: CameraResultType.Uri,
+        quality: 100,
+        correctOrientation: true,
+        promptLabelHeader: "选择图片",
+        promptLabelPhoto: "从相册选择",
+        promptLabelPicture: "拍照",
+        promptLabelCancel: "取消",
+      });
       if (!photo.webPath) return null;
       return { previewUrl: photo.webPath, blob: await blobOf(photo.webPath), fileName: `photo.${photo.format || "jpg"}` };
     } catch {
@@ -145,13 +159,23 @@ export class NativePlatform extends WebPlatform {
 
   override async systemInfo(): Promise<SystemInfo> {
     const info = await Device.getInfo();
-    return { platform: info.platform, osName: info.operatingSystem, statusBarHeight: (await StatusBar.getInfo().catch(() => null)) ? 24 : 0 };
+    return {
+      platform: info.platform,
+      osName: info.operatingSystem,
+      statusBarHeight: (await StatusBar.getInfo().catch(() => null)) ? 24 : 0,
+    };
   }
 
   override async download(url: string, timeoutMs: number): Promise<DownloadReply> {
     const name = cacheFileName(url);
     // The plugin rejects a reply outside 2xx, so a download that resolves came back with 200.
-    const res = await Filesystem.downloadFile({ url, path: name, directory: Directory.Cache, connectTimeout: timeoutMs, readTimeout: timeoutMs });
+    const res = await Filesystem.downloadFile({
+      url,
+      path: name,
+      directory: Directory.Cache,
+      connectTimeout: timeoutMs,
+      readTimeout: timeoutMs,
+    });
     return { status: 200, tempFilePath: res.path ?? name };
   }
 

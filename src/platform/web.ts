@@ -100,7 +100,10 @@ export class WebPlatform implements PlatformServices {
   toast(text: string, options: ToastOptions = {}): void {
     this.toastHandle?.close();
     const duration = options.durationMs ?? 1500;
-    this.toastHandle = options.icon === "success" ? showSuccessToast({ message: text, duration }) : showToast({ message: text, duration, wordBreak: "break-word" });
+    this.toastHandle =
+      options.icon === "success"
+        ? showSuccessToast({ message: text, duration })
+        : showToast({ message: text, duration, wordBreak: "break-word" });
   }
 
   hideToast(): void {

@@ -124,7 +124,10 @@ export class FakeApp {
     return this.platform.storage.get(key);
   }
 
-  private record(req: { method: "GET" | "POST"; url: string; headers: Record<string, string>; body?: string }, root: string): RecordedRequest {
+  private record(
+    req: { method: "GET" | "POST"; url: string; headers: Record<string, string>; body?: string },
+    root: string,
+  ): RecordedRequest {
     const url = new URL(req.url);
     const afterRoot = req.url.startsWith(root) ? req.url.slice(root.length).split("?")[0] : url.pathname;
     const name = endpointByPath.get(afterRoot) ?? afterRoot;

@@ -79,7 +79,12 @@ describe("pages/agent/index", () => {
     expect([page.state.categoryIdx, page.state.categoryId, page.state.categoryName]).toEqual([2, 2, "酒店"]);
     expect(app.requestsTo("adminDataBoard")[1].body).toEqual({ loginId: "8", partnerId: "3", categoryId: 2 });
     const info = page.state.info;
-    expect([info.todayInsertBusinessCount, info.todayDealMoney, info.todayDealCount, info.todayRedPacketDealMoney]).toEqual([102, "1633.20", 112, "140.00"]);
+    expect([info.todayInsertBusinessCount, info.todayDealMoney, info.todayDealCount, info.todayRedPacketDealMoney]).toEqual([
+      102,
+      "1633.20",
+      112,
+      "140.00",
+    ]);
     expect([info.partnerName, info.checkBusinessCount, info.sumUserCount, info.accumulateTransactionMoney, info.sumIncome]).toEqual([
       BOARD.partnerName,
       18,
@@ -118,7 +123,9 @@ describe("pages/agent/index", () => {
     const { app, page } = await open({
       replies: {
         adminDataBoard: (req) =>
-          req.body.categoryId === 1 ? new Promise<ApiResponse>((resolve) => late.push(resolve)) : reply(req.body.categoryId === "" ? BOARD : FOR_CATEGORY),
+          req.body.categoryId === 1
+            ? new Promise<ApiResponse>((resolve) => late.push(resolve))
+            : reply(req.body.categoryId === "" ? BOARD : FOR_CATEGORY),
       },
     });
     void page.bindCategoryChange(1);
@@ -132,7 +139,8 @@ describe("pages/agent/index", () => {
     const first: ((r: ApiResponse) => void)[] = [];
     const { app, page } = await open({
       replies: {
-        adminDataBoard: (req) => (req.body.categoryId === "" ? new Promise<ApiResponse>((resolve) => first.push(resolve)) : reply(FOR_CATEGORY)),
+        adminDataBoard: (req) =>
+          req.body.categoryId === "" ? new Promise<ApiResponse>((resolve) => first.push(resolve)) : reply(FOR_CATEGORY),
       },
     });
     await page.bindCategoryChange(1);

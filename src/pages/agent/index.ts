@@ -27,7 +27,12 @@ export const OPERATION_FIGURES = [
 
 type FigureName = (typeof HEADER_FIGURES)[number] | (typeof BUSINESS_FIGURES)[number] | (typeof OPERATION_FIGURES)[number];
 
-const MONEY_FIGURES: ReadonlySet<FigureName> = new Set(["accumulateTransactionMoney", "sumIncome", "todayDealMoney", "todayRedPacketDealMoney"]);
+const MONEY_FIGURES: ReadonlySet<FigureName> = new Set([
+  "accumulateTransactionMoney",
+  "sumIncome",
+  "todayDealMoney",
+  "todayRedPacketDealMoney",
+]);
 
 /** 0 until the board answers; the money figures then hold their text with two decimals. */
 export type BoardInfo = { partnerName: string } & Record<FigureName, number | string>;

@@ -200,12 +200,7 @@ describe("pages/business/add", () => {
     }
 
     it.each([
-      [
-        "a known number",
-        { commitMessageCode: reply(41, 1003, "该账号已注册") },
-        (page: AddPage) => page.next(),
-        "commitMessageCode",
-      ],
+      ["a known number", { commitMessageCode: reply(41, 1003, "该账号已注册") }, (page: AddPage) => page.next(), "commitMessageCode"],
       [
         "a new password",
         { commitMessageCode: reply(null), savaBusinessAccount: reply(null) },

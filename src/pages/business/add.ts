@@ -110,7 +110,12 @@ export default class AddPage extends Page {
       (businessPassword !== businessNotarizePassword ? "两次密码不一致" : null);
     if (problem) return this.toast(problem);
     const res = await sendOnce(this, () =>
-      this.api.call("savaBusinessAccount", { loginId: this.state.userId, businessAccount: mobile, businessPassword, businessNotarizePassword }),
+      this.api.call("savaBusinessAccount", {
+        loginId: this.state.userId,
+        businessAccount: mobile,
+        businessPassword,
+        businessNotarizePassword,
+      }),
     );
     if (!res) return;
     await this.leaveFor(withQuery("./add_2", { businessAccount: mobile }));

@@ -93,23 +93,24 @@ describe("pages/business/add_2 checks", () => {
     expect(BASE_INFO_CHECKS.map((c) => c.message)).toEqual(Object.keys(breakers));
   });
 
-  it.each(BASE_INFO_CHECKS.flatMap((c) => (["save", "next"] as const).map((action) => [c.message, action, action === "save" || c.onNext] as const)))(
-    "%s on %s",
-    async (message, action, shown) => {
-      const { app, page } = await filledIn();
-      breakers[message](page);
-      await page[action]();
-      await app.settle();
-      if (shown) {
-        expect(app.toasts).toEqual([message]);
-        expect(app.requestsTo("saveDraftsBusinessBaseInfo")).toEqual([]);
-        expect(page.state.is_ajax).toBe(0);
-      } else {
-        expect(app.toasts).toEqual([]);
-        expect(app.requestsTo("saveDraftsBusinessBaseInfo")).toHaveLength(1);
-      }
-    },
-  );
+  it.each(
+    BASE_INFO_CHECKS.flatMap((c) =>
+      (["save", "next"] as const).map((action) => [c.message, action, action === "save" || c.onNext] as const),
+    ),
+  )("%s on %s", async (message, action, shown) => {
+    const { app, page } = await filledIn();
+    breakers[message](page);
+    await page[action]();
+    await app.settle();
+    if (shown) {
+      expect(app.toasts).toEqual([message]);
+      expect(app.requestsTo("saveDraftsBusinessBaseInfo")).toEqual([]);
+      expect(page.state.is_ajax).toBe(0);
+    } else {
+      expect(app.toasts).toEqual([]);
+      expect(app.requestsTo("saveDraftsBusinessBaseInfo")).toHaveLength(1);
+    }
+  });
 
   it("reports the failures of an empty form one at a time, in order", async () => {
     const app = wizard({ replies: { saveDraftsBusinessBaseInfo: "no-answer" } });
@@ -196,7 +197,10 @@ describe("pages/business/add_2", () => {
   it("takes the name and address of the submitted form on 下一步", async () => {
     const { app, page } = await filledIn();
     await page.next({ businessName: "表单里的名字", businessAddress: "表单里的地址" });
-    expect(app.requestsTo("saveDraftsBusinessBaseInfo")[0].body).toMatchObject({ businessName: "表单里的名字", businessAddress: "表单里的地址" });
+    expect(app.requestsTo("saveDraftsBusinessBaseInfo")[0].body).toMatchObject({
+      businessName: "表单里的名字",
+      businessAddress: "表单里的地址",
+    });
   });
 
   it("opens the drafts box after 保存", async () => {
@@ -235,7 +239,13 @@ describe("pages/business/add_2", () => {
     page.changeSaType("2");
     await page.next();
     await app.settle();
-    expect(app.requestsTo("saveDraftsBusinessBaseInfo")[0].body).toMatchObject({ businessId: "55", partnerId: 9, organizationType: 2, saType: "2", categoryId: [101, 103] });
+    expect(app.requestsTo("saveDraftsBusinessBaseInfo")[0].body).toMatchObject({
+      businessId: "55",
+      partnerId: 9,
+      organizationType: 2,
+      saType: "2",
+      categoryId: [101, 103],
+    });
     expect(app.router.top?.query).toEqual({ businessId: "77" });
   });
 
@@ -255,7 +265,8 @@ describe("pages/business/add_2", () => {
     const pending: Record<string, (v: unknown) => void> = {};
     const app = wizard({
       replies: {
-        selectBusinessCategoryAll: (req) => new Promise((resolve) => (pending[req.query.partnerCategoryId] = () => resolve(secondLevel(req)))),
+        selectBusinessCategoryAll: (req) =>
+          new Promise((resolve) => (pending[req.query.partnerCategoryId] = () => resolve(secondLevel(req)))),
       },
     });
     const page = await app.open<Add2Page>("pages/business/add_2");
@@ -307,7 +318,13 @@ describe("pages/business/add_2", () => {
       app.platform.location = new Error("denied");
       const fresh = await app.open<Add2Page>("pages/business/add_2");
       expect(app.platform.toasts).toEqual([{ text: "请开启手机定位", durationMs: 1500, icon: "success" }]);
-      Object.assign(fresh.state, { businessName: "店", businessAddress: "路", doorPicUrl: "a", crashTablePicUrl: "b", environmentPicUrl: "c" });
+      Object.assign(fresh.state, {
+        businessName: "店",
+        businessAddress: "路",
+        doorPicUrl: "a",
+        crashTablePicUrl: "b",
+        environmentPicUrl: "c",
+      });
       await fresh.bindCategory1Change(0);
       fresh.changeCategory2(102);
       fresh.changeOrganizationType("1");

@@ -107,7 +107,10 @@ describe("pages/business/add_3 checks", () => {
 
   it.each([
     ["type 3 skips the licence and certificate checks", { organizationType: 3, blCopy: "", blNumber: "", ocCopy: "", trcNumber: "" }],
-    ["an 18-character licence skips the certificate checks", { blNumber: NEW_LICENCE, ocCopy: "", ocNumber: "", ocValidTime: "", trcCopy: "", trcNumber: "" }],
+    [
+      "an 18-character licence skips the certificate checks",
+      { blNumber: NEW_LICENCE, ocCopy: "", ocNumber: "", ocValidTime: "", trcCopy: "", trcNumber: "" },
+    ],
     ["an empty end date is no end date", { ocValidTime: "2016-03-01" }],
   ])("%s", async (_case, draft) => {
     const { app, page } = await opened({ draft: record(draft) });
@@ -181,7 +184,19 @@ describe("pages/business/add_3", () => {
     await page.save();
     await app.settle();
     const body = app.requestsTo("registerBusinessInfo")[0].body;
-    for (const key of ["blCopy", "blCompanyName", "blCompanyAddress", "blNumber", "blValidTime", "ocCopy", "ocNumber", "ocValidTimeStart", "ocValidTimeEnd", "trcCopy", "trcNumber"]) {
+    for (const key of [
+      "blCopy",
+      "blCompanyName",
+      "blCompanyAddress",
+      "blNumber",
+      "blValidTime",
+      "ocCopy",
+      "ocNumber",
+      "ocValidTimeStart",
+      "ocValidTimeEnd",
+      "trcCopy",
+      "trcNumber",
+    ]) {
       expect(body[key], key).toBe("");
     }
     expect(body).toMatchObject({ lpidName: "高晨", organizationType: 3 });
@@ -201,7 +216,14 @@ describe("pages/business/add_3", () => {
     page.changeBlNumber(NEW_LICENCE);
     await page.save();
     await app.settle();
-    expect(app.requestsTo("registerBusinessInfo")[0].body).toMatchObject({ blNumber: NEW_LICENCE, ocCopy: "", ocNumber: "", ocValidTimeStart: "", trcCopy: "", trcNumber: "" });
+    expect(app.requestsTo("registerBusinessInfo")[0].body).toMatchObject({
+      blNumber: NEW_LICENCE,
+      ocCopy: "",
+      ocNumber: "",
+      ocValidTimeStart: "",
+      trcCopy: "",
+      trcNumber: "",
+    });
   });
 
   it("refuses a unified code with a lower-case letter", async () => {
@@ -223,13 +245,25 @@ describe("pages/business/add_3", () => {
       draft: record({ blNumber: OLD_LICENCE }),
       replies: {
         upload: reply("upload/new-bl.jpg"),
-        businessLicense: reply({ blCompanyName: "识别公司", blCompanyAddress: "识别地址", blNumber: NEW_LICENCE, expirationDate: "长期", businessType: "x" }),
+        businessLicense: reply({
+          blCompanyName: "识别公司",
+          blCompanyAddress: "识别地址",
+          blNumber: NEW_LICENCE,
+          expirationDate: "长期",
+          businessType: "x",
+        }),
       },
     });
     app.platform.chosenImages.push(fakeImage("bl.jpg"));
     await page.blCopyUpload();
     expect(app.requestsTo("businessLicense")[0].query).toEqual({ url: `${app.settings.imageHost}upload/new-bl.jpg` });
-    expect(page.state).toMatchObject({ blCopy: "upload/new-bl.jpg", blCompanyName: "识别公司", blNumber: NEW_LICENCE, blValidTime: "长期", is_ocCopy: 0 });
+    expect(page.state).toMatchObject({
+      blCopy: "upload/new-bl.jpg",
+      blCompanyName: "识别公司",
+      blNumber: NEW_LICENCE,
+      blValidTime: "长期",
+      is_ocCopy: 0,
+    });
   });
 
   it("overwrites a typed name and number with the identity card's recognition", async () => {

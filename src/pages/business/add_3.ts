@@ -74,7 +74,12 @@ export const REGISTRATION_CHECKS: readonly RegistrationCheck[] = [
   { runs: "licence", message: "请输入营业期限", fails: (s) => s.blValidTime === "" },
   { runs: "oldLicence", message: "请上传组织机构代码证照片", fails: (s) => s.ocCopy === "" },
   { runs: "oldLicence", message: "请输入组织机构代码", fails: (s) => s.ocNumber === "" },
-  { runs: "oldLicence", message: "请选择组织机构代码有效期限", saveMessage: "请输入组织机构代码有效期限", fails: (s) => s.ocValidTimeStart === "" },
+  {
+    runs: "oldLicence",
+    message: "请选择组织机构代码有效期限",
+    saveMessage: "请输入组织机构代码有效期限",
+    fails: (s) => s.ocValidTimeStart === "",
+  },
   { runs: "oldLicence", message: "请上传税务登记证照片", fails: (s) => s.trcCopy === "" },
   { runs: "oldLicence", message: "请输入税务登记号", fails: (s) => s.trcNumber === "" },
   { runs: "always", message: "请上传法人证件人像面照片", fails: (s) => s.lpidCopy === "" },

@@ -67,7 +67,13 @@ describe("pages/business/add_4 checks", () => {
   });
 
   it("runs its checks in the listed order", () => {
-    expect(SETTLEMENT_CHECKS.map((c) => c.message)).toEqual(["请选择银行", "请输入银行帐号", "银行帐号格式不正确", "请输入银行预留手机号", "银行预留手机号格式不正确"]);
+    expect(SETTLEMENT_CHECKS.map((c) => c.message)).toEqual([
+      "请选择银行",
+      "请输入银行帐号",
+      "银行帐号格式不正确",
+      "请输入银行预留手机号",
+      "银行预留手机号格式不正确",
+    ]);
   });
 });
 
@@ -75,7 +81,12 @@ describe("pages/business/add_4", () => {
   it("loads the settlement fields of the application", async () => {
     const { app, page } = await opened();
     expect(app.requestsTo("selectDraftsBusinessDtails")[0].query).toEqual({ businessId: "55" });
-    expect(page.state).toMatchObject({ organizationType: 1, saBankCode: "102", bankName: "中国工商银行", saBankAcctNo: "1202021209900123456" });
+    expect(page.state).toMatchObject({
+      organizationType: 1,
+      saBankCode: "102",
+      bankName: "中国工商银行",
+      saBankAcctNo: "1202021209900123456",
+    });
   });
 
   it("saves a corporate account with saType 2 and no reserved phone, then opens the review form", async () => {

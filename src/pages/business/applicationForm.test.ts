@@ -149,7 +149,9 @@ describe.each(["add_all", "edit"] as const)("pages/business/%s loading", (screen
       bankFeedbackState: "3",
       ocValidTime: null,
     });
-    const { app, page } = open(screen, odd, { replies: { selectBusinessCategoryAll: reply(null), selectBusinessPartnerCategoryAll: reply({ not: "a list" }) } });
+    const { app, page } = open(screen, odd, {
+      replies: { selectBusinessCategoryAll: reply(null), selectBusinessPartnerCategoryAll: reply({ not: "a list" }) },
+    });
     const form = await page;
     expect(app.errors).toEqual([]);
     expect(form.state).toMatchObject({
@@ -177,7 +179,12 @@ describe("the form's sections and pickers", () => {
     form.changeOrganizationType(1);
     expect(form.state.organizationType).toBe("1");
     expect(form.sections.value).toMatchObject({ licence: true, certificate: true, corporate: true, privateAccount: false });
-    expect(form.state).toMatchObject({ blCompanyName: "杭州蜀味餐饮有限公司", ocNumber: "MA2H1-1", saBankCode: "102", bankName: "中国工商银行" });
+    expect(form.state).toMatchObject({
+      blCompanyName: "杭州蜀味餐饮有限公司",
+      ocNumber: "MA2H1-1",
+      saBankCode: "102",
+      bankName: "中国工商银行",
+    });
   });
 
   it("shows the certificate rows exactly while the licence number has 15 characters", async () => {
@@ -226,7 +233,12 @@ describe("the form's sections and pickers", () => {
     const { app, page } = open("edit", record({ blNumber: "91330106MA2H0001K7" }), {
       replies: {
         upload: reply("upload/new-bl.jpg"),
-        businessLicense: reply({ blCompanyName: "新公司", blCompanyAddress: "新地址", blNumber: "330106000099999", expirationDate: "2030-01-01" }),
+        businessLicense: reply({
+          blCompanyName: "新公司",
+          blCompanyAddress: "新地址",
+          blNumber: "330106000099999",
+          expirationDate: "2030-01-01",
+        }),
       },
     });
     const form = await page;
@@ -234,7 +246,12 @@ describe("the form's sections and pickers", () => {
     app.platform.chosenImages.push(fakeImage("bl.jpg"));
     await form.blCopyUpload();
     expect(app.requestsTo("businessLicense")[0].query).toEqual({ url: `${HOST}upload/new-bl.jpg` });
-    expect(form.state).toMatchObject({ blCopy: "upload/new-bl.jpg", blCompanyName: "新公司", blNumber: "330106000099999", blValidTime: "2030-01-01" });
+    expect(form.state).toMatchObject({
+      blCopy: "upload/new-bl.jpg",
+      blCompanyName: "新公司",
+      blNumber: "330106000099999",
+      blValidTime: "2030-01-01",
+    });
     expect(form.sections.value.certificate).toBe(true);
   });
 });
@@ -326,21 +343,25 @@ describe("submitInfo", () => {
     expect(form.state.is_ajax).toBe(0);
   });
 
-  it.each(["add_all", "edit"] as const)("on %s ends an expired login: toast 1500 ms, then home after 3 s and the login screen", async (screen) => {
-    const { app, page } = open(screen, record(), { replies: { verifyBusinessCheckMessage: reply(null, 401, "登录已过期，请重新登录") } });
-    const form = await page;
-    await form.submitInfo();
-    expect(app.platform.toasts).toEqual([{ text: "登录已过期，请重新登录", durationMs: 1500 }]);
-    vi.advanceTimersByTime(2999);
-    await app.settle();
-    expect(app.storageValue("token")).toBe("tok-7");
-    vi.advanceTimersByTime(1);
-    await app.settle();
-    for (const key of ["userId", "token", "userName", "sex", "partnerId", "partnerName", "roleName"]) expect(app.storageValue(key)).toBe("");
-    expect(app.storageValue("city")).toBe("杭州市");
-    expect(app.stack.at(-1)).toBe("pages/login/login");
-    expect(app.requestsTo("SalesmanIndex")).toEqual([]);
-  });
+  it.each(["add_all", "edit"] as const)(
+    "on %s ends an expired login: toast 1500 ms, then home after 3 s and the login screen",
+    async (screen) => {
+      const { app, page } = open(screen, record(), { replies: { verifyBusinessCheckMessage: reply(null, 401, "登录已过期，请重新登录") } });
+      const form = await page;
+      await form.submitInfo();
+      expect(app.platform.toasts).toEqual([{ text: "登录已过期，请重新登录", durationMs: 1500 }]);
+      vi.advanceTimersByTime(2999);
+      await app.settle();
+      expect(app.storageValue("token")).toBe("tok-7");
+      vi.advanceTimersByTime(1);
+      await app.settle();
+      for (const key of ["userId", "token", "userName", "sex", "partnerId", "partnerName", "roleName"])
+        expect(app.storageValue(key)).toBe("");
+      expect(app.storageValue("city")).toBe("杭州市");
+      expect(app.stack.at(-1)).toBe("pages/login/login");
+      expect(app.requestsTo("SalesmanIndex")).toEqual([]);
+    },
+  );
 
   const outcomes = [
     ["add_all", 1, 1, "audit"],
@@ -353,7 +374,10 @@ describe("submitInfo", () => {
     ["edit", 3, "3", "./add_msg?act=audit&businessId=41"],
   ] as const;
   it.each(outcomes)("%s, type %s, bank state %j: %s", async (screen, type, bank, expected) => {
-    const { app, page } = open(screen, record({ organizationType: type, bankFeedbackState: bank, saBankCode: "", bankName: "", saBankAcctNo: "6222021202012345678" }));
+    const { app, page } = open(
+      screen,
+      record({ organizationType: type, bankFeedbackState: bank, saBankCode: "", bankName: "", saBankAcctNo: "6222021202012345678" }),
+    );
     const form = await page;
     if (type === 1) {
       form.showBank();

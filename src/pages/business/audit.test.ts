@@ -51,7 +51,9 @@ describe("pages/business/audit", () => {
     [3, "pages/business/view"],
     [null, "pages/business/view"],
   ])("opens a row in audit state %j on %s with its id", async (state, screen) => {
-    const { app, page } = await open({ replies: { selectLikeBusinessNoCheck: reply({ items: [row(17, { businessAuditState: state })] }) } });
+    const { app, page } = await open({
+      replies: { selectLikeBusinessNoCheck: reply({ items: [row(17, { businessAuditState: state })] }) },
+    });
     page.viewData(page.business_list[0]);
     await app.settle();
     expect(app.stack).toEqual(["pages/business/audit", screen]);

@@ -82,7 +82,11 @@ describe("pages/business/detail", () => {
 
   it("shows amounts with two decimals, rounding to the fen, and a figure the server left out as --", async () => {
     const { page } = await open({
-      replies: { selectBusinessCheckDetail: reply(detail({ totalRevenue: "1234.5", partnerIncome: 0.125, totalOrderNumber: null, subscribedNumber: undefined })) },
+      replies: {
+        selectBusinessCheckDetail: reply(
+          detail({ totalRevenue: "1234.5", partnerIncome: 0.125, totalOrderNumber: null, subscribedNumber: undefined }),
+        ),
+      },
     });
     expect([page.state.info.totalRevenue, page.state.info.partnerIncome]).toEqual(["1234.50", "0.13"]);
     expect([page.state.info.totalOrderNumber, page.state.info.subscribedNumber]).toEqual(["--", "--"]);
@@ -118,11 +122,12 @@ describe("pages/business/detail", () => {
     vi.advanceTimersByTime(1);
     await app.settle();
     expect(app.stack).toEqual(["pages/login/login"]);
-    for (const key of ["userId", "token", "userName", "sex", "partnerId", "partnerName", "roleName"]) expect(app.storageValue(key)).toBe("");
+    for (const key of ["userId", "token", "userName", "sex", "partnerId", "partnerName", "roleName"])
+      expect(app.storageValue(key)).toBe("");
     expect(app.storageValue("city")).toBe("杭州市");
   });
 
-  it("pushes the login screen without a stored token and asks all the same; an address without an id asks with \"\"", async () => {
+  it('pushes the login screen without a stored token and asks all the same; an address without an id asks with ""', async () => {
     const app = fakeApp({ replies: { selectBusinessCheckDetail: reply(null, 401, "登录已过期") } });
     await app.open("pages/business/detail?businessId=3");
     expect(app.stack).toEqual(["pages/business/detail", "pages/login/login"]);
@@ -179,10 +184,22 @@ describe("pages/business/detail", () => {
     });
 
     it.each([
-      ["a status other than 200", (app: ReturnType<typeof fakeApp>) => void (app.platform.downloadReply = { status: 404, tempFilePath: "/tmp/404.html" }), false],
+      [
+        "a status other than 200",
+        (app: ReturnType<typeof fakeApp>) => void (app.platform.downloadReply = { status: 404, tempFilePath: "/tmp/404.html" }),
+        false,
+      ],
       ["a failed download", (app: ReturnType<typeof fakeApp>) => void (app.platform.downloadReply = new Error("timeout")), false],
-      ["a failed save", (app: ReturnType<typeof fakeApp>) => void vi.spyOn(app.platform, "saveFile").mockRejectedValue(new Error("disk full")), true],
-      ["a failed open", (app: ReturnType<typeof fakeApp>) => void vi.spyOn(app.platform, "openDocument").mockRejectedValue(new Error("no viewer")), true],
+      [
+        "a failed save",
+        (app: ReturnType<typeof fakeApp>) => void vi.spyOn(app.platform, "saveFile").mockRejectedValue(new Error("disk full")),
+        true,
+      ],
+      [
+        "a failed open",
+        (app: ReturnType<typeof fakeApp>) => void vi.spyOn(app.platform, "openDocument").mockRejectedValue(new Error("no viewer")),
+        true,
+      ],
     ])("ends quietly after %s", async (_what, arrange, reachesSave) => {
       const { app, page } = await open({ replies: { selectBusinessCheckDetail: reply(detail()) } });
       arrange(app);

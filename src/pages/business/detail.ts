@@ -126,7 +126,10 @@ export function savedContractName(url: URL, stamp: number): string {
   }
   const dot = last.lastIndexOf(".");
   const stem = (dot > 0 ? last.slice(0, dot) : last).replace(/[^A-Za-z0-9_-]+/g, "_").replace(/^_+|_+$/g, "") || "contract";
-  const ext = (dot > 0 ? last.slice(dot + 1) : "").replace(/[^A-Za-z0-9]/g, "").toLowerCase().slice(0, 10);
+  const ext = (dot > 0 ? last.slice(dot + 1) : "")
+    .replace(/[^A-Za-z0-9]/g, "")
+    .toLowerCase()
+    .slice(0, 10);
   return `${stem.slice(0, 80)}-${stamp}${ext ? `.${ext}` : ""}`;
 }
 

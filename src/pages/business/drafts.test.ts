@@ -22,11 +22,17 @@ describe("pages/business/drafts", () => {
   afterEach(() => vi.useRealTimers());
 
   it("asks for the salesperson's drafts page by page, page after partnerUserId, rows closed", async () => {
-    const { app, page } = await openDrafts({ storage: loggedIn({ userId: "7&x" }), replies: { selectDraftsBusiness: pages([draft(1), draft(2)], [draft(3)]) } });
+    const { app, page } = await openDrafts({
+      storage: loggedIn({ userId: "7&x" }),
+      replies: { selectDraftsBusiness: pages([draft(1), draft(2)], [draft(3)]) },
+    });
     const [req] = app.requests;
     expect(req).toMatchObject({ name: "selectDraftsBusiness", method: "GET", headers: { token: "tok-7" } });
     expect(req.search).toBe("partnerUserId=7%26x&page=1");
-    expect(page.business_list.map((r) => [r.businessId, r.right])).toEqual([[1, 0], [2, 0]]);
+    expect(page.business_list.map((r) => [r.businessId, r.right])).toEqual([
+      [1, 0],
+      [2, 0],
+    ]);
 
     page.onReachBottom();
     vi.advanceTimersByTime(500);

@@ -78,7 +78,7 @@ describe("pages/business/list", () => {
     expect(page.state[`${key}Name`]).toBe(name);
   });
 
-  it("combines the filters, and 全部 sends \"\" again and clears the box", async () => {
+  it('combines the filters, and 全部 sends "" again and clears the box', async () => {
     const { app, page } = await open({ replies: { selectLikeBusinessCheck: reply({ items: [row(1)] }) } });
     await page.bindBusinessStatusChange(1);
     await page.bindQrcodeStatusChange(2);
@@ -142,7 +142,10 @@ describe("pages/business/list", () => {
 
   it("keeps the rows on a failed page, and stays empty after a filter change that fails", async () => {
     const { app, page } = await open({
-      replies: { selectLikeBusinessCheck: (req) => (req.body.pageNum === 1 && req.body.qrcodeStatus === "" ? reply({ items: [row(1)] }) : reply(null, 500, "系统繁忙")) },
+      replies: {
+        selectLikeBusinessCheck: (req) =>
+          req.body.pageNum === 1 && req.body.qrcodeStatus === "" ? reply({ items: [row(1)] }) : reply(null, 500, "系统繁忙"),
+      },
     });
     page.onReachBottom();
     vi.advanceTimersByTime(500);
@@ -186,7 +189,13 @@ describe("pages/business/list", () => {
     const app = fakeApp({ replies: { selectLikeBusinessCheck: reply({ items: [] }) } });
     await app.open("pages/business/list");
     expect(app.stack).toEqual(["pages/business/list", "pages/login/login"]);
-    expect(app.requestsTo("selectLikeBusinessCheck")[0].body).toEqual({ loginId: "", partnerId: "", partnerRoleName: "", ...NO_FILTER, pageNum: 1 });
+    expect(app.requestsTo("selectLikeBusinessCheck")[0].body).toEqual({
+      loginId: "",
+      partnerId: "",
+      partnerRoleName: "",
+      ...NO_FILTER,
+      pageNum: 1,
+    });
   });
 
   it("opens a new home screen on the back key, and the other lists from its tabs", async () => {

@@ -139,7 +139,9 @@ describe("pages/index/business", () => {
   });
 
   it("leaves the industry box at 全部行业 without options when the industries are refused", async () => {
-    const { app, page } = await open(reply({ items: [merchant(1)], total: 1 }), { replies: { selectBusinessPartnerCategoryAll: reply(null, 500, "x") } });
+    const { app, page } = await open(reply({ items: [merchant(1)], total: 1 }), {
+      replies: { selectBusinessPartnerCategoryAll: reply(null, 500, "x") },
+    });
     expect(page.state.categoryNameList).toEqual([]);
     expect(page.state.categoryName).toBe("全部行业");
     await page.bindCategoryChange(1);
@@ -148,7 +150,9 @@ describe("pages/index/business", () => {
   });
 
   it("keeps the count and shows nothing when a page is refused; after a filter change the list stays empty", async () => {
-    const { app, page } = await open((req) => (req.body.organizationType === 0 ? reply({ items: [merchant(1)], total: 12 }) : reply(null, 1, "服务繁忙")));
+    const { app, page } = await open((req) =>
+      req.body.organizationType === 0 ? reply({ items: [merchant(1)], total: 12 }) : reply(null, 1, "服务繁忙"),
+    );
     page.onPullDownRefresh();
     await app.settle();
     await page.typeValueChange(2);
@@ -160,7 +164,9 @@ describe("pages/index/business", () => {
   });
 
   it("pushes the login screen without a stored login and still asks, with an empty login id", async () => {
-    const app = fakeApp({ replies: { selectBusinessPartnerCategoryAll: reply(CATEGORIES), systemBusinessList: reply({ items: [], total: 0 }) } });
+    const app = fakeApp({
+      replies: { selectBusinessPartnerCategoryAll: reply(CATEGORIES), systemBusinessList: reply({ items: [], total: 0 }) },
+    });
     await app.open("pages/index/business");
     expect(app.stack).toEqual(["pages/index/business", "pages/login/login"]);
     expect(bodies(app)).toEqual([{ loginId: "", categoryId: "", pageNum: 1, organizationType: 0 }]);

@@ -40,7 +40,10 @@ export function loadShowcaseRow(row: unknown): ShowcaseRow {
 function categoriesOf(data: unknown): ShowcaseCategory[] {
   if (!Array.isArray(data)) return [];
   return data
-    .filter((row): row is Record<string, unknown> => !!row && typeof row === "object" && (typeof row.id === "number" || typeof row.id === "string"))
+    .filter(
+      (row): row is Record<string, unknown> =>
+        !!row && typeof row === "object" && (typeof row.id === "number" || typeof row.id === "string"),
+    )
     .map((row) => ({ id: row.id as Id, categoryName: asText(row.categoryName) }));
 }
 

@@ -19,7 +19,9 @@ describe.each([
 
   it(`asks its own endpoint page by page with the salesperson's id, under the title ${title}`, async () => {
     const { app, page } = await open({
-      replies: { [endpoint]: (req: { body: { pageNum: number } }) => reply({ items: req.body.pageNum === 1 ? [person(1), person(2)] : [person(3)] }) },
+      replies: {
+        [endpoint]: (req: { body: { pageNum: number } }) => reply({ items: req.body.pageNum === 1 ? [person(1), person(2)] : [person(3)] }),
+      },
     });
     expect(app.router.stack[0].spec.title).toBe(title);
     page.onReachBottom();
@@ -51,7 +53,9 @@ describe.each([
     expect(empty.page.list.footer).toBe("没有更多数据了");
 
     let refuse = false;
-    const { app, page } = await open({ replies: { [endpoint]: () => (refuse ? reply(null, 401, "登录已过期") : reply({ items: [person(1)] })) } });
+    const { app, page } = await open({
+      replies: { [endpoint]: () => (refuse ? reply(null, 401, "登录已过期") : reply({ items: [person(1)] })) },
+    });
     refuse = true;
     page.onPullDownRefresh();
     await app.settle();

@@ -10,7 +10,11 @@ function homeApp(options: Parameters<typeof fakeApp>[0] = {}): FakeApp {
   return fakeApp({
     storage: loggedIn(),
     ...options,
-    replies: { SalesmanIndex: reply(counters), selectSalesmanAppVersions: reply({ versionNum: 11, versionPushType: 0, timeMillis: 1000 }), ...options.replies },
+    replies: {
+      SalesmanIndex: reply(counters),
+      selectSalesmanAppVersions: reply({ versionNum: 11, versionPushType: 0, timeMillis: 1000 }),
+      ...options.replies,
+    },
   });
 }
 
@@ -66,8 +70,16 @@ describe("pages/index/index: start-up", () => {
 
 describe("pages/index/index: counters", () => {
   it.each([
-    ["missing fields", { businessEnterCount: 4 }, { businessEnterCount: 4, checkBusinessCount: 0, messageCount: 0, sumCount: 0, thisMonthCount: 0 }],
-    ["non-numeric fields", { businessEnterCount: "abc", checkBusinessCount: null, messageCount: {}, sumCount: "7", thisMonthCount: NaN }, { businessEnterCount: 0, checkBusinessCount: 0, messageCount: 0, sumCount: 7, thisMonthCount: 0 }],
+    [
+      "missing fields",
+      { businessEnterCount: 4 },
+      { businessEnterCount: 4, checkBusinessCount: 0, messageCount: 0, sumCount: 0, thisMonthCount: 0 },
+    ],
+    [
+      "non-numeric fields",
+      { businessEnterCount: "abc", checkBusinessCount: null, messageCount: {}, sumCount: "7", thisMonthCount: NaN },
+      { businessEnterCount: 0, checkBusinessCount: 0, messageCount: 0, sumCount: 7, thisMonthCount: 0 },
+    ],
     ["no data at all", null, { businessEnterCount: 0, checkBusinessCount: 0, messageCount: 0, sumCount: 0, thisMonthCount: 0 }],
   ])("shows 0 for %s", async (_case, data, shown) => {
     const app = homeApp({ replies: { SalesmanIndex: reply(data) } });
@@ -163,12 +175,19 @@ describe("pages/index/index: what it offers", () => {
   });
 
   it("hides the operating statistics from everybody when no account is listed, and compares accounts exactly", () => {
-    expect(homeOffer({ roleName: "业务员", userName: "13800000003", statisticsAccounts: [] }).menu.map((e) => e.caption)).not.toContain("经营情况统计");
-    expect(homeOffer({ roleName: "业务员", userName: "1380000000", statisticsAccounts: ["13800000003"] }).menu.map((e) => e.caption)).not.toContain("经营情况统计");
+    expect(homeOffer({ roleName: "业务员", userName: "13800000003", statisticsAccounts: [] }).menu.map((e) => e.caption)).not.toContain(
+      "经营情况统计",
+    );
+    expect(
+      homeOffer({ roleName: "业务员", userName: "1380000000", statisticsAccounts: ["13800000003"] }).menu.map((e) => e.caption),
+    ).not.toContain("经营情况统计");
   });
 
   it("reads the role and the account as stored, against the app's setting", async () => {
-    const app = homeApp({ storage: loggedIn({ roleName: "admin", userName: "18800000000" }), settings: { statisticsAccounts: ["18800000000"] } });
+    const app = homeApp({
+      storage: loggedIn({ roleName: "admin", userName: "18800000000" }),
+      settings: { statisticsAccounts: ["18800000000"] },
+    });
     const home = await app.open<HomePage>("pages/index/index");
     expect(home.offer.value.menu.map((e) => e.caption)).toEqual(["系统商家展示", "效果图展示", "代理商数据总览", "经营情况统计"]);
   });

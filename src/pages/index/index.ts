@@ -16,7 +16,13 @@ export interface HomeCounters {
   thisMonthCount: number;
 }
 
-const COUNTERS: readonly (keyof HomeCounters)[] = ["businessEnterCount", "checkBusinessCount", "messageCount", "sumCount", "thisMonthCount"];
+const COUNTERS: readonly (keyof HomeCounters)[] = [
+  "businessEnterCount",
+  "checkBusinessCount",
+  "messageCount",
+  "sumCount",
+  "thisMonthCount",
+];
 
 /** A counter as shown: a whole number, 0 for anything missing or not a number. */
 export function counterOf(value: unknown): number {

@@ -85,7 +85,10 @@ describe("pages/index/version", () => {
   it("on Android a cache of plain files goes quietly but the size is brought up to date", async () => {
     const app = fakeApp();
     app.platform.info = { platform: "android", osName: "android", statusBarHeight: 24 };
-    app.platform.cacheFolder = [{ path: "a.tmp", isFolder: false }, { path: "b.tmp", isFolder: false }];
+    app.platform.cacheFolder = [
+      { path: "a.tmp", isFolder: false },
+      { path: "b.tmp", isFolder: false },
+    ];
     app.platform.cache = 3000;
     const page = await openVersion(app);
     app.platform.cache = 0;

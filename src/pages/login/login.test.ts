@@ -41,7 +41,17 @@ describe("pages/login/login", () => {
     expect(req.name).toBe("salesmanLogin");
     expect(req.headers).toEqual({ "content-type": "application/json" });
     expect(req.body).toEqual({ userName: "13800000001", password: "p&ss word" });
-    expect([...app.platform.textStore.data.keys()]).toEqual(["firstOpen", "userId", "token", "userName", "sex", "partnerId", "partnerName", "roleName", "city"]);
+    expect([...app.platform.textStore.data.keys()]).toEqual([
+      "firstOpen",
+      "userId",
+      "token",
+      "userName",
+      "sex",
+      "partnerId",
+      "partnerName",
+      "roleName",
+      "city",
+    ]);
     expect(app.storageValue("roleName")).toBe("业务员");
     expect(app.storageValue("city")).toBe("杭州市");
     expect(app.platform.credentials.data.get("password")).toBe("p&ss word");

@@ -23,12 +23,17 @@ function replies(): Record<string, ReplyScript> {
 }
 
 async function open(options: FakeAppOptions = {}) {
-  const app = fakeApp({ storage: loggedIn({ userName: "13800000003" }), ...options, reportReplies: { ...replies(), ...options.reportReplies } });
+  const app = fakeApp({
+    storage: loggedIn({ userName: "13800000003" }),
+    ...options,
+    reportReplies: { ...replies(), ...options.reportReplies },
+  });
   const page = await app.open<StatisticsPage>("pages/statistics/index");
   return { app, page };
 }
 
-const partnerBodies = (app: ReturnType<typeof fakeApp>) => app.requests.filter((r) => r.method === "POST").map((r) => [r.name.slice(R.length), r.body]);
+const partnerBodies = (app: ReturnType<typeof fakeApp>) =>
+  app.requests.filter((r) => r.method === "POST").map((r) => [r.name.slice(R.length), r.body]);
 
 describe("pages/statistics/index", () => {
   it("sends the eight requests in order with the token and shows every figure as received", async () => {
@@ -43,7 +48,9 @@ describe("pages/statistics/index", () => {
       ["POST", "transaction/today", "tok-7"],
       ["POST", "transaction/month", "tok-7"],
     ]);
-    expect(app.requests.filter((r) => r.method === "GET").map((r) => [r.search, Object.keys(r.headers)])).toEqual(Array(5).fill(["", ["token"]]));
+    expect(app.requests.filter((r) => r.method === "GET").map((r) => [r.search, Object.keys(r.headers)])).toEqual(
+      Array(5).fill(["", ["token"]]),
+    );
     expect(partnerBodies(app).map(([, body]) => body)).toEqual([{ partnerId: "" }, { partnerId: "" }, { partnerId: "" }]);
     const s = page.state;
     expect([s.userTotal, s.partnerTotal, s.cumulative, s.average]).toEqual([
@@ -52,7 +59,11 @@ describe("pages/statistics/index", () => {
       { transactionAmount: "12.50", transactionNumber: 300 },
       { transactionAmount: "3.00", transactionNumber: 0 },
     ]);
-    expect([s.businessNumber, s.today, s.month]).toEqual([22, { transactionAmount: "99.90", transactionNumber: 7 }, { transactionAmount: "4567.89", transactionNumber: 88 }]);
+    expect([s.businessNumber, s.today, s.month]).toEqual([
+      22,
+      { transactionAmount: "99.90", transactionNumber: 7 },
+      { transactionAmount: "4567.89", transactionNumber: 88 },
+    ]);
     expect(s.partnerNameList).toEqual(["全部", "杭州星河", "宁波瑞丰"]);
   });
 

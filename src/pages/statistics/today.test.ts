@@ -6,7 +6,13 @@ const TOTALS = "system/report/mobile/transaction/today";
 const DETAIL = "system/report/mobile/transaction/today/detail";
 
 function order(k: number, overrides: Record<string, unknown> = {}) {
-  return { businessName: `商家${k}`, userAccount: `138****000${k}`, createTime: `2026-05-07 09:0${k}:00`, orderAmount: 10 + k, ...overrides };
+  return {
+    businessName: `商家${k}`,
+    userAccount: `138****000${k}`,
+    createTime: `2026-05-07 09:0${k}:00`,
+    orderAmount: 10 + k,
+    ...overrides,
+  };
 }
 
 async function open(address: string, options: FakeAppOptions = {}) {
@@ -88,13 +94,18 @@ describe("today's transactions", () => {
     expect(page.list.footer).toBe("没有更多数据了");
   });
 
-  it.each(["pages/agent/today", "pages/statistics/today"])("%s without a login pushes the login screen and still loads", async (address) => {
-    const app = fakeApp({ reportReplies: { [TOTALS]: reply({ transactionAmount: 1, transactionNumber: 1 }), [DETAIL]: reply({ rows: [] }) } });
-    await app.open(address);
-    expect(app.stack).toEqual([address, "pages/login/login"]);
-    expect(app.requests.map((r) => [r.name, r.headers.token, r.body.partnerId])).toEqual([
-      [TOTALS, "", ""],
-      [DETAIL, "", ""],
-    ]);
-  });
+  it.each(["pages/agent/today", "pages/statistics/today"])(
+    "%s without a login pushes the login screen and still loads",
+    async (address) => {
+      const app = fakeApp({
+        reportReplies: { [TOTALS]: reply({ transactionAmount: 1, transactionNumber: 1 }), [DETAIL]: reply({ rows: [] }) },
+      });
+      await app.open(address);
+      expect(app.stack).toEqual([address, "pages/login/login"]);
+      expect(app.requests.map((r) => [r.name, r.headers.token, r.body.partnerId])).toEqual([
+        [TOTALS, "", ""],
+        [DETAIL, "", ""],
+      ]);
+    },
+  );
 });

@@ -183,7 +183,10 @@ describe("pages/supply/add", () => {
 
   it("neither checks nor sends the period of a row switched to 否 after a pick", async () => {
     const { app, page } = await openForm("pages/supply/add?businessId=15");
-    answerAll(page, COMMON_STEPS.filter(([m]) => !m.includes("节假日商家门前路")));
+    answerAll(
+      page,
+      COMMON_STEPS.filter(([m]) => !m.includes("节假日商家门前路")),
+    );
     page.changeIsHolidayCongested(0);
     page.changeIsWorkingdayCongested(0);
     await page.addSupply();
