@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { SUBMISSION_CHECKS, firstFailedCheck, submissionBody, type SubmissionForm } from "./submission";
+import { firstFailing } from "./checks";
+import { SUBMISSION_CHECKS, submissionBody, type SubmissionForm } from "./submission";
+
+const firstFailedCheck = (form: SubmissionForm) => firstFailing(SUBMISSION_CHECKS, form);
 
 const ID_OK = "11010519491231002X";
 

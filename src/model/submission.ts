@@ -2,12 +2,13 @@
 // with their messages, and the request body with each section's keys present or left out.
 //
 // API
-//   SUBMISSION_CHECKS                  the checks in order: { step, message, applies, fails }
-//   firstFailedCheck(form)             the first check that fails, or null when all pass
+//   SUBMISSION_CHECKS                  the checks in order: { step, message, applies, fails }, run with
+//                                      firstFailing (model/checks)
 //   submissionBody(form, login, id)    the body of "verifyBusinessCheckMessage", keys in order
 //   chosenCategoryIds(chips)           ids of the chips marked chosen, in list order
 // Pure functions of the form's values; the screens own the toasts and the request.
 
+import type { Check } from "./checks";
 import { hasIdCheckCharacter, isEmail, isCardNumberLength, isIdNumberShape, isLicenceNumber, isMobileNumber } from "./fieldRules";
 import {
   asText,
@@ -74,12 +75,9 @@ export interface SubmissionLogin {
   roleName: string;
 }
 
-export interface SubmissionCheck {
+/** Hidden rows are not checked: `applies` follows the layout. */
+export interface SubmissionCheck extends Check<SubmissionForm> {
   step: number;
-  message: string;
-  /** Whether the check belongs to the form as it stands (hidden rows are not checked). */
-  applies(form: SubmissionForm): boolean;
-  fails(form: SubmissionForm): boolean;
 }
 
 export function chosenCategoryIds(chips: readonly ChosenChip[]): Id[] {
@@ -141,10 +139,6 @@ export const SUBMISSION_CHECKS: readonly SubmissionCheck[] = ROWS.map(([message,
   applies,
   fails,
 }));
-
-export function firstFailedCheck(form: SubmissionForm): SubmissionCheck | null {
-  return SUBMISSION_CHECKS.find((check) => check.applies(form) && check.fails(form)) ?? null;
-}
 
 /**
  * The request body, keys in the documented order. Hidden rows leave their keys out, except the

@@ -95,7 +95,7 @@ describe("pages/business/add_2 checks", () => {
 
   it.each(
     BASE_INFO_CHECKS.flatMap((c) =>
-      (["save", "next"] as const).map((action) => [c.message, action, action === "save" || c.onNext] as const),
+      (["save", "next"] as const).map((action) => [c.message, action, action === "save" || c.message !== "请选择地图定位"] as const),
     ),
   )("%s on %s", async (message, action, shown) => {
     const { app, page } = await filledIn();

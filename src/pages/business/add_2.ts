@@ -10,6 +10,8 @@ import { NETWORK_FAILURE_MESSAGE } from "../../app/api";
 import type { Position } from "../../app/platform";
 import { CategoryLookup, emptyCategoryFields, type CategoryId } from "../../model/categoryLookup";
 import { DocumentUpload } from "../../model/documentUpload";
+import { firstFailing, type Check } from "../../model/checks";
+import { onSave, type StepAction, type StepInput } from "./wizardStep";
 import { asText, fetchApplication, sameCode, type Code, type Id } from "../../model/merchantApplication";
 
 export const LOCATION_OFF_MESSAGE = "请开启手机定位";
@@ -26,8 +28,6 @@ export interface BaseInfoForm {
   businessName: string;
   businessAddress: string;
 }
-
-type Action = "next" | "save";
 
 export function isLocated(longitude: number, latitude: number): boolean {
   return longitude > 0 && latitude > 0;
@@ -61,25 +61,18 @@ function newState() {
 
 export type BaseInfoState = ReturnType<typeof newState>;
 
-interface BaseInfoCheck {
-  message: string;
-  /** `save` runs every check; `next` skips the ones marked false. */
-  onNext: boolean;
-  fails(state: BaseInfoState, form: BaseInfoForm): boolean;
-}
-
 /** The checks in the order they run; the first failure is the only one reported. */
-export const BASE_INFO_CHECKS: readonly BaseInfoCheck[] = [
-  { message: "请选择帐户类型", onNext: true, fails: (s) => sameCode(s.organizationType, 2) && sameCode(s.SaType, 0) },
-  { message: "请输入商家名称", onNext: true, fails: (_s, f) => f.businessName === "" },
-  { message: "请选择行业分类", onNext: true, fails: (s) => asText(s.categoryId1) === "" },
-  { message: "请选择二级行业", onNext: true, fails: (s) => !s.categoryList2.some((c) => c.is_selected === 1) },
-  { message: "请输入经营地址", onNext: true, fails: (_s, f) => f.businessAddress === "" },
-  { message: "请选择地图定位", onNext: false, fails: (s) => !isLocated(s.longitude, s.latitude) },
-  { message: "请上传门头照", onNext: true, fails: (s) => s.doorPicUrl === "" },
-  { message: "请上传收银台照", onNext: true, fails: (s) => s.crashTablePicUrl === "" },
-  { message: "请上传店内环境照", onNext: true, fails: (s) => s.environmentPicUrl === "" },
-  { message: "请选择主体类型", onNext: true, fails: (s) => ![1, 2, 3].some((t) => sameCode(s.organizationType, t)) },
+export const BASE_INFO_CHECKS: readonly Check<StepInput<BaseInfoState>>[] = [
+  { message: "请选择帐户类型", fails: (s) => sameCode(s.organizationType, 2) && sameCode(s.SaType, 0) },
+  { message: "请输入商家名称", fails: (s) => s.businessName === "" },
+  { message: "请选择行业分类", fails: (s) => asText(s.categoryId1) === "" },
+  { message: "请选择二级行业", fails: (s) => !s.categoryList2.some((c) => c.is_selected === 1) },
+  { message: "请输入经营地址", fails: (s) => s.businessAddress === "" },
+  { message: "请选择地图定位", applies: onSave, fails: (s) => !isLocated(s.longitude, s.latitude) },
+  { message: "请上传门头照", fails: (s) => s.doorPicUrl === "" },
+  { message: "请上传收银台照", fails: (s) => s.crashTablePicUrl === "" },
+  { message: "请上传店内环境照", fails: (s) => s.environmentPicUrl === "" },
+  { message: "请选择主体类型", fails: (s) => ![1, 2, 3].some((t) => sameCode(s.organizationType, t)) },
 ];
 
 export default class Add2Page extends Page {
@@ -215,9 +208,10 @@ export default class Add2Page extends Page {
     return this.submit("save", this.state);
   }
 
-  private async submit(action: Action, form: BaseInfoForm): Promise<void> {
+  private async submit(action: StepAction, form: BaseInfoForm): Promise<void> {
     if (this.state.is_ajax) return;
-    const failed = BASE_INFO_CHECKS.find((c) => (action === "save" || c.onNext) && c.fails(this.state, form));
+    // The name and address as the submitted form holds them.
+    const failed = firstFailing(BASE_INFO_CHECKS, { ...this.state, ...form, action });
     if (failed) return this.toast(failed.message);
     const res = await sendOnce(this, () => this.api.call<{ businessId?: Id } | null>("saveDraftsBusinessBaseInfo", this.body(form)));
     if (!res) return;

@@ -81,11 +81,12 @@ describe("pages/business/add_3 checks", () => {
     ["邮箱格式不正确", { email: "gao.chen@163.com" }],
   ];
 
-  it("covers every check of the table", () => {
-    expect(REGISTRATION_CHECKS.map((c) => c.message)).toEqual(breakers.map(([m]) => m));
-  });
-
   const SAVE_WORDING: Record<string, string> = { 请选择组织机构代码有效期限: "请输入组织机构代码有效期限" };
+
+  it("covers every check of the table", () => {
+    const worded = breakers.flatMap(([m]) => (SAVE_WORDING[m] ? [m, SAVE_WORDING[m]] : [m]));
+    expect(REGISTRATION_CHECKS.map((c) => c.message)).toEqual(worded);
+  });
 
   it.each(breakers.flatMap(([message, change]) => (["save", "next"] as const).map((action) => [message, action, change] as const)))(
     "%s on %s",

@@ -15,6 +15,8 @@ import {
   type Code,
   type Id,
 } from "../../model/merchantApplication";
+import { firstFailing, type Check } from "../../model/checks";
+import { onNext, onSave, type StepAction, type StepInput } from "./wizardStep";
 import { hasIdCheckCharacter, isEmail, isIdNumberShape, isLicenceNumber, isMobileNumber } from "../../model/fieldRules";
 
 function newState() {
@@ -52,70 +54,37 @@ function newState() {
 
 export type RegistrationState = ReturnType<typeof newState>;
 
-/** When a check runs: every time, on 保存 only, for the licence types, or for an old-style licence. */
-export type CheckRuns = "always" | "saveOnly" | "licence" | "oldLicence";
-
-interface RegistrationCheck {
-  runs: CheckRuns;
-  /** The message of 下一步; 保存 shows `saveMessage` when it words it differently. */
-  message: string;
-  saveMessage?: string;
-  fails(state: RegistrationState): boolean;
-}
+const licence = (s: RegistrationState) => hasLicenceSection(s.organizationType);
+const oldLicence = (s: RegistrationState) => hasCertificateSections(s.organizationType, s.is_ocCopy);
 
 /** The checks in the order they run; the first failure is the only one reported. */
-export const REGISTRATION_CHECKS: readonly RegistrationCheck[] = [
-  { runs: "saveOnly", message: "请输入商家名称", fails: (s) => s.businessName === "" },
-  { runs: "licence", message: "请上传营业执照扫描件", fails: (s) => s.blCopy === "" },
-  { runs: "licence", message: "请输入营业执照公司名称", fails: (s) => s.blCompanyName === "" },
-  { runs: "licence", message: "请输入营业执照注册地址", fails: (s) => s.blCompanyAddress === "" },
-  { runs: "licence", message: "请输入营业执照注册号", fails: (s) => s.blNumber === "" },
-  { runs: "licence", message: "营业执照注册号格式不正确", fails: (s) => !isLicenceNumber(s.blNumber) },
-  { runs: "licence", message: "请输入营业期限", fails: (s) => s.blValidTime === "" },
-  { runs: "oldLicence", message: "请上传组织机构代码证照片", fails: (s) => s.ocCopy === "" },
-  { runs: "oldLicence", message: "请输入组织机构代码", fails: (s) => s.ocNumber === "" },
-  {
-    runs: "oldLicence",
-    message: "请选择组织机构代码有效期限",
-    saveMessage: "请输入组织机构代码有效期限",
-    fails: (s) => s.ocValidTimeStart === "",
-  },
-  { runs: "oldLicence", message: "请上传税务登记证照片", fails: (s) => s.trcCopy === "" },
-  { runs: "oldLicence", message: "请输入税务登记号", fails: (s) => s.trcNumber === "" },
-  { runs: "always", message: "请上传法人证件人像面照片", fails: (s) => s.lpidCopy === "" },
-  { runs: "always", message: "请上传法人证件国徽面照片", fails: (s) => s.lpidNational === "" },
-  { runs: "always", message: "请输入法定代表人姓名", fails: (s) => s.lpidName === "" },
-  { runs: "always", message: "请输入法人证件号码", fails: (s) => s.lpidNumber === "" },
-  { runs: "always", message: "您输入的法人身份证号码不正确", fails: (s) => !isIdNumberShape(s.lpidNumber) },
-  { runs: "always", message: "您输入的法人身份份证号码不正确", fails: (s) => !hasIdCheckCharacter(s.lpidNumber) },
-  { runs: "always", message: "请输入身份证有效期", fails: (s) => s.lpidValidTime === "" },
-  { runs: "always", message: "请输入法人手机号码", fails: (s) => s.legalPersonMobileNumber === "" },
-  { runs: "always", message: "法人手机号吗格式不正确", fails: (s) => !isMobileNumber(s.legalPersonMobileNumber) },
-  { runs: "always", message: "请输入邮箱", fails: (s) => s.email === "" },
-  { runs: "always", message: "邮箱格式不正确", fails: (s) => !isEmail(s.email) },
+export const REGISTRATION_CHECKS: readonly Check<StepInput<RegistrationState>>[] = [
+  { message: "请输入商家名称", applies: onSave, fails: (s) => s.businessName === "" },
+  { message: "请上传营业执照扫描件", applies: licence, fails: (s) => s.blCopy === "" },
+  { message: "请输入营业执照公司名称", applies: licence, fails: (s) => s.blCompanyName === "" },
+  { message: "请输入营业执照注册地址", applies: licence, fails: (s) => s.blCompanyAddress === "" },
+  { message: "请输入营业执照注册号", applies: licence, fails: (s) => s.blNumber === "" },
+  { message: "营业执照注册号格式不正确", applies: licence, fails: (s) => !isLicenceNumber(s.blNumber) },
+  { message: "请输入营业期限", applies: licence, fails: (s) => s.blValidTime === "" },
+  { message: "请上传组织机构代码证照片", applies: oldLicence, fails: (s) => s.ocCopy === "" },
+  { message: "请输入组织机构代码", applies: oldLicence, fails: (s) => s.ocNumber === "" },
+  // The two buttons word this one differently.
+  { message: "请选择组织机构代码有效期限", applies: (s) => oldLicence(s) && onNext(s), fails: (s) => s.ocValidTimeStart === "" },
+  { message: "请输入组织机构代码有效期限", applies: (s) => oldLicence(s) && onSave(s), fails: (s) => s.ocValidTimeStart === "" },
+  { message: "请上传税务登记证照片", applies: oldLicence, fails: (s) => s.trcCopy === "" },
+  { message: "请输入税务登记号", applies: oldLicence, fails: (s) => s.trcNumber === "" },
+  { message: "请上传法人证件人像面照片", fails: (s) => s.lpidCopy === "" },
+  { message: "请上传法人证件国徽面照片", fails: (s) => s.lpidNational === "" },
+  { message: "请输入法定代表人姓名", fails: (s) => s.lpidName === "" },
+  { message: "请输入法人证件号码", fails: (s) => s.lpidNumber === "" },
+  { message: "您输入的法人身份证号码不正确", fails: (s) => !isIdNumberShape(s.lpidNumber) },
+  { message: "您输入的法人身份份证号码不正确", fails: (s) => !hasIdCheckCharacter(s.lpidNumber) },
+  { message: "请输入身份证有效期", fails: (s) => s.lpidValidTime === "" },
+  { message: "请输入法人手机号码", fails: (s) => s.legalPersonMobileNumber === "" },
+  { message: "法人手机号吗格式不正确", fails: (s) => !isMobileNumber(s.legalPersonMobileNumber) },
+  { message: "请输入邮箱", fails: (s) => s.email === "" },
+  { message: "邮箱格式不正确", fails: (s) => !isEmail(s.email) },
 ];
-
-type Action = "next" | "save";
-
-function checkRuns(check: RegistrationCheck, action: Action, s: RegistrationState): boolean {
-  switch (check.runs) {
-    case "always":
-      return true;
-    case "saveOnly":
-      return action === "save";
-    case "licence":
-      return hasLicenceSection(s.organizationType);
-    case "oldLicence":
-      return hasCertificateSections(s.organizationType, s.is_ocCopy);
-  }
-}
-
-/** The first failing check's message for the action, or null. */
-export function registrationFailure(action: Action, s: RegistrationState): string | null {
-  const failed = REGISTRATION_CHECKS.find((c) => checkRuns(c, action, s) && c.fails(s));
-  if (!failed) return null;
-  return action === "save" && failed.saveMessage ? failed.saveMessage : failed.message;
-}
 
 export default class Add3Page extends Page {
   readonly state = reactive(newState());
@@ -202,10 +171,10 @@ export default class Add3Page extends Page {
     return this.submit("save");
   }
 
-  private async submit(action: Action): Promise<void> {
+  private async submit(action: StepAction): Promise<void> {
     if (this.state.is_ajax) return;
-    const failed = registrationFailure(action, this.state);
-    if (failed) return this.toast(failed);
+    const failed = firstFailing(REGISTRATION_CHECKS, { ...this.state, action });
+    if (failed) return this.toast(failed.message);
     const res = await sendOnce(this, () => this.api.call("registerBusinessInfo", this.body()));
     if (!res) return;
     if (action === "next") {

@@ -9,6 +9,7 @@ import { sendOnce } from "../../app/guards";
 import { BankSearch, type Bank } from "../../model/bankSearch";
 import { DocumentUpload } from "../../model/documentUpload";
 import { fetchApplication, hasPrivateAccount, isCorporate, settlementSaType, type Code, type Id } from "../../model/merchantApplication";
+import { firstFailing, type Check } from "../../model/checks";
 import { isCardNumberLength, isMobileNumber } from "../../model/fieldRules";
 
 function newState() {
@@ -31,22 +32,16 @@ function newState() {
 
 export type SettlementState = ReturnType<typeof newState>;
 
-interface SettlementCheck {
-  /** Which organisation types the check applies to. */
-  appliesTo(organizationType: Code): boolean;
-  message: string;
-  fails(state: SettlementState): boolean;
-}
-
-const always = () => true;
+const corporate = (s: SettlementState) => isCorporate(s.organizationType);
+const privateCard = (s: SettlementState) => hasPrivateAccount(s.organizationType);
 
 /** The checks in the order they run; the first failure is the only one reported. */
-export const SETTLEMENT_CHECKS: readonly SettlementCheck[] = [
-  { appliesTo: isCorporate, message: "请选择银行", fails: (s) => s.saBankCode === "" },
-  { appliesTo: always, message: "请输入银行帐号", fails: (s) => s.saBankAcctNo === "" },
-  { appliesTo: hasPrivateAccount, message: "银行帐号格式不正确", fails: (s) => !isCardNumberLength(s.saBankAcctNo) },
-  { appliesTo: hasPrivateAccount, message: "请输入银行预留手机号", fails: (s) => s.contactMobileNumber === "" },
-  { appliesTo: hasPrivateAccount, message: "银行预留手机号格式不正确", fails: (s) => !isMobileNumber(s.contactMobileNumber) },
+export const SETTLEMENT_CHECKS: readonly Check<SettlementState>[] = [
+  { message: "请选择银行", applies: corporate, fails: (s) => s.saBankCode === "" },
+  { message: "请输入银行帐号", fails: (s) => s.saBankAcctNo === "" },
+  { message: "银行帐号格式不正确", applies: privateCard, fails: (s) => !isCardNumberLength(s.saBankAcctNo) },
+  { message: "请输入银行预留手机号", applies: privateCard, fails: (s) => s.contactMobileNumber === "" },
+  { message: "银行预留手机号格式不正确", applies: privateCard, fails: (s) => !isMobileNumber(s.contactMobileNumber) },
 ];
 
 export default class Add4Page extends Page {
@@ -104,8 +99,7 @@ export default class Add4Page extends Page {
 
   private async submit(action: "next" | "save"): Promise<void> {
     if (this.state.is_ajax) return;
-    const type = this.state.organizationType;
-    const failed = SETTLEMENT_CHECKS.find((c) => c.appliesTo(type) && c.fails(this.state));
+    const failed = firstFailing(SETTLEMENT_CHECKS, this.state);
     if (failed) return this.toast(failed.message);
     const res = await sendOnce(this, () => this.api.call("registerBusinessBillingInfo", this.body()));
     if (!res) return;

@@ -25,7 +25,8 @@ import {
   type MerchantApplication,
   type PhotoField,
 } from "../../model/merchantApplication";
-import { firstFailedCheck, submissionBody } from "../../model/submission";
+import { firstFailing } from "../../model/checks";
+import { SUBMISSION_CHECKS, submissionBody } from "../../model/submission";
 
 export const SUBMITTED_MESSAGE = "入驻信息提交成功";
 export const SUBMITTED_TOAST_MS = 3000;
@@ -387,7 +388,7 @@ export abstract class ApplicationFormPage extends ApplicationScreen<FormFields> 
 
   async submitInfo(): Promise<void> {
     if (this.state.is_ajax) return;
-    const failed = firstFailedCheck(this.state);
+    const failed = firstFailing(SUBMISSION_CHECKS, this.state);
     if (failed) return this.toast(failed.message);
     const s = this.state;
     const body = submissionBody(s, { userId: s.userId, partnerId: s.partnerId, roleName: s.roleName }, s.businessId);
