@@ -4,6 +4,7 @@
 import type { Settings } from "./settings";
 import type { ChosenImage, HttpReply, HttpRequest, KeyValueStorage, PlatformServices } from "./platform";
 import { ENDPOINTS, type EndpointName } from "./endpoints";
+import { encodeQuery, type QueryValue } from "./query";
 
 export interface ApiResponse<T = any> {
   code: number;
@@ -18,7 +19,7 @@ export function networkFailure<T = any>(): ApiResponse<T> {
   return { code: NETWORK_FAILURE_CODE, message: NETWORK_FAILURE_MESSAGE, data: null as T };
 }
 
-export type Params = Record<string, string | number | boolean | null | undefined>;
+export type Params = Record<string, QueryValue>;
 
 /** Parses a reply body; anything without a numeric `code` counts as a failed transport. */
 export function parseReply<T = any>(text: string): ApiResponse<T> {
@@ -32,13 +33,6 @@ export function parseReply<T = any>(text: string): ApiResponse<T> {
   const { code, message, data } = body as Record<string, unknown>;
   if (typeof code !== "number" || !Number.isFinite(code)) return networkFailure();
   return { code, message: typeof message === "string" ? message : "", data: data as T };
-}
-
-export function encodeParams(params: Params): string {
-  return Object.entries(params)
-    .filter(([, v]) => v !== undefined && v !== null)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-    .join("&");
 }
 
 /** Shared by the partner API and the report server: one root, one token rule, one envelope. */
@@ -68,13 +62,13 @@ export class JsonService {
   }
 
   protected get(path: string, query: Params, withToken: boolean): Promise<ApiResponse> {
-    const qs = encodeParams(query);
+    const qs = encodeQuery(query);
     const url = `${this.root()}${path}${qs ? `?${qs}` : ""}`;
     return this.send({ method: "GET", url, headers: this.headers(withToken), timeoutMs: this.timeoutMs });
   }
 
   protected postJson(path: string, body: unknown, withToken: boolean, query: Params = {}): Promise<ApiResponse> {
-    const qs = encodeParams(query);
+    const qs = encodeQuery(query);
     return this.send({
       method: "POST",
       url: `${this.root()}${path}${qs ? `?${qs}` : ""}`,
@@ -89,7 +83,7 @@ export class JsonService {
       method: "POST",
       url: `${this.root()}${path}`,
       headers: this.headers(withToken, "application/x-www-form-urlencoded"),
-      body: encodeParams(body),
+      body: encodeQuery(body),
       timeoutMs: this.timeoutMs,
     });
   }

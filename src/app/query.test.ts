@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseQuery, resolveAddress, withQuery } from "./query";
+import { encodeQuery, parseQuery, resolveAddress, withQuery } from "./query";
 import { readSettings } from "./settings";
 
 describe("resolveAddress", () => {
@@ -30,6 +30,12 @@ describe("resolveAddress", () => {
     const address = withQuery("./add_2", { businessAccount: value, businessId: undefined });
     expect(address).not.toContain("businessId");
     expect(resolveAddress(address, "pages/business/add").query).toEqual({ businessAccount: value });
+  });
+
+  it("encodes numbers, booleans and a + as the reader reads them back, leaving out null and undefined", () => {
+    const text = encodeQuery({ page: 2, a: true, plus: "1+1", none: null, gone: undefined, empty: "" });
+    expect(text).toBe("page=2&a=true&plus=1%2B1&empty=");
+    expect(parseQuery(text)).toEqual({ page: "2", a: "true", plus: "1+1", empty: "" });
   });
 });
 

@@ -7,12 +7,25 @@ export interface Address {
   query: Query;
 }
 
-/** Builds "path?a=1&b=2" with every value URL-encoded. */
-export function withQuery(path: string, params: Record<string, string | number | undefined | null>): string {
-  const parts = Object.entries(params)
+/** A value of a query string or form body; undefined and null leave the key out. */
+export type QueryValue = string | number | boolean | null | undefined;
+
+/**
+ * "a=1&b=2", keys and values URL-encoded, in the order given. The one encoder of the app: screen
+ * addresses, the API's query strings and its form bodies all go through it, so parseQuery reads
+ * back exactly what was written.
+ */
+export function encodeQuery(params: Record<string, QueryValue>): string {
+  return Object.entries(params)
     .filter(([, v]) => v !== undefined && v !== null)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
-  return parts.length ? `${path}?${parts.join("&")}` : path;
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join("&");
+}
+
+/** Builds "path?a=1&b=2"; the path alone when nothing is left. */
+export function withQuery(path: string, params: Record<string, QueryValue>): string {
+  const text = encodeQuery(params);
+  return text ? `${path}?${text}` : path;
 }
 
 export function parseQuery(search: string): Query {

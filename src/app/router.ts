@@ -3,7 +3,7 @@
 
 import { shallowReactive, reactive } from "vue";
 import type { BackSource, Page, PageClass, PageContext, PageRouter, ScreenChrome } from "./page";
-import { resolveAddress, type Query } from "./query";
+import { resolveAddress, withQuery, type Query } from "./query";
 import { LOGIN_PATH, screenSpec, type ScreenSpec } from "./registry";
 import { isLoggedIn } from "./loginState";
 import type { KeyValueStorage } from "./platform";
@@ -71,7 +71,7 @@ export class Router {
     this.epoch++;
     const closing = this.stack.splice(0, this.stack.length);
     for (const entry of closing.reverse()) this.close(entry);
-    return this.track(this.open(`/${target.path}${queryText(target.query)}`, undefined, true));
+    return this.track(this.open(withQuery(`/${target.path}`, target.query), undefined, true));
   }
 
   /** A back() call of a screen ("navigateBack"). */
@@ -183,10 +183,4 @@ export class Router {
     entry.alive = false;
     entry.page.unload();
   }
-}
-
-function queryText(query: Query): string {
-  const keys = Object.keys(query);
-  if (!keys.length) return "";
-  return `?${keys.map((k) => `${encodeURIComponent(k)}=${encodeURIComponent(query[k])}`).join("&")}`;
 }
