@@ -5,6 +5,7 @@
 import type { Page } from "./page";
 import type { PartnerApi } from "./api";
 import type { KeyValueStorage } from "./platform";
+import { numberOf } from "../model/money";
 
 export interface VersionRecord {
   versionNum: number;
@@ -31,16 +32,6 @@ export const ONCE_PAUSE = 86400;
 export const SKIP_PAUSE = 3600;
 export const DOWNLOAD_DELAY_MS = 500;
 export const DOWNLOAD_TEXT = "正在下载新版本，请稍后安装";
-
-/** A finite number, or a text holding one; anything else is null. */
-function numberOf(value: unknown): number | null {
-  if (typeof value === "number") return Number.isFinite(value) ? value : null;
-  if (typeof value === "string" && value.trim() !== "") {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
 
 /**
  * The record as the app relies on it, or null when the reply carries no usable one: no `data`

@@ -2,6 +2,8 @@
 // record sent with "SetTBusinessQuestionnaire". Pure: the form keeps positions and flags, this
 // module turns them into the values the server stores.
 
+import { numberOf } from "./money";
+
 // ---- industry groups -------------------------------------------------------------------------
 
 export type CatId = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8;
@@ -34,9 +36,7 @@ export function catIdOf(categoryName: unknown): CatId | null {
 
 /** The code carried by a page address ("2", " 2", 2); null when absent or outside 1 to 8. */
 export function parseCatId(value: unknown): CatId | null {
-  if (typeof value !== "number" && typeof value !== "string") return null;
-  if (typeof value === "string" && value.trim() === "") return null;
-  const n = Number(value);
+  const n = numberOf(value);
   return INDUSTRY_GROUPS.find((g) => g.cat_id === n)?.cat_id ?? null;
 }
 

@@ -18,6 +18,7 @@
 // Codes and ids are kept as the server gave them (text or number): they go back unchanged.
 
 import type { PartnerApi } from "../app/api";
+import { numberOf } from "./money";
 
 /** Opaque server id (application, partner, category, bank). */
 export type Id = string | number;
@@ -219,8 +220,7 @@ function asId<F extends Id>(value: unknown, fallback: F): Id {
 }
 
 function asNumber(value: unknown): number {
-  const n = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : NaN;
-  return Number.isFinite(n) ? n : 0;
+  return numberOf(value) ?? 0;
 }
 
 function isId(value: unknown): value is Id {

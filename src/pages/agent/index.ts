@@ -4,8 +4,9 @@
 import { reactive } from "vue";
 import { Page } from "../../app/page";
 import { copyLogin } from "../../app/loginState";
+import { countOf } from "../../model/money";
 import { asText } from "../../model/merchantApplication";
-import { count, Latest, money } from "../statistics/figures";
+import { boardMoney, Latest } from "../statistics/figures";
 
 export const ALL_INDUSTRIES = "全部行业";
 
@@ -97,7 +98,7 @@ export default class AgentBoardPage extends Page {
 
   private copy(data: unknown, names: readonly FigureName[]): void {
     const raw = data && typeof data === "object" ? (data as Record<string, unknown>) : {};
-    for (const name of names) this.state.info[name] = MONEY_FIGURES.has(name) ? money(raw[name]) : count(raw[name]);
+    for (const name of names) this.state.info[name] = MONEY_FIGURES.has(name) ? boardMoney(raw[name]) : countOf(raw[name]);
   }
 
   /** The whole board, for all industries. */

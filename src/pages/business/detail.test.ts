@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeApp, loggedIn, reply, TEST_SETTINGS, type FakeAppOptions } from "../../testing/fakeApp";
 import type MerchantDetailPage from "./detail";
 import { documentType, savedContractName } from "./detail";
+import { totalsOf } from "../statistics/figures";
 
 const CONTRACT = "http://127.0.0.1:9/site/contracts/merchant-contract-sample.pdf";
 const DEFAULT_LOGO = `${TEST_SETTINGS.imageHost}agent/web/1634890830rd2uo.png`;
@@ -92,6 +93,20 @@ describe("pages/business/detail", () => {
     expect([page.state.info.totalOrderNumber, page.state.info.subscribedNumber]).toEqual(["--", "--"]);
     const missing = await open({ replies: { selectBusinessCheckDetail: reply(detail({ totalRevenue: null, partnerIncome: "abc" })) } });
     expect([missing.page.state.info.totalRevenue, missing.page.state.info.partnerIncome]).toEqual(["--", "--"]);
+  });
+
+  // The detail and the boards show the same amount the same way, whatever binary rounding makes of it.
+  it.each([
+    [1.005, "1.01"],
+    [-12.345, "-12.35"],
+    [2.675, "2.68"],
+    ["-0.125", "-0.13"],
+    [12.5, "12.50"],
+    [0, "0.00"],
+  ])("shows the amount %j as %s, as the boards do", async (amount, shown) => {
+    const { page } = await open({ replies: { selectBusinessCheckDetail: reply(detail({ totalRevenue: amount, partnerIncome: amount })) } });
+    expect([page.state.info.totalRevenue, page.state.info.partnerIncome]).toEqual([shown, shown]);
+    expect(totalsOf({ transactionAmount: amount, transactionNumber: 1 }).transactionAmount).toBe(shown);
   });
 
   it("keeps its initial values and shows nothing on a failure other than 401", async () => {

@@ -7,11 +7,9 @@ import { copyLogin } from "../../app/loginState";
 import { EXPIRED_LOGIN_CODE, startExpiredLogin } from "../../app/guards";
 import type { Query } from "../../app/query";
 import { asText, sameCode } from "../../model/merchantApplication";
+import { money, NO_FIGURE } from "../../model/money";
 
 export const DEFAULT_LOGO = "agent/web/1634890830rd2uo.png";
-
-/** Shown for a figure the server did not send as a number. */
-export const NO_FIGURE = "--";
 
 export const MANAGE_STATES = [
   { value: 0, label: "正常" },
@@ -20,12 +18,6 @@ export const MANAGE_STATES = [
 
 export function manageStateLabel(value: unknown): string {
   return MANAGE_STATES.find((row) => sameCode(row.value, value))?.label ?? "";
-}
-
-/** Exactly two decimals (12.5 → "12.50"); a missing or non-numeric amount reads as "--". */
-export function money(value: unknown): string {
-  const n = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : NaN;
-  return Number.isFinite(n) ? (Math.round(n * 100) / 100).toFixed(2) : NO_FIGURE;
 }
 
 /** A count as received; a missing one reads as "--". */

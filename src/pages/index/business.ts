@@ -5,7 +5,7 @@ import { reactive } from "vue";
 import { ListPage, PagedList } from "../../app/pagedList";
 import { copyLogin } from "../../app/loginState";
 import { asText, type Id } from "../../model/merchantApplication";
-import { counterOf } from "./index";
+import { countOf } from "../../model/money";
 
 export const TYPE_LIST = ["全部", "企业", "个体户", "个人"] as const;
 export const ALL_CATEGORIES = "全部行业";
@@ -77,7 +77,7 @@ export default class BusinessPage extends ListPage<ShowcaseRow> {
         organizationType: this.state.typeValue,
       });
       // Only a first page carries the count shown; further pages leave it alone.
-      if (res.code === 0 && pageNum === 1 && version === this.filterVersion) this.state.total = counterOf(res.data?.total);
+      if (res.code === 0 && pageNum === 1 && version === this.filterVersion) this.state.total = countOf(res.data?.total);
       return res;
     },
     rowsOf: (data) => data?.items,

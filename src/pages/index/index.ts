@@ -7,6 +7,7 @@ import { copyLogin } from "../../app/loginState";
 import { EXPIRED_LOGIN_CODE, startExpiredLogin } from "../../app/guards";
 import { avatarOf, homeOffer, type MenuHandler, type TileHandler } from "./homeMenu";
 import { checkOnShow, closeVersion, storeCheckTime, Upgrade, versionFields, type VersionRecord } from "../../app/versionCheck";
+import { countOf } from "../../model/money";
 
 export interface HomeCounters {
   businessEnterCount: number;
@@ -23,12 +24,6 @@ const COUNTERS: readonly (keyof HomeCounters)[] = [
   "sumCount",
   "thisMonthCount",
 ];
-
-/** A counter as shown: a whole number, 0 for anything missing or not a number. */
-export function counterOf(value: unknown): number {
-  const n = typeof value === "string" && value.trim() !== "" ? Number(value) : value;
-  return typeof n === "number" && Number.isFinite(n) ? n : 0;
-}
 
 export default class HomePage extends Page {
   readonly state = reactive({
@@ -98,7 +93,7 @@ export default class HomePage extends Page {
       if (sent < this.indexShown) return;
       this.indexShown = sent;
       const data = res.data && typeof res.data === "object" ? res.data : {};
-      for (const key of COUNTERS) this.state[key] = counterOf(data[key]);
+      for (const key of COUNTERS) this.state[key] = countOf(data[key]);
     } else if (res.code === EXPIRED_LOGIN_CODE) {
       startExpiredLogin(this, "home", res.message);
     }

@@ -4,11 +4,12 @@
 import { reactive } from "vue";
 import { Page } from "../../app/page";
 import { copyLogin } from "../../app/loginState";
+import { countOf } from "../../model/money";
 import { withQuery } from "../../app/query";
 import { REPORT_PATHS, type ReportName } from "../../app/report";
 import type { ApiResponse } from "../../app/api";
 import { asText } from "../../model/merchantApplication";
-import { count, emptyTotals, Latest, totalsOf } from "./figures";
+import { emptyTotals, Latest, totalsOf } from "./figures";
 
 export const ALL_PARTNERS = "全部";
 
@@ -72,12 +73,12 @@ export default class StatisticsPage extends Page {
 
   async getUserTotal(): Promise<void> {
     const res = await this.read("userTotal");
-    if (res) this.state.userTotal = count(res.data);
+    if (res) this.state.userTotal = countOf(res.data);
   }
 
   async getPartnerTotal(): Promise<void> {
     const res = await this.read("partnerTotal");
-    if (res) this.state.partnerTotal = count(res.data);
+    if (res) this.state.partnerTotal = countOf(res.data);
   }
 
   async getCumulative(): Promise<void> {
@@ -100,7 +101,7 @@ export default class StatisticsPage extends Page {
 
   async getBusinessNumber(): Promise<void> {
     const res = await this.readForPartner("businessNumber");
-    if (res) this.state.businessNumber = count(res.data);
+    if (res) this.state.businessNumber = countOf(res.data);
   }
 
   async getToday(): Promise<void> {

@@ -8,7 +8,7 @@ import { copyLogin } from "../../app/loginState";
 import { REPORT_PATHS } from "../../app/report";
 import type { Query } from "../../app/query";
 import { asText } from "../../model/merchantApplication";
-import { emptyTotals, money, todayDate, totalsOf, type Totals } from "./figures";
+import { boardMoney, emptyTotals, todayDate, totalsOf, type Totals } from "./figures";
 
 export interface TransactionRow {
   businessName: string;
@@ -24,7 +24,7 @@ export function loadTransactionRow(row: unknown): TransactionRow {
     businessName: asText(raw.businessName),
     userAccount: asText(raw.userAccount),
     createTime: asText(raw.createTime),
-    orderAmount: money(raw.orderAmount),
+    orderAmount: boardMoney(raw.orderAmount),
   };
 }
 
