@@ -50,6 +50,31 @@ export function queryOf(spec: { required?: readonly string[]; optional?: readonl
   return objectSchema(spec, "text");
 }
 
+// ---- values inside a checked body ----------------------------------------------------------
+// The app sends ids, pages and codes sometimes as numbers and sometimes as their digits.
+
+/** A positive whole number (an id, a page) as a number or its decimal digits; anything else is null. */
+export function wholeNumber(value: unknown): number | null {
+  const n = typeof value === "number" ? value : typeof value === "string" && /^\d{1,16}$/.test(value.trim()) ? Number(value.trim()) : NaN;
+  return Number.isSafeInteger(n) && n > 0 ? n : null;
+}
+
+/** A small code (0, 1, 2 …) as a number or its digits; null when it is none of `allowed`. */
+export function codeIn<T extends number>(value: unknown, allowed: readonly T[]): T | null {
+  const n = typeof value === "number" ? value : typeof value === "string" && /^\d{1,2}$/.test(value.trim()) ? Number(value.trim()) : NaN;
+  return (allowed as readonly number[]).includes(n) ? (n as T) : null;
+}
+
+/** "" and null (and a key left out) mean "no filter" / "not given". */
+export function isBlank(value: unknown): boolean {
+  return value === "" || value === null || value === undefined;
+}
+
+/** A value as stored text: null and a missing key become "". */
+export function text(value: unknown): string {
+  return value === null || value === undefined ? "" : String(value);
+}
+
 /** What a failed check names: the key at fault and a short Chinese account of it. */
 export function explainValidation(error: FastifyError): { key: string; text: string } {
   const first = error.validation?.[0];

@@ -9,7 +9,7 @@ import type { Database } from "../db/open.js";
 import { requireLogin, userOf, type SessionUser } from "../lib/auth.js";
 import { fail, ok, type Envelope } from "../lib/reply.js";
 import { formatDateTime, startOfDay } from "../lib/time.js";
-import { bodyOf, queryOf } from "../lib/validate.js";
+import { bodyOf, isBlank, queryOf, wholeNumber } from "../lib/validate.js";
 import type { ServerSettings } from "../settings.js";
 
 const ROOT = "/system/report/mobile/";
@@ -40,9 +40,9 @@ function seesEverything(user: SessionUser, settings: ServerSettings): boolean {
  */
 function partnerFilter(db: Database, user: SessionUser, settings: ServerSettings, value: unknown): PartnerFilter | Envelope {
   const everything = seesEverything(user, settings);
-  if (value === "" || value === null) return everything ? null : fail(403, NOT_ALLOWED);
-  const n = typeof value === "number" ? value : typeof value === "string" && /^\d{1,15}$/.test(value.trim()) ? Number(value) : NaN;
-  if (!Number.isSafeInteger(n) || n <= 0) return fail(400, "请求参数错误：partnerId 不正确");
+  if (isBlank(value)) return everything ? null : fail(403, NOT_ALLOWED);
+  const n = wholeNumber(value);
+  if (n === null) return fail(400, "请求参数错误：partnerId 不正确");
   if (!everything && !(user.role === "admin" && n === user.partnerId)) return fail(403, NOT_ALLOWED);
   if (!db.prepare("SELECT 1 FROM partners WHERE id = ?").get(n)) return fail(1, "代理商不存在");
   return n;
@@ -175,8 +175,8 @@ export const mobileReportRoutes: FastifyPluginAsync = async (app) => {
       schema: { querystring: queryOf({ required: ["pageNum"] }), body: bodyOf({ required: ["partnerId"] }) },
     },
     async (request) => {
-      const pageNum = /^\d{1,9}$/.test(request.query.pageNum) ? Number(request.query.pageNum) : 0;
-      if (pageNum < 1) return fail(400, "请求参数错误：pageNum 不正确");
+      const pageNum = wholeNumber(request.query.pageNum);
+      if (pageNum === null) return fail(400, "请求参数错误：pageNum 不正确");
       const partner = partnerFilter(db, userOf(request), settings, request.body.partnerId);
       return isEnvelope(partner) ? partner : ok(todayTransactions(db, partner, pageNum));
     },

@@ -5,7 +5,7 @@ import type { Database } from "../db/open.js";
 import { requireLogin, userOf } from "../lib/auth.js";
 import { fail, ok } from "../lib/reply.js";
 import { formatDateTime, startOfDay } from "../lib/time.js";
-import { bodyOf } from "../lib/validate.js";
+import { bodyOf, isBlank, wholeNumber } from "../lib/validate.js";
 import { partnerCategories } from "./wizard-steps.js";
 
 const ADMIN_ROLE = "admin";
@@ -93,9 +93,9 @@ export function boardFigures(db: Database, partnerId: number, categoryId: number
 
 /** "" or null = every industry; otherwise an industry the partner offers, as a number or its digits. */
 function industryOf(db: Database, partnerId: number, value: unknown): number | null | undefined {
-  if (value === "" || value === null) return null;
-  const n = typeof value === "number" ? value : typeof value === "string" && /^\d{1,15}$/.test(value.trim()) ? Number(value) : NaN;
-  if (!Number.isSafeInteger(n)) return undefined;
+  if (isBlank(value)) return null;
+  const n = wholeNumber(value);
+  if (n === null) return undefined;
   return partnerCategories(db, partnerId).some((c) => c.id === n) ? n : undefined;
 }
 

@@ -4,7 +4,7 @@ import type { Database } from "../db/open.js";
 import { ownedBy } from "../db/scope.js";
 import { requireLogin, scopeOf, userOf, type Scope } from "../lib/auth.js";
 import { fail, ok } from "../lib/reply.js";
-import { bodyOf } from "../lib/validate.js";
+import { bodyOf, codeIn, isBlank, wholeNumber } from "../lib/validate.js";
 
 export const MERCHANT_PAGE_SIZE = 10;
 
@@ -34,9 +34,9 @@ export function filtersOf(body: Record<string, Value | undefined>): Filters | { 
   const filters: Filters = {};
   for (const key of Object.keys(MERCHANT_FILTERS) as FilterKey[]) {
     const raw = body[key];
-    if (raw === "" || raw === null || raw === undefined) continue;
-    const code = typeof raw === "number" ? raw : /^\d+$/.test(raw.trim()) ? Number(raw) : NaN;
-    if (!(MERCHANT_FILTERS[key] as readonly number[]).includes(code)) return { invalid: key };
+    if (isBlank(raw)) continue;
+    const code = codeIn(raw, MERCHANT_FILTERS[key]);
+    if (code === null) return { invalid: key };
     filters[key] = code;
   }
   return filters;
@@ -100,8 +100,8 @@ export interface MerchantDetail {
 const yuan = (fen: number) => Math.round(fen) / 100;
 
 export function merchantDetail(db: Database, scope: Scope, id: unknown): MerchantDetail | undefined {
-  const n = typeof id === "number" ? id : typeof id === "string" && /^\d{1,15}$/.test(id.trim()) ? Number(id) : NaN;
-  if (!Number.isSafeInteger(n) || n <= 0) return undefined;
+  const n = wholeNumber(id);
+  if (n === null) return undefined;
   const owner = ownedBy(scope, "m");
   const row = db
     .prepare(
@@ -142,8 +142,8 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const pageNum = Number(request.body.pageNum);
-      if (!Number.isSafeInteger(pageNum) || pageNum < 1) return fail(400, "请求参数错误：pageNum 不正确");
+      const pageNum = wholeNumber(request.body.pageNum);
+      if (pageNum === null) return fail(400, "请求参数错误：pageNum 不正确");
       const filters = filtersOf(request.body);
       if ("invalid" in filters) return fail(400, `请求参数错误：${filters.invalid} 的值不正确`);
       return ok(merchantPage(app.db, scopeOf(userOf(request)), filters, pageNum));

@@ -171,6 +171,18 @@ describe("verifyBusinessCheckMessage", () => {
     expect((await post(VERIFY, token, submission(draft.id, 1, { contactEmail: undefined }))).code).toBe(400);
   });
 
+  it.each([
+    ["a hexadecimal id", (id: number) => ({ businessId: `0x${id.toString(16)}` }), "商家申请不存在"],
+    ["an id in exponent form", (id: number) => ({ businessId: `${id}e0` }), "商家申请不存在"],
+    ["a hexadecimal category", () => ({ categoryParentId: "0x1" }), "请选择行业分类"],
+    ["a second-level id in exponent form", () => ({ categoryId: ["1.01e2", 103] }), "请选择行业分类"],
+  ])("reads ids only as decimal digits: refuses %s and leaves the draft alone", async (_case, overrides, message) => {
+    const draft = applicationNamed("晨光文具");
+    const res = await post(VERIFY, tokenFor(DEMO_ACCOUNTS.salesman), submission(draft.id, 1, overrides(draft.id)));
+    expect(res).toMatchObject({ code: 1, message });
+    expect(applicationNamed("晨光文具").state).toBe("draft");
+  });
+
   it("answers 401 without a valid token and lets nobody write another salesperson's or partner's application", async () => {
     const draft = applicationNamed("晨光文具");
     expect((await post(VERIFY, "nope", submission(draft.id, 1))).code).toBe(401);

@@ -1,12 +1,20 @@
 // Submission of a whole application by the review and correction forms, the pending-audit list,
 // and a demo switch that plays the auditor and the bank.
 import type { FastifyPluginAsync } from "fastify";
+import {
+  DOCUMENT_TEXTS,
+  findOwnApplication,
+  SHOP_TEXTS,
+  updateApplication,
+  type ApplicationFields,
+  type ApplicationRow,
+} from "../db/applications.js";
 import type { Database } from "../db/open.js";
 import { IN_AUDIT_LIST, ownedBy } from "../db/scope.js";
 import { requireLogin, scopeOf, userOf, type Scope } from "../lib/auth.js";
 import { fail, ok, type Envelope } from "../lib/reply.js";
 import { formatDateTime } from "../lib/time.js";
-import { bodyOf, type KeyKind } from "../lib/validate.js";
+import { bodyOf, codeIn, text, wholeNumber, type KeyKind } from "../lib/validate.js";
 
 export const AUDIT_PAGE_SIZE = 10;
 
@@ -65,8 +73,6 @@ interface Section {
   type: 1 | 2 | 3;
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? "" : String(value));
-
 // What must not be empty, by section; the app checks the same before it sends.
 const REQUIRED: [key: string, label: string, when: (s: Section) => boolean][] = [
   ["businessName", "商家名称", () => true],
@@ -96,30 +102,10 @@ const REQUIRED: [key: string, label: string, when: (s: Section) => boolean][] = 
   ["contactMobileNumber", "银行预留手机号", (s) => s.type !== 1],
 ];
 
-interface ApplicationRow {
-  id: number;
-  state: "draft" | "submitted" | "committed";
-  businessAuditState: number | null;
-  bankFeedbackState: number;
-  businessApplyforCheckTime: string | null;
-}
-
-function findOwn(db: Database, scope: Scope, id: unknown): ApplicationRow | undefined {
-  const n = Number(id);
-  if (!Number.isSafeInteger(n) || n <= 0) return undefined;
-  const owner = ownedBy(scope);
-  return db
-    .prepare(
-      `SELECT id, state, businessAuditState, bankFeedbackState, businessApplyforCheckTime
-         FROM business_applications WHERE id = ? AND ${owner.sql}`,
-    )
-    .get(n, ...owner.params) as ApplicationRow | undefined;
-}
-
 /** The body's shape against its organisation type: which sections' keys are there, and the derived values. */
 export function checkShape(body: Body): Section | Envelope {
-  const type = Number(body.organizationType);
-  if (type !== 1 && type !== 2 && type !== 3) return fail(400, "请求参数错误：organizationType 的值不正确");
+  const type = codeIn(body.organizationType, [1, 2, 3] as const);
+  if (type === null) return fail(400, "请求参数错误：organizationType 的值不正确");
   const company = type !== 3;
   const certificate = company && text(body.blNumber).length === 15;
   for (const [keys, wanted] of [
@@ -169,51 +155,37 @@ export function nextState(row: ApplicationRow, type: 1 | 2 | 3): Transition | En
   return { state: "submitted", businessAuditState: null, bankFeedbackState: row.bankFeedbackState };
 }
 
-function categoryError(db: Database, parentId: unknown, ids: (string | number)[]): string | null {
-  const parent = Number(parentId);
-  const children = ids.map(Number);
-  if (!Number.isSafeInteger(parent) || !children.length || children.some((id) => !Number.isSafeInteger(id))) return "请选择行业分类";
-  const top = db.prepare("SELECT 1 FROM categories WHERE id = ? AND parentId IS NULL").get(parent);
-  if (!top) return "请选择行业分类";
-  const unique = [...new Set(children)];
-  const found = db
-    .prepare(`SELECT COUNT(*) AS n FROM categories WHERE parentId = ? AND id IN (${unique.map(() => "?").join(", ")})`)
-    .get(parent, ...unique) as { n: number };
-  return found.n === unique.length ? null : "二级行业不属于所选分类";
+/** The first level and its chosen second levels, as ids; null when one of them is no id. */
+function categoryIds(parentId: unknown, ids: (string | number)[]): { parent: number; children: number[] } | null {
+  const parent = wholeNumber(parentId);
+  const children = ids.map(wholeNumber);
+  if (parent === null || !children.length || children.some((id) => id === null)) return null;
+  return { parent, children: [...new Set(children as number[])] };
 }
 
-const STORED_TEXT = [
-  "businessAccount",
-  "businessName",
-  "businessAddress",
-  "doorPicUrl",
-  "crashTablePicUrl",
-  "environmentPicUrl",
-  "blCopy",
-  ...LICENCE_KEYS,
-  "ocCopy",
-  ...CERTIFICATE_KEYS,
-  "trcCopy",
-  "lpidCopy",
-  "lpidNational",
-  "lpidName",
-  "lpidNumber",
-  "lpidValidTime",
-  "legalPersonMobileNumber",
-  "contactEmail",
-  "saBankAcctNo",
-  "contactMobileNumber",
-] as const;
+function categoryError(db: Database, parentId: unknown, ids: (string | number)[]): string | null {
+  const chosen = categoryIds(parentId, ids);
+  if (!chosen) return "请选择行业分类";
+  const top = db.prepare("SELECT 1 FROM categories WHERE id = ? AND parentId IS NULL").get(chosen.parent);
+  if (!top) return "请选择行业分类";
+  const found = db
+    .prepare(`SELECT COUNT(*) AS n FROM categories WHERE parentId = ? AND id IN (${chosen.children.map(() => "?").join(", ")})`)
+    .get(chosen.parent, ...chosen.children) as { n: number };
+  return found.n === chosen.children.length ? null : "二级行业不属于所选分类";
+}
+
+// Every shop and document text is stored as sent (a section the type leaves out arrives absent
+// and is stored empty, as the step saves do); of the settlement only the account and the phone.
+const STORED_TEXT = [...SHOP_TEXTS, ...DOCUMENT_TEXTS, "saBankAcctNo", "contactMobileNumber"] as const;
 
 function saveSubmission(db: Database, row: ApplicationRow, body: Body, section: Section, next: Transition, now: Date): void {
-  const values: Record<string, string | number | null> = {};
-  // A section the type leaves out is stored empty, as the step saves do.
+  const values: ApplicationFields = {};
   for (const key of STORED_TEXT) values[key] = text(body[key]);
-  const parent = Number(body.categoryParentId);
+  const { parent, children } = categoryIds(body.categoryParentId, body.categoryId as (string | number)[])!;
   const names = db.prepare("SELECT categoryName FROM categories WHERE id = ?").get(parent) as { categoryName: string };
   values.categoryParentId = parent;
   values.categoryParentName = names.categoryName;
-  values.categoryId = JSON.stringify([...new Set((body.categoryId as (string | number)[]).map(Number))]);
+  values.categoryId = JSON.stringify(children);
   values.longitude = Number(body.longitude ?? 0);
   values.latitude = Number(body.latitude ?? 0);
   values.organizationType = section.type;
@@ -234,11 +206,7 @@ function saveSubmission(db: Database, row: ApplicationRow, body: Body, section: 
   if (next.state === "committed" && !row.businessApplyforCheckTime) values.businessApplyforCheckTime = stamp;
   values.draftsSaveTime = stamp;
   values.updatedAt = stamp;
-  const keys = Object.keys(values);
-  db.prepare(`UPDATE business_applications SET ${keys.map((k) => `${k} = ?`).join(", ")} WHERE id = ?`).run(
-    ...keys.map((k) => values[k]),
-    row.id,
-  );
+  updateApplication(db, row.id, values);
 }
 
 interface AuditRow {
@@ -291,7 +259,7 @@ export const reviewRoutes: FastifyPluginAsync = async (app) => {
     // The body's user and partner ids are not trusted: the application must be the caller's own.
     async (request) => {
       const body = request.body;
-      const row = findOwn(app.db, scopeOf(userOf(request)), body.businessId);
+      const row = findOwnApplication(app.db, scopeOf(userOf(request)), body.businessId);
       if (!row) return fail(1, "商家申请不存在");
       const section = checkShape(body);
       if ("code" in section) return section;
@@ -315,8 +283,8 @@ export const reviewRoutes: FastifyPluginAsync = async (app) => {
       schema: { body: bodyOf({ required: ["loginId", "partnerId", "partnerRoleName", "pageNum"] }) },
     },
     async (request) => {
-      const pageNum = Number(request.body.pageNum);
-      if (!Number.isSafeInteger(pageNum) || pageNum < 1) return fail(400, "请求参数错误：pageNum 不正确");
+      const pageNum = wholeNumber(request.body.pageNum);
+      if (pageNum === null) return fail(400, "请求参数错误：pageNum 不正确");
       return ok(auditPage(app.db, scopeOf(userOf(request)), pageNum));
     },
   );
@@ -346,23 +314,19 @@ export const reviewRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const user = userOf(request);
       const scope: Scope = { partnerId: user.partnerId, salesmanId: null };
-      const row = findOwn(app.db, scope, request.params.id);
+      const row = findOwnApplication(app.db, scope, request.params.id);
       if (!row) return fail(1, "商家申请不存在");
       if (row.state !== "committed") return fail(1, "该申请尚未进入审核");
       const { businessAuditState, bankFeedbackState, reason } = request.body ?? {};
       const audit = businessAuditState ?? row.businessAuditState;
       const bank = bankFeedbackState ?? row.bankFeedbackState;
-      const current = app.db.prepare("SELECT bankFeedbackReasonForRejection AS r FROM business_applications WHERE id = ?").get(row.id) as {
-        r: string;
-      };
-      const kept = bank === BANK.rejected ? reason?.trim() || current.r || DEFAULT_REJECTION : "";
-      app.db
-        .prepare(
-          `UPDATE business_applications
-              SET businessAuditState = ?, bankFeedbackState = ?, bankFeedbackReasonForRejection = ?, updatedAt = ?
-            WHERE id = ?`,
-        )
-        .run(audit, bank, kept, formatDateTime(new Date()), row.id);
+      const kept = bank === BANK.rejected ? reason?.trim() || row.bankFeedbackReasonForRejection || DEFAULT_REJECTION : "";
+      updateApplication(app.db, row.id, {
+        businessAuditState: audit,
+        bankFeedbackState: bank,
+        bankFeedbackReasonForRejection: kept,
+        updatedAt: formatDateTime(new Date()),
+      });
       request.log.info({ businessId: row.id, businessAuditState: audit, bankFeedbackState: bank, by: user.id }, "demo state change");
       return ok({ businessId: row.id, businessAuditState: audit, bankFeedbackState: bank, bankFeedbackReasonForRejection: kept });
     },

@@ -5,7 +5,7 @@ import type { FastifyPluginAsync } from "fastify";
 import { requireLogin, userOf } from "../lib/auth.js";
 import { fail, ok } from "../lib/reply.js";
 import { formatDateTime } from "../lib/time.js";
-import { bodyOf, queryOf, type KeyKind } from "../lib/validate.js";
+import { bodyOf, codeIn, isBlank, queryOf, wholeNumber, type KeyKind } from "../lib/validate.js";
 import { likePattern } from "./wizard-steps.js";
 
 const V1 = "/partner/api/v1/businessManage/";
@@ -96,12 +96,6 @@ const MAX_TEXT = 2000;
 
 type Body = Record<string, string | number | null>;
 
-/** A positive whole number from a text or a number; null for anything else. */
-function wholeNumber(value: unknown): number | null {
-  const n = typeof value === "number" ? value : typeof value === "string" && /^\d{1,15}$/.test(value.trim()) ? Number(value.trim()) : NaN;
-  return Number.isSafeInteger(n) && n > 0 ? n : null;
-}
-
 /** What is wrong with a questionnaire's values, or null. */
 export function questionnaireError(body: Body): string | null {
   for (const key of YES_NO_KEYS) if (body[key] !== 0 && body[key] !== 1) return `参数 ${key} 只能为 0 或 1`;
@@ -159,22 +153,22 @@ export const supplyRoutes: FastifyPluginAsync = async (app) => {
       // The whole partner's merchants: the salesperson filter chooses among them.
       const where = ["m.partnerId = ?"];
       const params: (string | number)[] = [userOf(request).partnerId];
-      const keyword = businessName === null ? "" : String(businessName);
+      const keyword = isBlank(businessName) ? "" : String(businessName);
       if (keyword !== "") {
         where.push("m.businessName LIKE ? ESCAPE '\\'");
         params.push(likePattern(keyword));
       }
-      if (salesmanId !== null && String(salesmanId) !== "") {
+      if (!isBlank(salesmanId)) {
         const id = wholeNumber(salesmanId);
         if (id === null) return fail(400, "请求参数错误：salesmanId 不正确");
         where.push("m.salesmanId = ?");
         params.push(id);
       }
-      if (businessContractState !== null && String(businessContractState) !== "") {
-        const state = String(businessContractState);
-        if (state !== "0" && state !== "1") return fail(400, "请求参数错误：businessContractState 不正确");
+      if (!isBlank(businessContractState)) {
+        const state = codeIn(businessContractState, [0, 1]);
+        if (state === null) return fail(400, "请求参数错误：businessContractState 不正确");
         where.push("m.businessContractState = ?");
-        params.push(Number(state));
+        params.push(state);
       }
       const sql = where.join(" AND ");
       const { n } = db.prepare(`SELECT COUNT(*) AS n FROM merchants m WHERE ${sql}`).get(...params) as { n: number };

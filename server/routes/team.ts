@@ -8,7 +8,7 @@ import { requireLogin, scopeOf, userOf, type Scope } from "../lib/auth.js";
 import { sendNotFound } from "../lib/http.js";
 import { fail, ok } from "../lib/reply.js";
 import { formatDateTime, startOfMonth } from "../lib/time.js";
-import { bodyOf } from "../lib/validate.js";
+import { bodyOf, codeIn, isBlank, wholeNumber } from "../lib/validate.js";
 import { imageRoot, siteRoot, type ServerSettings } from "../settings.js";
 
 export const SHOWCASE_PAGE_SIZE = 10;
@@ -19,17 +19,6 @@ const V1 = "/partner/api/v1/businessManage/salesman/";
 const V2 = "/partner/api/v2/salesmanApp/salesman/";
 
 type Value = string | number | null;
-
-/** A whole number sent as a number or as its digits; null for anything else. */
-function wholeNumber(value: unknown): number | null {
-  const n = typeof value === "number" ? value : typeof value === "string" && /^\d{1,15}$/.test(value.trim()) ? Number(value) : NaN;
-  return Number.isSafeInteger(n) && n >= 0 ? n : null;
-}
-
-function pageNumber(value: unknown): number | null {
-  const n = wholeNumber(value);
-  return n !== null && n >= 1 ? n : null;
-}
 
 export interface ShowcaseFilters {
   /** 0 = every type. */
@@ -133,11 +122,11 @@ export const teamRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const { categoryId, pageNum, organizationType } = request.body;
-      const page = pageNumber(pageNum);
+      const page = wholeNumber(pageNum);
       if (page === null) return fail(400, "请求参数错误：pageNum 不正确");
-      const type = wholeNumber(organizationType);
-      if (type === null || type > 3) return fail(400, "请求参数错误：organizationType 的值不正确");
-      const noCategory = categoryId === "" || categoryId === null;
+      const type = codeIn(organizationType, [0, 1, 2, 3]);
+      if (type === null) return fail(400, "请求参数错误：organizationType 的值不正确");
+      const noCategory = isBlank(categoryId);
       const category = noCategory ? null : wholeNumber(categoryId);
       if (!noCategory && category === null) return fail(400, "请求参数错误：categoryId 的值不正确");
       return ok(showcasePage(db, { organizationType: type, categoryId: category }, page));
@@ -150,7 +139,7 @@ export const teamRoutes: FastifyPluginAsync = async (app) => {
       `${V1}${path}`,
       { onRequest: requireLogin, schema: { body: bodyOf({ required: ["salesmanId", "pageNum"] }) } },
       async (request) => {
-        const page = pageNumber(request.body.pageNum);
+        const page = wholeNumber(request.body.pageNum);
         if (page === null) return fail(400, "请求参数错误：pageNum 不正确");
         const since = thisMonthOnly ? startOfMonth(new Date()) : undefined;
         return ok(recruitPage(db, scopeOf(userOf(request)), page, since));

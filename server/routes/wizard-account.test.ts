@@ -9,7 +9,8 @@ import { openDatabase, type Database } from "../db/open.js";
 import { DEMO_ACCOUNTS, seed } from "../db/seed.js";
 import { issueToken } from "../lib/auth.js";
 import { defaultSettings, imageRoot, type ServerSettings } from "../settings.js";
-import { joinOcValidTime, SMS_RESEND_MS } from "./wizard-account.js";
+import { joinOcValidTime } from "../db/applications.js";
+import { SMS_RESEND_MS } from "./wizard-account.js";
 
 const INDEX = "/partner/api/v1/partnerIndex/";
 const V1 = "/partner/api/v1/businessManage/";

@@ -2,13 +2,14 @@
 // the recognition of licence, identity-card and bank-card photos. Ids in the requests are not
 // trusted: the caller's session decides the partner and whose applications may be read or written.
 import type { FastifyBaseLogger, FastifyPluginAsync } from "fastify";
+import { findOwnApplication, loadApplicationRecord, updateApplication } from "../db/applications.js";
 import type { Database } from "../db/open.js";
 import { IN_DRAFTS_BOX, ownedBy } from "../db/scope.js";
 import { requireLogin, scopeOf, userOf, type SessionUser } from "../lib/auth.js";
 import { hashPassword } from "../lib/password.js";
 import { fail, ok } from "../lib/reply.js";
 import { formatDateTime } from "../lib/time.js";
-import { bodyOf, queryOf } from "../lib/validate.js";
+import { bodyOf, queryOf, text, wholeNumber } from "../lib/validate.js";
 import { imageRoot } from "../settings.js";
 
 const INDEX = "/partner/api/v1/partnerIndex/";
@@ -32,16 +33,6 @@ interface Verification {
   id: number;
   sentAt: number;
   verifiedAt: number | null;
-}
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? "" : String(value);
-}
-
-/** A positive whole number sent as a number or as its decimal text; anything else is null. */
-function wholeNumber(value: unknown): number | null {
-  const n = typeof value === "number" ? value : typeof value === "string" && /^\d{1,15}$/.test(value.trim()) ? Number(value.trim()) : NaN;
-  return Number.isSafeInteger(n) && n > 0 ? n : null;
 }
 
 /** Phone numbers appear in the log with their middle digits hidden. */
@@ -111,79 +102,6 @@ function openApplicationOf(db: Database, user: SessionUser, businessAccount: str
 
 function knownAccount(db: Database, businessAccount: string): boolean {
   return !!db.prepare("SELECT 1 FROM business_accounts WHERE businessAccount = ?").get(businessAccount);
-}
-
-interface RecordRow {
-  [column: string]: unknown;
-  id: number;
-  categoryId: string;
-  ocValidTimeStart: string;
-  ocValidTimeEnd: string;
-}
-
-const RECORD_TEXTS = [
-  "businessAccount",
-  "businessName",
-  "categoryParentName",
-  "businessAddress",
-  "doorPicUrl",
-  "crashTablePicUrl",
-  "environmentPicUrl",
-  "blCopy",
-  "blCompanyName",
-  "blCompanyAddress",
-  "blNumber",
-  "blValidTime",
-  "ocCopy",
-  "ocNumber",
-  "trcCopy",
-  "trcNumber",
-  "lpidCopy",
-  "lpidNational",
-  "lpidName",
-  "lpidNumber",
-  "lpidValidTime",
-  "legalPersonMobileNumber",
-  "contactEmail",
-  "saBankCode",
-  "bankName",
-  "saBankAcctNo",
-  "contactMobileNumber",
-] as const;
-
-/** The organisation code's period as one text: start, "，", end ("长期" when it has none). */
-export function joinOcValidTime(start: string, end: string): string {
-  if (!start && !end) return "";
-  return `${start}，${end || "长期"}`;
-}
-
-function categoryIds(json: string): number[] {
-  try {
-    const parsed: unknown = JSON.parse(json);
-    return Array.isArray(parsed) ? parsed.filter((id): id is number => typeof id === "number") : [];
-  } catch {
-    return [];
-  }
-}
-
-/** The application record as the screens load it. */
-export function applicationRecord(row: RecordRow): Record<string, unknown> {
-  const record: Record<string, unknown> = {
-    businessId: row.id,
-    partnerId: row.partnerId,
-    partnerName: text(row.partnerName),
-    partnerUserName: text(row.partnerUserName),
-    bankFeedbackState: row.bankFeedbackState,
-    categoryParentId: row.categoryParentId ?? "",
-    categoryId: categoryIds(row.categoryId),
-    longitude: row.longitude,
-    latitude: row.latitude,
-    organizationType: row.organizationType,
-    saType: row.saType,
-    ocValidTime: joinOcValidTime(row.ocValidTimeStart, row.ocValidTimeEnd),
-  };
-  for (const key of RECORD_TEXTS) record[key] = text(row[key]);
-  return record;
 }
 
 // ---- recognition samples --------------------------------------------------------------------
@@ -333,22 +251,9 @@ export const wizardAccountRoutes: FastifyPluginAsync = async (app) => {
     `${V1}salesman/selectDraftsBusinessDtails`,
     { onRequest: requireLogin, schema: { querystring: queryOf({ required: ["businessId"] }) } },
     async (request) => {
-      const id = wholeNumber(request.query.businessId);
-      const owner = ownedBy(scopeOf(userOf(request)), "a");
-      const row =
-        id === null
-          ? undefined
-          : (db
-              .prepare(
-                `SELECT a.*, p.partnerName, u.userName AS partnerUserName
-                   FROM business_applications a
-                   JOIN partners p ON p.id = a.partnerId
-                   JOIN users u ON u.id = a.salesmanId
-                  WHERE a.id = ? AND ${owner.sql}`,
-              )
-              .get(id, ...owner.params) as RecordRow | undefined);
-      if (!row) return fail(1, "商家申请不存在");
-      return ok(applicationRecord(row));
+      const record = loadApplicationRecord(db, scopeOf(userOf(request)), request.query.businessId);
+      if (!record) return fail(1, "商家申请不存在");
+      return ok(record);
     },
   );
 
@@ -380,35 +285,19 @@ export const wizardAccountRoutes: FastifyPluginAsync = async (app) => {
     { onRequest: requireLogin, schema: { body: bodyOf({ required: ["businessId", "msgCode"] }) } },
     async (request) => {
       const user = userOf(request);
-      const id = wholeNumber(request.body.businessId);
-      const owner = ownedBy(scopeOf(user));
-      const row =
-        id === null
-          ? undefined
-          : (db
-              .prepare(
-                `SELECT id, state, organizationType, contactMobileNumber, businessApplyforCheckTime FROM business_applications WHERE id = ? AND ${owner.sql}`,
-              )
-              .get(id, ...owner.params) as
-              | {
-                  id: number;
-                  state: string;
-                  organizationType: number;
-                  contactMobileNumber: string;
-                  businessApplyforCheckTime: string | null;
-                }
-              | undefined);
+      const row = findOwnApplication(db, scopeOf(user), request.body.businessId);
       if (!row) return fail(1, "商家申请不存在");
       if (row.state !== "submitted" || (row.organizationType !== 2 && row.organizationType !== 3)) return fail(1, "该申请无需签约");
       const refused = verifySms(db, settings.smsCode, user, row.contactMobileNumber, "bank", text(request.body.msgCode));
       if (refused) return refused;
       const now = formatDateTime(new Date());
-      db.prepare(
-        `UPDATE business_applications
-            SET state = 'committed', businessAuditState = 1, bankFeedbackState = 1,
-                businessApplyforCheckTime = COALESCE(businessApplyforCheckTime, ?), updatedAt = ?
-          WHERE id = ?`,
-      ).run(now, now, row.id);
+      updateApplication(db, row.id, {
+        state: "committed",
+        businessAuditState: 1,
+        bankFeedbackState: 1,
+        businessApplyforCheckTime: row.businessApplyforCheckTime ?? now,
+        updatedAt: now,
+      });
       request.log.info({ businessId: row.id, userId: user.id }, "application committed");
       return ok(null, "提交成功");
     },

@@ -2,12 +2,20 @@
 // (basic information, business registration, settlement). Ids in the bodies are not trusted:
 // the caller's session decides the partner and whose applications may be written.
 import type { FastifyPluginAsync } from "fastify";
+import {
+  DOCUMENT_TEXTS,
+  findOwnApplication,
+  insertApplication,
+  isInDraftsBox,
+  updateApplication,
+  type ApplicationFields,
+  type ApplicationRow,
+} from "../db/applications.js";
 import type { Database } from "../db/open.js";
-import { IN_DRAFTS_BOX, ownedBy } from "../db/scope.js";
 import { requireLogin, scopeOf, userOf, type SessionUser } from "../lib/auth.js";
 import { fail, ok, type Envelope } from "../lib/reply.js";
 import { formatDateTime } from "../lib/time.js";
-import { bodyOf, queryOf } from "../lib/validate.js";
+import { bodyOf, codeIn, queryOf, text, wholeNumber } from "../lib/validate.js";
 
 const V1 = "/partner/api/v1/businessManage/";
 const V2 = "/partner/api/v2/salesmanApp/salesman/";
@@ -72,41 +80,11 @@ export const BILLING_KEYS = [
   "contactMobileNumber",
 ] as const;
 
-/** The registration fields stored as sent (`email` is kept as the record's `contactEmail`). */
-const REGISTRATION_COLUMNS = REGISTRATION_KEYS.filter(
-  (k) => !["loginId", "partnerId", "businessId", "businessName", "organizationType", "email"].includes(k),
-);
-
 const BANK_PAGE_MAX = 100;
 
 interface CategoryRow {
   id: number;
   categoryName: string;
-}
-
-interface ApplicationRow {
-  id: number;
-  state: string;
-}
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? "" : String(value);
-}
-
-/** A positive whole number sent as a number or as its decimal text; anything else is null. */
-function wholeNumber(value: unknown): number | null {
-  if (typeof value === "number") return Number.isInteger(value) && value > 0 ? value : null;
-  if (typeof value === "string" && /^\d{1,15}$/.test(value.trim())) {
-    const n = Number(value.trim());
-    return n > 0 ? n : null;
-  }
-  return null;
-}
-
-/** A small code (0, 1, 2 …) as a number or a text; null when it is none of `allowed`. */
-function codeIn(value: unknown, allowed: readonly number[]): number | null {
-  const n = typeof value === "number" ? value : typeof value === "string" && /^\d$/.test(value.trim()) ? Number(value.trim()) : NaN;
-  return allowed.includes(n) ? n : null;
 }
 
 /** Longitude and latitude: finite degrees; null and "" mean not located (0). */
@@ -142,15 +120,9 @@ function childCategories(db: Database, parentId: number): CategoryRow[] {
  * administrator, their partner's) and not yet in the audit process.
  */
 function editableApplication(db: Database, user: SessionUser, businessId: unknown): ApplicationRow | Envelope {
-  const id = wholeNumber(businessId);
-  if (id === null) return fail(1, "商家不存在");
-  const owner = ownedBy(scopeOf(user));
-  const row = db.prepare(`SELECT id, state FROM business_applications WHERE id = ? AND ${owner.sql}`).get(id, ...owner.params) as
-    ApplicationRow | undefined;
+  const row = findOwnApplication(db, scopeOf(user), businessId);
   if (!row) return fail(1, "商家不存在");
-  if (!db.prepare(`SELECT 1 FROM business_applications WHERE id = ? AND ${IN_DRAFTS_BOX}`).get(id)) {
-    return fail(1, "该商家已提交审核，不能再修改");
-  }
+  if (!isInDraftsBox(row)) return fail(1, "该商家已提交审核，不能再修改");
   return row;
 }
 
@@ -162,8 +134,6 @@ function isEnvelope(value: ApplicationRow | Envelope): value is Envelope {
 export function likePattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
-
-const DRAFT_AGAIN = "state = 'draft'";
 
 export const wizardStepRoutes: FastifyPluginAsync = async (app) => {
   const db = app.db;
@@ -228,7 +198,7 @@ export const wizardStepRoutes: FastifyPluginAsync = async (app) => {
       if (longitude === null || latitude === null || Math.abs(latitude) > 90) return fail(1, "地图定位不正确");
 
       const now = formatDateTime(new Date());
-      const fields = {
+      const fields: ApplicationFields = {
         businessAccount: text(b.businessAccount).trim(),
         businessName,
         categoryParentId: parent.id,
@@ -244,22 +214,18 @@ export const wizardStepRoutes: FastifyPluginAsync = async (app) => {
         saType,
         draftsSaveTime: now,
         updatedAt: now,
+        state: "draft",
       };
 
       if (text(b.businessId) === "") {
-        const row = { ...fields, partnerId: user.partnerId, salesmanId: user.id, state: "draft", createdAt: now };
-        const keys = Object.keys(row);
-        const result = db
-          .prepare(`INSERT INTO business_applications (${keys.join(", ")}) VALUES (${keys.map((k) => `@${k}`).join(", ")})`)
-          .run(row);
-        request.log.info({ businessId: result.lastInsertRowid, userId: user.id }, "application created");
-        return ok({ businessId: Number(result.lastInsertRowid) }, "保存成功");
+        const businessId = insertApplication(db, { ...fields, partnerId: user.partnerId, salesmanId: user.id, createdAt: now });
+        request.log.info({ businessId, userId: user.id }, "application created");
+        return ok({ businessId }, "保存成功");
       }
 
       const target = editableApplication(db, user, b.businessId);
       if (isEnvelope(target)) return target;
-      const sets = Object.keys(fields).map((k) => `${k} = @${k}`);
-      db.prepare(`UPDATE business_applications SET ${sets.join(", ")}, ${DRAFT_AGAIN} WHERE id = @id`).run({ ...fields, id: target.id });
+      updateApplication(db, target.id, fields);
       return ok({ businessId: target.id }, "保存成功");
     },
   );
@@ -273,11 +239,11 @@ export const wizardStepRoutes: FastifyPluginAsync = async (app) => {
       const target = editableApplication(db, user, b.businessId);
       if (isEnvelope(target)) return target;
       // Name and organisation type belong to the basic-information step; they come back unchanged.
-      const fields: Record<string, string | number> = { contactEmail: text(b.email) };
-      for (const key of REGISTRATION_COLUMNS) fields[key] = text(b[key]);
-      fields.updatedAt = fields.draftsSaveTime = formatDateTime(new Date());
-      const sets = Object.keys(fields).map((k) => `${k} = @${k}`);
-      db.prepare(`UPDATE business_applications SET ${sets.join(", ")}, ${DRAFT_AGAIN} WHERE id = @id`).run({ ...fields, id: target.id });
+      // The e-mail travels as `email` and is kept as the record's contactEmail.
+      const now = formatDateTime(new Date());
+      const fields: ApplicationFields = { draftsSaveTime: now, updatedAt: now, state: "draft" };
+      for (const key of DOCUMENT_TEXTS) fields[key] = text(key === "contactEmail" ? b.email : b[key]);
+      updateApplication(db, target.id, fields);
       return ok(null, "保存成功");
     },
   );
@@ -300,12 +266,16 @@ export const wizardStepRoutes: FastifyPluginAsync = async (app) => {
         bankName = bank.bankName;
       }
       const now = formatDateTime(new Date());
-      db.prepare(
-        `UPDATE business_applications
-            SET saType = ?, saBankCode = ?, bankName = ?, saBankAcctNo = ?, contactMobileNumber = ?,
-                draftsSaveTime = ?, updatedAt = ?, ${DRAFT_AGAIN}
-          WHERE id = ?`,
-      ).run(saType, bankCode, bankName, text(b.saBankAcctNo), text(b.contactMobileNumber), now, now, target.id);
+      updateApplication(db, target.id, {
+        saType,
+        saBankCode: bankCode,
+        bankName,
+        saBankAcctNo: text(b.saBankAcctNo),
+        contactMobileNumber: text(b.contactMobileNumber),
+        draftsSaveTime: now,
+        updatedAt: now,
+        state: "draft",
+      });
       return ok(null, "保存成功");
     },
   );
