@@ -25,6 +25,8 @@ export interface ScreenChrome {
   hideTitleLoading(): void;
   stopPullDownRefresh(): void;
   pageScrollTo(scrollTop: number, durationMs: number): void;
+  /** A list page brought rows: once they are laid out with the list's end in view, that is a reach-bottom. */
+  rowsArrived(): void;
 }
 
 export interface PageContext {

@@ -160,6 +160,38 @@ describe("PagedList", () => {
     expect(list.state.page).toBe(2);
   });
 
+  it("tells the view of each page that brought rows, and of no empty or failed page", async () => {
+    const { list, server, entry, settle } = await setup();
+    const arrivals: number[] = [];
+    const answerAndCount = async (i: number, pageRows: unknown[] | null, code = 0) => {
+      server.answer(i, pageRows, code);
+      await settle();
+      arrivals.push(entry.frame.rowsArrived);
+    };
+    void list.getList();
+    await answerAndCount(0, rows(1));
+    void list.getMMoreList();
+    await answerAndCount(1, rows(2));
+    void list.getMMoreList();
+    await answerAndCount(2, []);
+    void list.getMMoreList();
+    await answerAndCount(3, null, 500);
+    expect(arrivals).toEqual([1, 2, 2, 2]);
+  });
+
+  it("drops a reach-bottom still waiting out its debounce when the list is reset", async () => {
+    const { list, server, settle } = await setup();
+    void list.getList();
+    server.answer(0, rows(1));
+    await settle();
+    list.onReachBottom();
+    void list.reset();
+    server.answer(1, rows(7));
+    await settle();
+    vi.advanceTimersByTime(1000);
+    expect(server.calls.map((c) => c.page)).toEqual([1, 1]);
+  });
+
   it("maps each row before it is shown", async () => {
     const { page, server, settle } = await setup();
     const list = new PagedList(page, {

@@ -87,6 +87,9 @@ export class PagedList<Row = any> {
   /** Empties the list and loads page 1 again, even while another load is in flight. */
   reset(): Promise<void> {
     this.generation++;
+    // A reach-bottom seen under the old filters is not one of the new list.
+    if (this.debounce !== null) this.page.clearTimer(this.debounce);
+    this.debounce = null;
     this.state.rows = [];
     this.state.loadingType = LOADING.idle;
     return this.getList();
@@ -137,6 +140,7 @@ export class PagedList<Row = any> {
     this.state.rows = mode === "replace" ? mapped : [...this.state.rows, ...mapped];
     this.state.loadingType = LOADING.idle;
     this.state.page = pageNumber + 1;
+    chrome.rowsArrived();
   }
 }
 

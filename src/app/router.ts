@@ -16,6 +16,8 @@ export interface ScreenFrame {
   scrollRequest: { top: number; durationMs: number; seq: number } | null;
   /** Kept by the view while the screen is hidden, restored when it returns. */
   savedScrollTop: number;
+  /** Bumped for each list page that brought rows; the view answers each bump at most once. */
+  rowsArrived: number;
   /** Set once the login guard has let the screen through; only then is its view drawn. */
   ready: boolean;
 }
@@ -130,13 +132,21 @@ export class Router {
   }
 
   private createEntry(PageType: PageClass, spec: ScreenSpec, path: string, query: Query): StackEntry {
-    const frame: ScreenFrame = reactive({ titleLoading: false, refreshing: false, scrollRequest: null, savedScrollTop: 0, ready: false });
+    const frame: ScreenFrame = reactive({
+      titleLoading: false,
+      refreshing: false,
+      scrollRequest: null,
+      savedScrollTop: 0,
+      rowsArrived: 0,
+      ready: false,
+    });
     let seq = 0;
     const chrome: ScreenChrome = {
       showTitleLoading: () => void (frame.titleLoading = true),
       hideTitleLoading: () => void (frame.titleLoading = false),
       stopPullDownRefresh: () => void (frame.refreshing = false),
       pageScrollTo: (top, durationMs) => void (frame.scrollRequest = { top, durationMs, seq: ++seq }),
+      rowsArrived: () => void frame.rowsArrived++,
     };
     // Navigation from a closed screen (a late reply, a timer) is dropped, and so is a push from a
     // screen no longer in front: a save answered after the back key left it opens nothing.

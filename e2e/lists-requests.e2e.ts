@@ -1,0 +1,143 @@
+// What a list screen asks the server for, as a person meets it: the first page when it opens, the
+// next one only when the end of the list is in view, nothing more while the user does nothing, and
+// from page 1 again after a filter change or a pull-down started anywhere on the screen.
+
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { DEMO, login, onScreen, startJourney, swipe, type Journey } from "./harness";
+import { leaveAlone, recordRequests, sentTo } from "./sentRequests";
+
+const pageNums = async (page: Page, endpoint: string) =>
+  (await sentTo(page, endpoint)).map(
+    (r) => (r.body as { pageNum?: number } | null)?.pageNum ?? new URLSearchParams(r.path.split("?")[1]).get("page"),
+  );
+
+/** Opens a screen by its address, as a fresh start of the app does, with every request recorded. */
+async function openRecorded(journey: Journey, path: string): Promise<Locator> {
+  await recordRequests(journey.context);
+  await journey.page.evaluate((link) => {
+    location.hash = link;
+    location.reload();
+  }, path);
+  return onScreen(journey.page, path);
+}
+
+/** A finger pulls the screen down, starting in the middle of it (or lower, at `fromY`). */
+async function pullDownMidScreen(page: Page, list: Locator, fromY = 430): Promise<void> {
+  await swipe(page, { x: 195, y: fromY }, { x: 195, y: Math.max(fromY + 250, 780) }, 16);
+  // The pull-down's own busy sign shows while page 1 is asked again.
+  await list.locator(".van-pull-refresh__loading").waitFor({ state: "detached", timeout: 30_000 });
+}
+
+/** Opens a filter box and confirms an option of its picker. */
+async function pick(page: Page, list: Locator, box: string, option: string): Promise<void> {
+  await list.getByRole("button", { name: box, exact: true }).tap();
+  const popup = page.locator(".van-popup:visible");
+  await popup.locator(".van-picker-column__item", { hasText: option }).first().tap();
+  await expect.poll(() => popup.locator(".van-picker-column__item--selected").innerText()).toBe(option);
+  await popup.getByRole("button", { name: "确认" }).tap();
+  await expect.poll(() => page.locator(".van-overlay:visible").count()).toBe(0);
+}
+
+const footer = (list: Locator) => list.getByRole("status");
+
+describe("a list that fills the screen: the salesperson's merchants", () => {
+  const LIST = "pages/business/list";
+  const ENDPOINT = "selectLikeBusinessCheck";
+  let journey: Journey;
+  beforeAll(async () => {
+    journey = await startJourney({ storage: { firstOpen: "true" } });
+    await login(journey.page);
+    await onScreen(journey.page, "pages/index/index");
+  });
+  afterAll(async () => journey?.close());
+
+  it("asks for page 1 only while nobody touches it", async () => {
+    const list = await openRecorded(journey, LIST);
+    const rows = list.locator('[data-test="merchant-row"]');
+    await expect.poll(() => rows.count()).toBe(10);
+    await leaveAlone(journey.page);
+    expect(await pageNums(journey.page, ENDPOINT)).toEqual([1]);
+    expect(await footer(list).innerText()).toBe("上拉显示更多");
+  });
+
+  it("asks for page 1 again, and only that, after a pull-down started mid-screen", async () => {
+    const { page } = journey;
+    const list = await onScreen(page, LIST);
+    await pullDownMidScreen(page, list);
+    await leaveAlone(page);
+    expect(await pageNums(page, ENDPOINT)).toEqual([1, 1]);
+  });
+
+  it("after a filter that leaves a short list, reaches its end by itself once", async () => {
+    const { page } = journey;
+    const list = await onScreen(page, LIST);
+    await pick(page, list, "账号状态", "冻结(不可登录)");
+    await footer(list).getByText("没有更多数据了").waitFor();
+    await leaveAlone(page);
+    const sent = await sentTo(page, ENDPOINT);
+    expect(sent.map((r) => (r.body as { pageNum: number }).pageNum)).toEqual([1, 1, 1, 2]);
+    expect(sent.slice(2).map((r) => (r.body as { businessStatus: unknown }).businessStatus)).toEqual([2, 2]);
+    expect(await list.locator('[data-test="merchant-row"]').count()).toBeGreaterThan(0);
+  });
+});
+
+describe("a list shorter than the screen: this month's recruits", () => {
+  const LIST = "pages/index/friend1";
+  const ENDPOINT = "selectThisMonthTotalNumber";
+  let journey: Journey;
+  beforeAll(async () => {
+    journey = await startJourney({ storage: { firstOpen: "true" } });
+    await login(journey.page);
+    await onScreen(journey.page, "pages/index/index");
+  });
+  afterAll(async () => journey?.close());
+
+  it("asks for the next page once, since its end is in view, and stops at the empty one", async () => {
+    const list = await openRecorded(journey, LIST);
+    await footer(list).getByText("没有更多数据了").waitFor();
+    await leaveAlone(journey.page);
+    expect(await pageNums(journey.page, ENDPOINT)).toEqual([1, 2]);
+    const body = list.locator(".screen__body");
+    expect(await body.evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
+  });
+
+  it("a pull-down started below the rows reloads page 1 and again reaches the end", async () => {
+    const { page } = journey;
+    const list = await onScreen(page, LIST);
+    const end = await footer(list).boundingBox();
+    expect(end!.y + end!.height + 20).toBeLessThan(560);
+    await pullDownMidScreen(page, list, end!.y + end!.height + 20);
+    await footer(list).getByText("没有更多数据了").waitFor();
+    await leaveAlone(page);
+    expect(await pageNums(page, ENDPOINT)).toEqual([1, 2, 1, 2]);
+    expect(await list.locator('[data-test="team-row"]').count()).toBeGreaterThan(0);
+  });
+});
+
+describe("a list whose first page is empty: a drafts box with no drafts", () => {
+  const LIST = "pages/business/drafts";
+  const ENDPOINT = "selectDraftsBusiness";
+  let journey: Journey;
+  beforeAll(async () => {
+    journey = await startJourney({ storage: { firstOpen: "true" } });
+    await login(journey.page, DEMO.statistics);
+    await onScreen(journey.page, "pages/index/index");
+  });
+  afterAll(async () => journey?.close());
+
+  it("asks for page 1 once and nothing after it", async () => {
+    const list = await openRecorded(journey, LIST);
+    await footer(list).getByText("没有更多数据了").waitFor();
+    await leaveAlone(journey.page);
+    expect(await pageNums(journey.page, ENDPOINT)).toEqual(["1"]);
+  });
+
+  it("can be pulled down from the middle of the empty screen, asking page 1 once", async () => {
+    const { page } = journey;
+    const list = await onScreen(page, LIST);
+    await pullDownMidScreen(page, list);
+    await leaveAlone(page);
+    expect(await pageNums(page, ENDPOINT)).toEqual(["1", "1"]);
+  });
+});
