@@ -37,4 +37,12 @@ export default tseslint.config(
       "vue/multi-word-component-names": "off",
     },
   },
+  {
+    // The stand-in speaks the API on its own; only its tests may read the app's code.
+    files: ["server/**/*.ts"],
+    ignores: ["server/**/*.test.ts"],
+    rules: {
+      "no-restricted-imports": ["error", { patterns: [{ regex: "^(\\.\\./)+src/", message: "server code does not import the app" }] }],
+    },
+  },
 );
