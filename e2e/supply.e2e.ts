@@ -67,6 +67,10 @@ describe("the supplementary profile of a merchant", () => {
     const list = await onScreen(page, LIST);
     const rows = list.locator('[data-test="supply-row"]');
     await rows.first().waitFor({ state: "visible" });
+    // The two filters stand one above the other, each across the screen.
+    const salesmanBox = await list.locator('input[name="salesmanName"]').boundingBox();
+    const contractBox = await list.locator('input[name="businessContractStateName"]').boundingBox();
+    expect(salesmanBox && contractBox && contractBox.y >= salesmanBox.y + salesmanBox.height).toBe(true);
     // The whole partner's merchants: a colleague's filter shows only theirs.
     await pick(page, list, "salesmanName", ["赵敏"]);
     await expect.poll(() => rows.count()).toBe(3);
@@ -100,7 +104,9 @@ describe("the supplementary profile of a merchant", () => {
     await pick(page, form, "businessDateName", ["周一", "周六"]);
     await pick(page, form, "mainBusinessHourName", ["01:00", "02:00"]);
     await pick(page, form, "customerConsumptionUnitName", ["月"]);
-    await type(form, "customerConsumptionFrequency", "2");
+    // A number box keeps the text as typed, as every other box does; the server judges it.
+    await type(form, "customerConsumptionFrequency", "1a2.5.3-x 4");
+    expect(await form.locator('[name="customerConsumptionFrequency"]').inputValue()).toBe("1a2.5.3-x 4");
     await pick(page, form, "workingdayCongestedTimeName", ["00:30", "01:00"]);
     await form.getByRole("radiogroup", { name: "休息日" }).getByRole("radio", { name: "否" }).tap();
     await form.getByRole("radiogroup", { name: "节假日" }).getByRole("radio", { name: "否" }).tap();
@@ -110,6 +116,9 @@ describe("the supplementary profile of a merchant", () => {
     await type(form, "restdayPassengerFlow", "260");
     await type(form, "holidayPassengerFlow", "300");
     await type(form, "businessFeatures", "头皮护理专门店");
+    // No box takes more than the server keeps.
+    await type(form, "targetCustomerDistance", "9".repeat(2001));
+    expect((await form.locator('[name="targetCustomerDistance"]').inputValue()).length).toBe(2000);
     await type(form, "targetCustomerDistance", "1500");
     await type(form, "targetCustomerConsumptionLevel", "280");
     await type(form, "targetCustomerSupplement", "以附近写字楼白领为主");
@@ -122,9 +131,35 @@ describe("the supplementary profile of a merchant", () => {
     await pick(page, form, "beautyBusinessPerCapitaConsumptionTimeName", ["1.5小时"]);
     expect(await form.locator('input[name="beautyBusinessPerCapitaConsumptionTimeName"]').inputValue()).toBe("1.5小时");
 
-    const sent = page.waitForRequest((r) => r.url().includes("SetTBusinessQuestionnaire"));
-    await form.getByRole("button", { name: "提交" }).tap();
-    const body = (await sent).postDataJSON();
+    // Every number box brings up the number keyboard.
+    for (const name of [
+      "customerConsumptionFrequency",
+      "weekdayPassengerFlow",
+      "targetCustomerDistance",
+      "businessMinimumPerCapitaConsumption",
+    ])
+      expect(await form.locator(`[name="${name}"]`).getAttribute("inputmode"), name).toBe("decimal");
+
+    // While the answer is on its way the button shows it is busy, and a second tap sends nothing.
+    const bodies: unknown[] = [];
+    page.on("request", (r) => {
+      if (r.url().includes("SetTBusinessQuestionnaire")) bodies.push(r.postDataJSON());
+    });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route("**/SetTBusinessQuestionnaire", async (route) => {
+      await held;
+      await route.continue();
+    });
+    const submit = form.getByRole("button", { name: "提交" });
+    await submit.tap();
+    await form.locator('[data-test="submit-busy"]').waitFor({ state: "visible" });
+    await submit.tap();
+    release();
+    // The check's toast a moment ago may still be fading: wait for this one by its text.
+    await page.locator(".van-toast:visible", { hasText: "商家补充信息录入成功" }).waitFor({ state: "visible" });
+    expect(bodies).toHaveLength(1);
+    const body = bodies[0] as Record<string, unknown>;
     expect(Object.keys(body)).toHaveLength(57);
     expect(body).toMatchObject({
       isBrandStore: 1,
@@ -137,7 +172,7 @@ describe("the supplementary profile of a merchant", () => {
       businessBeginingDate: "周一",
       businessEndDate: "周六",
       customerConsumptionUnit: 1,
-      customerConsumptionFrequency: "2",
+      customerConsumptionFrequency: "1a2.5.3-x 4",
       workingdayCongestedBeginingTime: "00:30",
       isOffdayCongested: 0,
       offdayCongestedBeginingTime: "",
@@ -150,7 +185,6 @@ describe("the supplementary profile of a merchant", () => {
       isTransportation: 0,
       hotelCheckInTime: "",
     });
-    expect(await toast(page)).toBe("商家补充信息录入成功");
 
     const again = await onScreen(page, LIST);
     await again.locator('[data-test="supply-row"]').first().waitFor({ state: "visible" });

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import {
+  asksPerCapita,
   capitaConsumptionTimeList,
+  clipTyped,
   catIdOf,
   domesticOrForeign,
   emptyBoxes,
@@ -170,6 +172,33 @@ describe("industry codes", () => {
     [undefined, null],
   ])("the address text %j reads as %j", (text, code) => {
     expect(parseCatId(text)).toBe(code);
+  });
+});
+
+describe("typed answers", () => {
+  // The server counts UTF-16 units and refuses more than 2000.
+  it.each([
+    ["1a2.5.3-x 4", "1a2.5.3-x 4"],
+    ["9".repeat(2000), "9".repeat(2000)],
+    ["9".repeat(2001), "9".repeat(2000)],
+    ["😀".repeat(1001), "😀".repeat(1000)],
+    [`a${"😀".repeat(1000)}`, `a${"😀".repeat(999)}`],
+  ])("keeps %s up to what the server keeps", (typed, kept) => {
+    expect(clipTyped(typed)).toBe(kept);
+  });
+
+  it.each([
+    [null, false],
+    [1, true],
+    [2, false],
+    [3, false],
+    [4, true],
+    [5, true],
+    [6, true],
+    [7, true],
+    [8, true],
+  ] as const)("category %j asks the per-capita range: %j", (cat, asks) => {
+    expect(asksPerCapita(cat)).toBe(asks);
   });
 });
 

@@ -221,6 +221,16 @@ export const TYPED_KEYS = [
 export type TypedKey = (typeof TYPED_KEYS)[number];
 export type TypedBoxes = Record<TypedKey, string>;
 
+/** The longest typed answer the server keeps, counted in UTF-16 units as it counts them. */
+export const TYPED_MAX_LENGTH = 2000;
+
+/** A typed answer cut to what the server keeps, never halving a character. */
+export function clipTyped(text: string): string {
+  if (text.length <= TYPED_MAX_LENGTH) return text;
+  const cut = text.slice(0, TYPED_MAX_LENGTH);
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
+}
+
 export function emptyBoxes(): TypedBoxes {
   return Object.fromEntries(TYPED_KEYS.map((k) => [k, ""])) as TypedBoxes;
 }
@@ -273,7 +283,12 @@ const position = (key: PickerField) => (s: Source) => s.answers[key];
 const pickedText = (key: PickerField) => (s: Source) => optionAt(PICKER_OPTIONS[key], s.answers[key]);
 
 const ALL = "all" as const;
+/** The industries that ask the per-capita consumption range. */
 const PER_CAPITA: readonly CatId[] = [1, 4, 5, 6, 7, 8];
+
+export function asksPerCapita(cat: CatId | null): boolean {
+  return cat !== null && PER_CAPITA.includes(cat);
+}
 
 interface FieldSpec {
   key: string;

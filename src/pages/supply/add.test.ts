@@ -262,6 +262,18 @@ describe("pages/supply/add", () => {
     expect(app.requestsTo("SetTBusinessQuestionnaire")).toHaveLength(2);
   });
 
+  it("sends a number box's text as typed, cut at the length the server keeps", async () => {
+    const { app, page } = await openForm("pages/supply/add?businessId=15");
+    answerAll(page, COMMON_STEPS);
+    page.changeBox("customerConsumptionFrequency", "1a2.5.3-x 4");
+    page.changeBox("targetCustomerDistance", "9".repeat(2500));
+    await page.addSupply();
+    expect(app.requestsTo("SetTBusinessQuestionnaire")[0]?.body).toMatchObject({
+      customerConsumptionFrequency: "1a2.5.3-x 4",
+      targetCustomerDistance: "9".repeat(2000),
+    });
+  });
+
   it("sends one request for two quick taps", async () => {
     const { app, page } = await openForm("pages/supply/add?businessId=15", { replies: { SetTBusinessQuestionnaire: "no-answer" } });
     answerAll(page, COMMON_STEPS);

@@ -6,8 +6,11 @@ import { Page } from "../../app/page";
 import type { Query } from "../../app/query";
 import { copyLogin } from "../../app/loginState";
 import { sendOnce } from "../../app/guards";
+import { firstFailing, type Check } from "../../model/checks";
 import {
   anySelected,
+  asksPerCapita,
+  clipTyped,
   emptyBoxes,
   industryGroup,
   initialAnswers,
@@ -66,67 +69,74 @@ function newState() {
 
 export type SupplyState = ReturnType<typeof newState> & QuestionnaireAnswers;
 
-type Check = readonly [message: string, fails: (s: SupplyState, boxes: TypedBoxes) => boolean];
+/** What a check reads: the screen's answers and the typed boxes. */
+export interface SupplyForm {
+  state: SupplyState;
+  boxes: TypedBoxes;
+}
 
-const emptyBox = (key: TypedKey) => (_s: SupplyState, b: TypedBoxes) => b[key] === "";
-const unpicked = (name: PickerName | RangeName) => (s: SupplyState) => s[name] === "";
+type SupplyCheck = Check<SupplyForm>;
+
+const check = (message: string, fails: (form: SupplyForm) => boolean): SupplyCheck => ({ message, fails });
+const emptyBox = (message: string, key: TypedKey) => check(message, ({ boxes }) => boxes[key] === "");
+const unpicked = (message: string, name: PickerName | RangeName) => check(message, ({ state }) => state[name] === "");
 
 /** The checks of every merchant, in the order they run. */
-export const COMMON_CHECKS: readonly Check[] = [
-  ["请输入品牌名称", (s, b) => s.isBrandStore === 1 && b.businessBrand === ""],
-  ["请选择客户男女比例", unpicked("maleRatioName")],
-  ["请选择目标客户年龄段", (s) => !anySelected(s.targetCustomerAgeRangeList)],
-  ["请选择营业时间", unpicked("businessHoursName")],
-  ["请选择营业日期", unpicked("businessDateName")],
-  ["请选择主要营业时间", unpicked("mainBusinessHourName")],
-  ["请选择商家客户消费单位", unpicked("customerConsumptionUnitName")],
-  ["请输入商家客户消费次数", emptyBox("customerConsumptionFrequency")],
-  ["请选择工作日商家门前路拥堵时段", (s) => s.isWorkingdayCongested === 1 && s.workingdayCongestedTimeName === ""],
-  ["请选择休息日商家门前路拥堵时段", (s) => s.isOffdayCongested === 1 && s.offdayCongestedTimeName === ""],
-  ["请选择节假日商家门前路拥堵时段", (s) => s.isHolidayCongested === 1 && s.holidayCongestedTimeName === ""],
-  ["请输入商家工作日客流量", emptyBox("weekdayPassengerFlow")],
-  ["请输入商家休息日客流量", emptyBox("restdayPassengerFlow")],
-  ["请输入商家节假日客流量", emptyBox("holidayPassengerFlow")],
-  ["请输入门店特色描述", emptyBox("businessFeatures")],
-  ["请输入目标客户距离", emptyBox("targetCustomerDistance")],
-  ["请输入目标客户消费水平", emptyBox("targetCustomerConsumptionLevel")],
-  ["请输入目标客户补充", emptyBox("targetCustomerSupplement")],
+export const COMMON_CHECKS: readonly SupplyCheck[] = [
+  check("请输入品牌名称", ({ state, boxes }) => state.isBrandStore === 1 && boxes.businessBrand === ""),
+  unpicked("请选择客户男女比例", "maleRatioName"),
+  check("请选择目标客户年龄段", ({ state }) => !anySelected(state.targetCustomerAgeRangeList)),
+  unpicked("请选择营业时间", "businessHoursName"),
+  unpicked("请选择营业日期", "businessDateName"),
+  unpicked("请选择主要营业时间", "mainBusinessHourName"),
+  unpicked("请选择商家客户消费单位", "customerConsumptionUnitName"),
+  emptyBox("请输入商家客户消费次数", "customerConsumptionFrequency"),
+  check("请选择工作日商家门前路拥堵时段", ({ state }) => state.isWorkingdayCongested === 1 && state.workingdayCongestedTimeName === ""),
+  check("请选择休息日商家门前路拥堵时段", ({ state }) => state.isOffdayCongested === 1 && state.offdayCongestedTimeName === ""),
+  check("请选择节假日商家门前路拥堵时段", ({ state }) => state.isHolidayCongested === 1 && state.holidayCongestedTimeName === ""),
+  emptyBox("请输入商家工作日客流量", "weekdayPassengerFlow"),
+  emptyBox("请输入商家休息日客流量", "restdayPassengerFlow"),
+  emptyBox("请输入商家节假日客流量", "holidayPassengerFlow"),
+  emptyBox("请输入门店特色描述", "businessFeatures"),
+  emptyBox("请输入目标客户距离", "targetCustomerDistance"),
+  emptyBox("请输入目标客户消费水平", "targetCustomerConsumptionLevel"),
+  emptyBox("请输入目标客户补充", "targetCustomerSupplement"),
 ];
 
-const PER_CAPITA_CHECKS: readonly Check[] = [
-  ["请输入人均最低消费", emptyBox("businessMinimumPerCapitaConsumption")],
-  ["请输入人均最高消费", emptyBox("businessMaxPerCapitaConsumption")],
+const PER_CAPITA_CHECKS: readonly SupplyCheck[] = [
+  emptyBox("请输入人均最低消费", "businessMinimumPerCapitaConsumption"),
+  emptyBox("请输入人均最高消费", "businessMaxPerCapitaConsumption"),
 ];
 
 /** The checks of each industry, run after the common ones. */
-export const CATEGORY_CHECKS: Readonly<Record<CatId, readonly Check[]>> = {
+export const CATEGORY_CHECKS: Readonly<Record<CatId, readonly SupplyCheck[]>> = {
   1: [
-    ["请选择主营餐别", (s) => !anySelected(s.cateringMerchantsMainMealsList)],
-    ["请选择流动客户和常驻客户比例", unpicked("mobileAndResidentCustomersRatioName")],
+    check("请选择主营餐别", ({ state }) => !anySelected(state.cateringMerchantsMainMealsList)),
+    unpicked("请选择流动客户和常驻客户比例", "mobileAndResidentCustomersRatioName"),
     ...PER_CAPITA_CHECKS,
   ],
   2: [
-    ["请输入酒店旺季最低消费", emptyBox("hotelPeakSeasonMinimumConsumption")],
-    ["请输入酒店旺季最高消费", emptyBox("hotelPeakSeasonMaxConsumption")],
-    ["请输入酒店淡季最低消费", emptyBox("hotelLowSeasonMinimumConsumption")],
-    ["请输入酒店淡季最高消费", emptyBox("hotelLowSeasonMaxConsumption")],
-    ["请选择酒店星级", unpicked("hotelStarRatingName")],
-    ["请选择酒店入住时间", unpicked("hotelCheckInTimeName")],
-    ["请选择酒店离店时间", unpicked("hotelCheckOutTimeName")],
+    emptyBox("请输入酒店旺季最低消费", "hotelPeakSeasonMinimumConsumption"),
+    emptyBox("请输入酒店旺季最高消费", "hotelPeakSeasonMaxConsumption"),
+    emptyBox("请输入酒店淡季最低消费", "hotelLowSeasonMinimumConsumption"),
+    emptyBox("请输入酒店淡季最高消费", "hotelLowSeasonMaxConsumption"),
+    unpicked("请选择酒店星级", "hotelStarRatingName"),
+    unpicked("请选择酒店入住时间", "hotelCheckInTimeName"),
+    unpicked("请选择酒店离店时间", "hotelCheckOutTimeName"),
   ],
-  3: [["请输入商超规模", unpicked("supermarketScaleName")]],
+  3: [unpicked("请输入商超规模", "supermarketScaleName")],
   4: [
     ...PER_CAPITA_CHECKS,
-    ["请选择旅游类景点开放时间", unpicked("touristAttractionsOpeningHoursName")],
-    ["请选择旅游类景点停止入场时间", unpicked("touristAttractionsStopAdmissionTimeName")],
-    ["请选择旅游类商家目标国内还是国外", (s) => !anySelected(s.targetDomesticOrForeignList)],
-    ["请输入旅游类商家热门旅游方案目的地", emptyBox("popularTouristDestinations")],
-    ["请输入旅游类商家年龄小于多少享优惠政策", emptyBox("tourismMerchantsMinimumAgePreferentialPolicy")],
-    ["请输入旅游类商家年龄大于多少享优惠政策", emptyBox("tourismMerchantsMaxAgePreferentialPolicy")],
-    ["请输入旅游类商家身高小于多少享优惠政策", emptyBox("tourismMerchantsMinimumHeightPreferentialPolicy")],
+    unpicked("请选择旅游类景点开放时间", "touristAttractionsOpeningHoursName"),
+    unpicked("请选择旅游类景点停止入场时间", "touristAttractionsStopAdmissionTimeName"),
+    check("请选择旅游类商家目标国内还是国外", ({ state }) => !anySelected(state.targetDomesticOrForeignList)),
+    emptyBox("请输入旅游类商家热门旅游方案目的地", "popularTouristDestinations"),
+    emptyBox("请输入旅游类商家年龄小于多少享优惠政策", "tourismMerchantsMinimumAgePreferentialPolicy"),
+    emptyBox("请输入旅游类商家年龄大于多少享优惠政策", "tourismMerchantsMaxAgePreferentialPolicy"),
+    emptyBox("请输入旅游类商家身高小于多少享优惠政策", "tourismMerchantsMinimumHeightPreferentialPolicy"),
   ],
-  5: [...PER_CAPITA_CHECKS, ["请选择人均消费时长", unpicked("entertainmentMerchantsPerCapitaConsumptionTimeName")]],
-  6: [...PER_CAPITA_CHECKS, ["请选择人均消费时长", unpicked("beautyBusinessPerCapitaConsumptionTimeName")]],
+  5: [...PER_CAPITA_CHECKS, unpicked("请选择人均消费时长", "entertainmentMerchantsPerCapitaConsumptionTimeName")],
+  6: [...PER_CAPITA_CHECKS, unpicked("请选择人均消费时长", "beautyBusinessPerCapitaConsumptionTimeName")],
   7: PER_CAPITA_CHECKS,
   8: PER_CAPITA_CHECKS,
 };
@@ -134,7 +144,7 @@ export const CATEGORY_CHECKS: Readonly<Record<CatId, readonly Check[]>> = {
 /** The message of the first failed check, or null when the form may be sent. */
 export function firstFailedCheck(state: SupplyState, boxes: TypedBoxes, cat: CatId | null): string | null {
   const checks = [...COMMON_CHECKS, ...(cat === null ? [] : CATEGORY_CHECKS[cat])];
-  return checks.find(([, fails]) => fails(state, boxes))?.[0] ?? null;
+  return firstFailing(checks, { state, boxes })?.message ?? null;
 }
 
 export default class SupplyAddPage extends Page {
@@ -159,8 +169,14 @@ export default class SupplyAddPage extends Page {
     return industryGroup(this.catId);
   }
 
+  /** Whether the extra group asks the per-capita consumption range. */
+  get asksPerCapita(): boolean {
+    return asksPerCapita(this.catId);
+  }
+
+  /** A typed answer, kept as typed up to the length the server keeps. */
   changeBox(key: TypedKey, value: string): void {
-    this.boxes[key] = value;
+    this.boxes[key] = clipTyped(value);
   }
 
   // ---- yes/no pairs ----
