@@ -43,20 +43,37 @@ export function startExpiredLogin(page: Page, kind: ExpiredLoginKind, message: s
 
 export interface AjaxState {
   is_ajax: number;
+  /**
+   * Which action took the guard ("save", "next", a row's id…): while `is_ajax` is 1 its button
+   * shows that it is busy. Only meaningful together with `is_ajax`, so it is never cleared.
+   */
+  sending?: string;
+}
+
+/** Takes the in-flight guard for `action`; its button shows busy until the guard is cleared. */
+export function startSending(state: AjaxState, action?: string): void {
+  state.is_ajax = 1;
+  if (action !== undefined) state.sending = action;
+}
+
+/** Whether `action`'s request is in flight: its button shows busy and taps are ignored. */
+export function isSending(state: AjaxState, action: string): boolean {
+  return state.is_ajax === 1 && state.sending === action;
 }
 
 /**
  * Sends a submit once. Call it after the screen's own checks passed and `is_ajax` was 0: it sets
  * the flag, sends, and on a non-zero code shows `message` (1500 ms unless given) and clears the
  * flag again so the action can be retried. Returns the reply on code 0 (flag still 1: the screen
- * leaves or clears it itself), otherwise null. `onFailure` runs instead of the toast when given.
+ * leaves or clears it itself), otherwise null. `onFailure` runs instead of the toast when given;
+ * `action` names the button that shows it is busy meanwhile.
  */
 export async function sendOnce<T>(
   page: Page & { state: AjaxState },
   send: () => Promise<ApiResponse<T>>,
-  options: { toastMs?: number; onFailure?: (res: ApiResponse<T>) => void } = {},
+  options: { toastMs?: number; onFailure?: (res: ApiResponse<T>) => void; action?: string } = {},
 ): Promise<ApiResponse<T> | null> {
-  page.state.is_ajax = 1;
+  startSending(page.state, options.action);
   const res = await send();
   if (res.code === 0) return res;
   if (options.onFailure) options.onFailure(res);

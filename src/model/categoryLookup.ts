@@ -1,7 +1,7 @@
 // The two industry-category lookups and the chip choice that the basic-information step, the
 // review and correction forms share. The lookup works on the screen's own state fields.
 
-import type { PartnerApi } from "../app/api";
+import type { ApiResponse, PartnerApi } from "../app/api";
 import { sameCode } from "./merchantApplication";
 
 export type CategoryId = string | number;
@@ -36,7 +36,11 @@ function asCategories(data: unknown): Category[] {
   if (!Array.isArray(data)) return [];
   return data
     .filter((row): row is Record<string, unknown> => !!row && typeof row === "object")
-    .map((row) => ({ ...row, id: row.id as CategoryId, categoryName: row.categoryName == null ? "" : String(row.categoryName) }));
+    .map((row) => ({
+      ...row,
+      id: row.id as CategoryId,
+      categoryName: row.categoryName === null || row.categoryName === undefined ? "" : String(row.categoryName),
+    }));
 }
 
 export class CategoryLookup {
@@ -50,7 +54,16 @@ export class CategoryLookup {
 
   /** First level. Returns whether it answered 0; on any other code the picker stays as it was. */
   async loadFirstLevel(): Promise<boolean> {
-    const res = await this.api.call("selectBusinessPartnerCategoryAll", {});
+    return this.applyFirstLevel(await this.requestFirstLevel());
+  }
+
+  /** Asks for the first level without showing it yet (a form asks it together with its record). */
+  requestFirstLevel(): Promise<ApiResponse> {
+    return this.api.call("selectBusinessPartnerCategoryAll", {});
+  }
+
+  /** Fills the picker from a first-level answer; false (and nothing changed) unless it is code 0. */
+  applyFirstLevel(res: ApiResponse): boolean {
     if (res.code !== 0) return false;
     const list = asCategories(res.data);
     this.fields.categoryList1 = list;

@@ -14,6 +14,9 @@
 //   bankFeedbackLabel (a value outside a table has the label "")
 //   SHOP_PHOTO_FIELDS (full URLs), DOCUMENT_PHOTO_FIELDS (paths behind the image host),
 //   photoSrc(field, value, imageHost) → what an <img> shows for a photo field ("" when unset)
+//   ApplicationLoad                  the one record a screen saves over: nothing is saved before it is in
+//   copyRecord(target, record, fields, initial?) → copies the record into a screen's fields,
+//                                      keeping the ones changed since `initial`
 //   loadDraftRow(row)                → a drafts-box row
 // Codes and ids are kept as the server gave them (text or number): they go back unchanged.
 
@@ -314,6 +317,88 @@ export async function fetchApplication(api: Pick<PartnerApi, "call">, businessId
   const res = await api.call("selectDraftsBusinessDtails", { businessId: String(businessId) });
   if (res.code !== 0) return null;
   return loadApplication(res.data);
+}
+
+/**
+ * The record a screen saves over. Until it has loaded, the screen's save must not go out: its
+ * empty fields would overwrite the record. `load()` asks again after a failure and joins a load
+ * that is already under way; `apply` copies each loaded record into the screen.
+ */
+export class ApplicationLoad {
+  private inHand = true;
+  private pending: Promise<boolean> | null = null;
+  private businessId: Id = "";
+
+  constructor(
+    private readonly api: Pick<PartnerApi, "call">,
+    private readonly apply: (record: MerchantApplication) => void,
+  ) {}
+
+  /** From now on the screen works on this record; resolves whether it loaded. */
+  open(businessId: Id): Promise<boolean> {
+    this.businessId = businessId;
+    this.inHand = false;
+    return this.load();
+  }
+
+  get loaded(): boolean {
+    return this.inHand;
+  }
+
+  /** Resolves whether the record is in (at once when it already is, or when none was opened). */
+  load(): Promise<boolean> {
+    if (this.inHand) return Promise.resolve(true);
+    this.pending ??= fetchApplication(this.api, this.businessId)
+      .then((record) => {
+        if (!record) return false;
+        this.apply(record);
+        this.inHand = true;
+        return true;
+      })
+      .finally(() => (this.pending = null));
+    return this.pending;
+  }
+}
+
+// ---- copying into a screen ------------------------------------------------------------------
+
+/** Screen fields that hold a record field under another name. */
+export const RECORD_SOURCE = {
+  categoryId1: "categoryParentId",
+  categoryName1: "categoryParentName",
+  categoryId2: "categoryId",
+  email: "contactEmail",
+} as const satisfies Record<string, keyof MerchantApplication>;
+
+/** A screen field a record fills: a record field's own name, or one of the renamed ones. */
+export type RecordCopyField = keyof MerchantApplication | keyof typeof RECORD_SOURCE;
+
+function sourceOf(field: RecordCopyField): keyof MerchantApplication {
+  return field in RECORD_SOURCE ? RECORD_SOURCE[field as keyof typeof RECORD_SOURCE] : (field as keyof MerchantApplication);
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  return a === b || JSON.stringify(a) === JSON.stringify(b);
+}
+
+/**
+ * Copies the record into a screen's fields. With `initial` (the screen's starting values), a field
+ * that no longer holds its starting value keeps it: the salesperson changed it while the record
+ * was on its way, and a late record must not undo that. Returns the fields that took the record's.
+ */
+export function copyRecord<F extends RecordCopyField>(
+  target: Record<F, unknown>,
+  record: MerchantApplication,
+  fields: readonly F[],
+  initial?: Record<F, unknown>,
+): F[] {
+  const copied: F[] = [];
+  for (const field of fields) {
+    if (initial && !sameValue(target[field], initial[field])) continue;
+    target[field] = record[sourceOf(field)];
+    copied.push(field);
+  }
+  return copied;
 }
 
 // ---- drafts box ------------------------------------------------------------------------------

@@ -402,7 +402,8 @@ describe("pages/business/add_2", () => {
       ["a success without an id", reply(null), "网络异常，请稍后重试"],
     ])("keeps everything after %s and lets the salesperson press again", async (_case, outcome, message) => {
       const { app, page } = await filledIn({ replies: { saveDraftsBusinessBaseInfo: outcome } });
-      const before = JSON.parse(JSON.stringify(page.state));
+      // Only the name of the button last pressed changes.
+      const before = { ...JSON.parse(JSON.stringify(page.state)), sending: "next" };
       await page.next();
       await app.settle();
       expect(app.toasts).toEqual([message]);

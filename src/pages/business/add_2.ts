@@ -2,17 +2,15 @@
 // Its save creates the application (no businessId yet) or updates it.
 
 import { reactive } from "vue";
-import { Page } from "../../app/page";
 import { withQuery, type Query } from "../../app/query";
 import { copyLogin } from "../../app/loginState";
-import { sendOnce } from "../../app/guards";
-import { NETWORK_FAILURE_MESSAGE } from "../../app/api";
+import type { ApiResponse } from "../../app/api";
 import type { Position } from "../../app/platform";
 import { CategoryLookup, emptyCategoryFields, type CategoryId } from "../../model/categoryLookup";
 import { DocumentUpload } from "../../model/documentUpload";
-import { firstFailing, type Check } from "../../model/checks";
-import { onSave, type StepAction, type StepInput } from "./wizardStep";
-import { asText, fetchApplication, sameCode, type Code, type Id } from "../../model/merchantApplication";
+import type { Check } from "../../model/checks";
+import { asText, copyRecord, sameCode, type Code, type Id, type MerchantApplication } from "../../model/merchantApplication";
+import { onSave, WizardStep, type StepInput } from "./wizardStep";
 
 export const LOCATION_OFF_MESSAGE = "请开启手机定位";
 
@@ -56,6 +54,7 @@ function newState() {
     organizationType: 0 as Code,
     SaType: 0 as Code,
     is_ajax: 0,
+    sending: "",
   };
 }
 
@@ -75,41 +74,53 @@ export const BASE_INFO_CHECKS: readonly Check<StepInput<BaseInfoState>>[] = [
   { message: "请选择主体类型", fails: (s) => ![1, 2, 3].some((t) => sameCode(s.organizationType, t)) },
 ];
 
-export default class Add2Page extends Page {
+/** What the step takes from its record besides the account, the partner and the position. */
+const RECORD_FIELDS = [
+  "businessName",
+  "categoryId1",
+  "categoryName1",
+  "categoryId2",
+  "businessAddress",
+  "doorPicUrl",
+  "crashTablePicUrl",
+  "environmentPicUrl",
+  "organizationType",
+] as const;
+
+export default class Add2Page extends WizardStep<BaseInfoState> {
   readonly state = reactive(newState());
   readonly categories = new CategoryLookup(this.api, this.state);
   readonly photos = new DocumentUpload(this, this.state);
+  protected readonly endpoint = "saveDraftsBusinessBaseInfo";
+  protected readonly checks = BASE_INFO_CHECKS;
+  protected readonly releaseAfterNext = false;
   private mapReady = false;
+  /** "重新定位" was pressed: the shop stands where the salesperson put it, whatever a record says. */
+  private relocated = false;
 
   onLoad(query: Query): void {
     copyLogin(this.storage, ["userId", "token", "partnerId"], this.state);
     if (query.businessAccount) this.state.businessAccount = query.businessAccount;
     void this.categories.loadFirstLevel();
-    if (query.businessId) void this.loadApplication(query.businessId).then(() => this.centreOnPhone());
+    if (query.businessId) void this.openRecord(query.businessId).then(() => this.centreOnPhone());
     else void this.centreOnPhone();
   }
 
-  private async loadApplication(businessId: string): Promise<void> {
-    this.state.businessId = businessId;
-    const record = await fetchApplication(this.api, businessId);
-    if (!record) return;
+  protected applyRecord(record: MerchantApplication): void {
     const s = this.state;
     if (asText(record.partnerId) !== "") s.partnerId = record.partnerId;
     if (record.businessAccount !== "") s.businessAccount = record.businessAccount;
-    s.businessName = record.businessName;
-    s.categoryId1 = record.categoryParentId;
-    s.categoryName1 = record.categoryParentName;
-    s.categoryId2 = record.categoryId;
-    s.businessAddress = record.businessAddress;
-    s.longitude = record.longitude;
-    s.latitude = record.latitude;
-    s.doorPicUrl = record.doorPicUrl;
-    s.crashTablePicUrl = record.crashTablePicUrl;
-    s.environmentPicUrl = record.environmentPicUrl;
-    s.organizationType = record.organizationType;
     // The account type is not read back: the salesperson chooses it again.
+    const copied = copyRecord(s, record, RECORD_FIELDS, newState());
+    // A position the phone gave while the record was on its way yields to the shop's stored one.
+    if (!this.relocated && (isLocated(record.longitude, record.latitude) || !isLocated(s.longitude, s.latitude))) {
+      s.longitude = record.longitude;
+      s.latitude = record.latitude;
+      if (s.markers.length > 0) this.setMarker();
+    }
     this.placeFirstMarker();
-    if (asText(s.categoryId1) !== "") void this.categories.loadSecondLevel(s.categoryId1, s.categoryId2);
+    // Chips the salesperson chose meanwhile stay; otherwise the record's are marked.
+    if (copied.includes("categoryId1") && asText(s.categoryId1) !== "") void this.categories.loadSecondLevel(s.categoryId1, s.categoryId2);
   }
 
   /** The phone's position, or null after telling the salesperson to turn location on. */
@@ -163,6 +174,7 @@ export default class Add2Page extends Page {
   async resetMap(): Promise<void> {
     const position = await this.locate();
     if (!position) return;
+    this.relocated = true;
     this.state.latitude = position.latitude;
     this.state.longitude = position.longitude;
     this.setMarker();
@@ -205,39 +217,31 @@ export default class Add2Page extends Page {
 
   /** "保存". */
   save(): Promise<void> {
-    return this.submit("save", this.state);
+    return this.submit("save");
   }
 
-  private async submit(action: StepAction, form: BaseInfoForm): Promise<void> {
-    if (this.state.is_ajax) return;
-    // The name and address as the submitted form holds them.
-    const failed = firstFailing(BASE_INFO_CHECKS, { ...this.state, ...form, action });
-    if (failed) return this.toast(failed.message);
-    const res = await sendOnce(this, () => this.api.call<{ businessId?: Id } | null>("saveDraftsBusinessBaseInfo", this.body(form)));
-    if (!res) return;
-    const businessId = asText(res.data?.businessId) || asText(this.state.businessId);
-    if (!businessId) {
-      // Saved but no id came back: the next step could not open it.
-      this.state.is_ajax = 0;
-      return this.toast(NETWORK_FAILURE_MESSAGE);
-    }
-    this.state.businessId = res.data?.businessId ?? this.state.businessId;
-    if (action === "next") await this.router.push(withQuery("./add_3", { businessId }));
-    else await this.router.push("./drafts");
+  /** A new application takes the id the save returned. */
+  protected nextAddress(res: ApiResponse<{ businessId?: Id } | null>): string | null {
+    const returned = res.data?.businessId;
+    const businessId = asText(returned) || asText(this.state.businessId);
+    // Saved but no id came back: the next step could not open it.
+    if (!businessId) return null;
+    this.state.businessId = returned ?? this.state.businessId;
+    return withQuery("./add_3", { businessId });
   }
 
-  private body(form: BaseInfoForm) {
+  protected body(form: Partial<BaseInfoForm>) {
     const s = this.state;
     return {
       loginId: s.userId,
       partnerId: s.partnerId,
       businessAccount: s.businessAccount,
       businessId: s.businessId,
-      businessName: form.businessName,
+      businessName: form.businessName ?? s.businessName,
       categoryParentId: s.categoryId1,
       categoryParentName: s.categoryName1,
       categoryId: this.categories.selectedIds(),
-      businessAddress: form.businessAddress,
+      businessAddress: form.businessAddress ?? s.businessAddress,
       longitude: s.longitude,
       latitude: s.latitude,
       doorPicUrl: s.doorPicUrl,

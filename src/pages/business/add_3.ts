@@ -2,21 +2,20 @@
 // of an old-style licence, and the legal person's identity card, mobile number and e-mail.
 
 import { reactive } from "vue";
-import { Page } from "../../app/page";
 import { withQuery, type Query } from "../../app/query";
 import { copyLogin } from "../../app/loginState";
-import { sendOnce } from "../../app/guards";
 import { DocumentUpload } from "../../model/documentUpload";
 import {
-  fetchApplication,
+  copyRecord,
   hasCertificateSections,
   hasLicenceSection,
   ocCopyFlag,
   type Code,
   type Id,
+  type MerchantApplication,
 } from "../../model/merchantApplication";
-import { firstFailing, type Check } from "../../model/checks";
-import { onNext, onSave, type StepAction, type StepInput } from "./wizardStep";
+import type { Check } from "../../model/checks";
+import { onNext, onSave, WizardStep, type StepInput } from "./wizardStep";
 import { hasIdCheckCharacter, isEmail, isIdNumberShape, isLicenceNumber, isMobileNumber } from "../../model/fieldRules";
 
 function newState() {
@@ -24,7 +23,7 @@ function newState() {
     userId: "",
     token: "",
     partnerId: "" as Id,
-    businessId: "",
+    businessId: "" as Id,
     /** Both come from the loaded application and go back unchanged. */
     businessName: "",
     organizationType: 0 as Code,
@@ -49,6 +48,7 @@ function newState() {
     email: "",
     is_ocCopy: 0 as 0 | 1,
     is_ajax: 0,
+    sending: "",
   };
 }
 
@@ -86,9 +86,35 @@ export const REGISTRATION_CHECKS: readonly Check<StepInput<RegistrationState>>[]
   { message: "邮箱格式不正确", fails: (s) => !isEmail(s.email) },
 ];
 
-export default class Add3Page extends Page {
+/** What the step takes from its record (`email` is the record's contactEmail). */
+const RECORD_FIELDS = [
+  "businessName",
+  "organizationType",
+  "blCopy",
+  "blCompanyName",
+  "blCompanyAddress",
+  "blNumber",
+  "blValidTime",
+  "ocCopy",
+  "ocNumber",
+  "ocValidTimeStart",
+  "ocValidTimeEnd",
+  "trcCopy",
+  "trcNumber",
+  "lpidCopy",
+  "lpidNational",
+  "lpidName",
+  "lpidNumber",
+  "lpidValidTime",
+  "legalPersonMobileNumber",
+  "email",
+] as const;
+
+export default class Add3Page extends WizardStep<RegistrationState> {
   readonly state = reactive(newState());
   readonly photos = new DocumentUpload(this, this.state);
+  protected readonly endpoint = "registerBusinessInfo";
+  protected readonly checks = REGISTRATION_CHECKS;
 
   onLoad(query: Query): void {
     copyLogin(this.storage, ["userId", "token", "partnerId"], this.state);
@@ -96,35 +122,12 @@ export default class Add3Page extends Page {
       void this.router.push("./add");
       return;
     }
-    this.state.businessId = query.businessId;
-    void this.loadApplication(query.businessId);
+    void this.openRecord(query.businessId);
   }
 
-  private async loadApplication(businessId: string): Promise<void> {
-    const record = await fetchApplication(this.api, businessId);
-    if (!record) return;
-    const s = this.state;
-    s.businessName = record.businessName;
-    s.organizationType = record.organizationType;
-    s.blCopy = record.blCopy;
-    s.blCompanyName = record.blCompanyName;
-    s.blCompanyAddress = record.blCompanyAddress;
-    s.blNumber = record.blNumber;
-    s.blValidTime = record.blValidTime;
-    s.ocCopy = record.ocCopy;
-    s.ocNumber = record.ocNumber;
-    s.ocValidTimeStart = record.ocValidTimeStart;
-    s.ocValidTimeEnd = record.ocValidTimeEnd;
-    s.trcCopy = record.trcCopy;
-    s.trcNumber = record.trcNumber;
-    s.lpidCopy = record.lpidCopy;
-    s.lpidNational = record.lpidNational;
-    s.lpidName = record.lpidName;
-    s.lpidNumber = record.lpidNumber;
-    s.lpidValidTime = record.lpidValidTime;
-    s.legalPersonMobileNumber = record.legalPersonMobileNumber;
-    s.email = record.contactEmail;
-    s.is_ocCopy = record.is_ocCopy;
+  protected applyRecord(record: MerchantApplication): void {
+    copyRecord(this.state, record, RECORD_FIELDS, newState());
+    this.state.is_ocCopy = ocCopyFlag(this.state.blNumber);
   }
 
   /** Every input of "营业执照号". */
@@ -171,22 +174,12 @@ export default class Add3Page extends Page {
     return this.submit("save");
   }
 
-  private async submit(action: StepAction): Promise<void> {
-    if (this.state.is_ajax) return;
-    const failed = firstFailing(REGISTRATION_CHECKS, { ...this.state, action });
-    if (failed) return this.toast(failed.message);
-    const res = await sendOnce(this, () => this.api.call("registerBusinessInfo", this.body()));
-    if (!res) return;
-    if (action === "next") {
-      this.state.is_ajax = 0;
-      await this.router.push(withQuery("./add_4", { businessId: this.state.businessId }));
-    } else {
-      await this.router.push("./drafts");
-    }
+  protected nextAddress(): string {
+    return withQuery("./add_4", { businessId: this.state.businessId });
   }
 
   /** Groups the organisation type or the licence number leave out go as "", whatever the form holds. */
-  private body() {
+  protected body() {
     const s = this.state;
     const licence = hasLicenceSection(s.organizationType);
     const certificates = hasCertificateSections(s.organizationType, s.is_ocCopy);

@@ -127,16 +127,6 @@ describe("pages/business/add_4", () => {
     expect(page.state.is_ajax).toBe(1);
   });
 
-  it("sends saType 1 and asks only for an account number when the application could not be loaded", async () => {
-    const { app, page } = await opened({ replies: { selectDraftsBusinessDtails: reply(null, 1, "x") } });
-    await page.save();
-    expect(app.toasts).toEqual(["请输入银行帐号"]);
-    page.state.saBankAcctNo = "1";
-    await page.save();
-    await app.settle();
-    expect(app.requestsTo("registerBusinessBillingInfo")[0].body).toMatchObject({ organizationType: 0, saType: 1 });
-  });
-
   describe("bank picker", () => {
     it("searches with the keyword as typed and takes the chosen bank", async () => {
       const { app, page } = await opened({ draft: record({ saBankCode: "", bankName: "" }) });
@@ -247,7 +237,8 @@ describe("pages/business/add_4", () => {
     ])("keeps everything after %s and lets the salesperson press again", async (_case, outcome, message) => {
       const { app, page } = await opened({ replies: { registerBusinessBillingInfo: outcome } });
       page.state.saBankAcctNo = "12345";
-      const before = JSON.parse(JSON.stringify(page.state));
+      // Only the name of the button last pressed changes.
+      const before = { ...JSON.parse(JSON.stringify(page.state)), sending: "next" };
       await page.next();
       await app.settle();
       expect(app.toasts).toEqual([message]);

@@ -2,14 +2,21 @@
 // with the mobile number reserved at the bank (types 2 and 3).
 
 import { reactive } from "vue";
-import { Page } from "../../app/page";
 import { withQuery, type Query } from "../../app/query";
 import { copyLogin } from "../../app/loginState";
-import { sendOnce } from "../../app/guards";
 import { BankSearch, type Bank } from "../../model/bankSearch";
 import { DocumentUpload } from "../../model/documentUpload";
-import { fetchApplication, hasPrivateAccount, isCorporate, settlementSaType, type Code, type Id } from "../../model/merchantApplication";
-import { firstFailing, type Check } from "../../model/checks";
+import {
+  copyRecord,
+  hasPrivateAccount,
+  isCorporate,
+  settlementSaType,
+  type Code,
+  type Id,
+  type MerchantApplication,
+} from "../../model/merchantApplication";
+import { WizardStep, type StepInput } from "./wizardStep";
+import type { Check } from "../../model/checks";
 import { isCardNumberLength, isMobileNumber } from "../../model/fieldRules";
 
 function newState() {
@@ -27,6 +34,7 @@ function newState() {
     is_bank: 0,
     keyword: "",
     is_ajax: 0,
+    sending: "",
   };
 }
 
@@ -36,7 +44,7 @@ const corporate = (s: SettlementState) => isCorporate(s.organizationType);
 const privateCard = (s: SettlementState) => hasPrivateAccount(s.organizationType);
 
 /** The checks in the order they run; the first failure is the only one reported. */
-export const SETTLEMENT_CHECKS: readonly Check<SettlementState>[] = [
+export const SETTLEMENT_CHECKS: readonly Check<StepInput<SettlementState>>[] = [
   { message: "请选择银行", applies: corporate, fails: (s) => s.saBankCode === "" },
   { message: "请输入银行帐号", fails: (s) => s.saBankAcctNo === "" },
   { message: "银行帐号格式不正确", applies: privateCard, fails: (s) => !isCardNumberLength(s.saBankAcctNo) },
@@ -44,26 +52,23 @@ export const SETTLEMENT_CHECKS: readonly Check<SettlementState>[] = [
   { message: "银行预留手机号格式不正确", applies: privateCard, fails: (s) => !isMobileNumber(s.contactMobileNumber) },
 ];
 
-export default class Add4Page extends Page {
+/** What the step takes from its record; `organizationType` is fixed on this screen. */
+const RECORD_FIELDS = ["organizationType", "saBankCode", "bankName", "saBankAcctNo", "contactMobileNumber"] as const;
+
+export default class Add4Page extends WizardStep<SettlementState> {
   readonly state = reactive(newState());
   readonly banks = new BankSearch(this, this.state);
   readonly photos = new DocumentUpload(this, this.state);
+  protected readonly endpoint = "registerBusinessBillingInfo";
+  protected readonly checks = SETTLEMENT_CHECKS;
 
   onLoad(query: Query): void {
     copyLogin(this.storage, ["userId", "token", "partnerId"], this.state);
-    this.state.businessId = query.businessId ?? "";
-    if (this.state.businessId) void this.loadApplication(this.state.businessId);
+    if (query.businessId) void this.openRecord(query.businessId);
   }
 
-  private async loadApplication(businessId: string): Promise<void> {
-    const record = await fetchApplication(this.api, businessId);
-    if (!record) return;
-    const s = this.state;
-    s.organizationType = record.organizationType;
-    s.saBankCode = record.saBankCode;
-    s.bankName = record.bankName;
-    s.saBankAcctNo = record.saBankAcctNo;
-    s.contactMobileNumber = record.contactMobileNumber;
+  protected applyRecord(record: MerchantApplication): void {
+    copyRecord(this.state, record, RECORD_FIELDS, newState());
   }
 
   showBank(): void {
@@ -97,22 +102,12 @@ export default class Add4Page extends Page {
     return this.submit("save");
   }
 
-  private async submit(action: "next" | "save"): Promise<void> {
-    if (this.state.is_ajax) return;
-    const failed = firstFailing(SETTLEMENT_CHECKS, this.state);
-    if (failed) return this.toast(failed.message);
-    const res = await sendOnce(this, () => this.api.call("registerBusinessBillingInfo", this.body()));
-    if (!res) return;
-    if (action === "next") {
-      this.state.is_ajax = 0;
-      await this.router.push(withQuery("./add_all", { businessId: this.state.businessId }));
-    } else {
-      await this.router.push("./drafts");
-    }
+  protected nextAddress(): string {
+    return withQuery("./add_all", { businessId: this.state.businessId });
   }
 
   /** The account type follows the organisation type, whatever was chosen before. */
-  private body() {
+  protected body() {
     const s = this.state;
     const corporate = isCorporate(s.organizationType);
     const privateCard = hasPrivateAccount(s.organizationType);

@@ -78,8 +78,14 @@ function open(screen: Screen, data: Record<string, unknown> = record(), options:
 }
 
 describe.each(["add_all", "edit"] as const)("pages/business/%s loading", (screen) => {
-  it("loads the record, then the first-level categories, then the chips of its category marked as recorded", async () => {
-    const { app, page } = open(screen);
+  it("asks the first-level categories with the record, then the chips of the record's category marked as recorded", async () => {
+    let answer: (value: ReturnType<typeof reply>) => void = () => {};
+    const held = new Promise<ReturnType<typeof reply>>((resolve) => (answer = resolve));
+    const { app, page } = open(screen, record(), { replies: { selectDraftsBusinessDtails: () => held } });
+    await vi.waitFor(() =>
+      expect(app.requests.map((r) => r.name)).toEqual(["selectDraftsBusinessDtails", "selectBusinessPartnerCategoryAll"]),
+    );
+    answer(reply(record()));
     const form = await page;
     expect(app.requests.map((r) => [r.name, r.search])).toEqual([
       ["selectDraftsBusinessDtails", "businessId=41"],
@@ -114,11 +120,11 @@ describe.each(["add_all", "edit"] as const)("pages/business/%s loading", (screen
     expect(form.tileSrc("blCopy")).toBe(`${HOST}upload/bl.jpg`);
   });
 
-  it("stays empty and loads no lookup when the record is refused", async () => {
+  it("stays empty and shows no lookup when the record is refused", async () => {
     const { app, page } = open(screen, record(), { replies: { selectDraftsBusinessDtails: reply(null, 401, "登录已过期") } });
     const form = await page;
-    expect(app.requests.map((r) => r.name)).toEqual(["selectDraftsBusinessDtails"]);
-    expect(form.state).toMatchObject({ businessName: "", organizationType: 0, categoryList2: [] });
+    expect(app.requests.map((r) => r.name)).toEqual(["selectDraftsBusinessDtails", "selectBusinessPartnerCategoryAll"]);
+    expect(form.state).toMatchObject({ businessName: "", organizationType: 0, categoryNameList1: [], categoryList2: [] });
     expect(form.sections.value).toMatchObject({ typeChosen: false, licence: false, corporate: false, privateAccount: false });
     expect(app.toasts).toEqual([]);
   });

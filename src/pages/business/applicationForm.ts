@@ -6,14 +6,16 @@ import { computed, reactive, type ComputedRef } from "vue";
 import { Page } from "../../app/page";
 import { withQuery, type Query } from "../../app/query";
 import { copyLogin } from "../../app/loginState";
-import { EXPIRED_LOGIN_CODE, sendOnce, startExpiredLogin } from "../../app/guards";
+import { EXPIRED_LOGIN_CODE, sendOnce, startExpiredLogin, startSending } from "../../app/guards";
+import { NETWORK_FAILURE_MESSAGE, type ApiResponse } from "../../app/api";
 import { BankSearch, type Bank } from "../../model/bankSearch";
 import { CategoryLookup, emptyCategoryFields, type CategoryId } from "../../model/categoryLookup";
 import { DocumentUpload, type PhotoHandler, type SamplePicture } from "../../model/documentUpload";
 import {
+  ApplicationLoad,
   asText,
   bankFeedbackLabel,
-  fetchApplication,
+  copyRecord,
   hasCertificateSections,
   hasLicenceSection,
   hasPrivateAccount,
@@ -32,6 +34,8 @@ export const SUBMITTED_MESSAGE = "入驻信息提交成功";
 export const SUBMITTED_TOAST_MS = 3000;
 export const AUDIT_LIST_DELAY_MS = 3000;
 export const BANK_STATE_CAPTION = "* 银行反馈状态：";
+/** The name under which "确认并提交" shows that it is busy. */
+export const SUBMIT_ACTION = "submit";
 
 /** The record as every whole-application screen holds it. */
 export function recordFields() {
@@ -92,6 +96,7 @@ export function formFields() {
     bankList: [] as Bank[],
     keyword: "",
     is_ajax: 0,
+    sending: "",
   };
 }
 
@@ -196,52 +201,57 @@ export abstract class ApplicationScreen<S extends RecordFields = RecordFields> e
     return photoSrc(field, asText((this.state as Record<string, unknown>)[field]), this.state.host);
   }
 
-  protected async loadRecord(query: Query): Promise<MerchantApplication | null> {
+  /** The record's address: an empty id still asks the server, after sending the salesperson to the account step. */
+  protected recordId(query: Query): string {
     this.state.host = this.settings.imageHost;
     const businessId = query.businessId ?? "";
-    // The screen still goes on: the request is sent and the server answers for the empty id.
     if (!businessId) void this.router.push("./add");
     this.state.businessId = businessId;
-    const record = await fetchApplication(this.api, businessId);
-    if (!record || this.isUnloaded) return null;
-    this.copyRecord(record);
-    return record;
+    return businessId;
   }
 
-  protected copyRecord(record: MerchantApplication): void {
-    const s = this.state;
-    s.businessAccount = record.businessAccount;
-    s.businessName = record.businessName;
-    s.businessAddress = record.businessAddress;
-    s.categoryId1 = record.categoryParentId;
-    s.categoryName1 = record.categoryParentName;
-    s.categoryId2 = record.categoryId;
-    s.doorPicUrl = record.doorPicUrl;
-    s.crashTablePicUrl = record.crashTablePicUrl;
-    s.environmentPicUrl = record.environmentPicUrl;
-    s.organizationType = record.organizationType;
-    s.blCopy = record.blCopy;
-    s.blCompanyName = record.blCompanyName;
-    s.blCompanyAddress = record.blCompanyAddress;
-    s.blNumber = record.blNumber;
-    s.blValidTime = record.blValidTime;
-    s.ocCopy = record.ocCopy;
-    s.ocNumber = record.ocNumber;
-    s.trcCopy = record.trcCopy;
-    s.trcNumber = record.trcNumber;
-    s.lpidCopy = record.lpidCopy;
-    s.lpidNational = record.lpidNational;
-    s.lpidName = record.lpidName;
-    s.lpidNumber = record.lpidNumber;
-    s.lpidValidTime = record.lpidValidTime;
-    s.legalPersonMobileNumber = record.legalPersonMobileNumber;
-    s.contactEmail = record.contactEmail;
-    s.bankName = record.bankName;
-    s.saBankAcctNo = record.saBankAcctNo;
-    s.contactMobileNumber = record.contactMobileNumber;
-    s.is_ocCopy = record.is_ocCopy;
+  /** Copies a record in; a late one keeps the rows the salesperson changed meanwhile. */
+  protected applyRecord(record: MerchantApplication): void {
+    copyRecord(this.state, record, SCREEN_RECORD_FIELDS, recordFields());
+    this.state.is_ocCopy = ocCopyFlag(this.state.blNumber);
   }
 }
+
+/** What every whole-application screen takes from the record. */
+const SCREEN_RECORD_FIELDS = [
+  "businessAccount",
+  "businessName",
+  "businessAddress",
+  "categoryId1",
+  "categoryName1",
+  "categoryId2",
+  "doorPicUrl",
+  "crashTablePicUrl",
+  "environmentPicUrl",
+  "organizationType",
+  "blCopy",
+  "blCompanyName",
+  "blCompanyAddress",
+  "blNumber",
+  "blValidTime",
+  "ocCopy",
+  "ocNumber",
+  "trcCopy",
+  "trcNumber",
+  "lpidCopy",
+  "lpidNational",
+  "lpidName",
+  "lpidNumber",
+  "lpidValidTime",
+  "legalPersonMobileNumber",
+  "contactEmail",
+  "bankName",
+  "saBankAcctNo",
+  "contactMobileNumber",
+] as const;
+
+/** What the editing forms take besides; the correction form also reads the bank's feedback. */
+const FORM_RECORD_FIELDS = ["longitude", "latitude", "ocValidTimeStart", "ocValidTimeEnd", "saBankCode"] as const;
 
 /** What follows a successful submission. */
 export type Outcome = "auditList" | "signing" | "signingAgain";
@@ -286,23 +296,33 @@ export abstract class ApplicationFormPage extends ApplicationScreen<FormFields> 
     return label ? `${BANK_STATE_CAPTION}${label}` : "";
   });
 
+  /** The record this form submits over; nothing is sent before it is in. */
+  private readonly record = new ApplicationLoad(this.api, (r) => {
+    if (!this.isUnloaded) this.applyRecord(r);
+  });
+  /** The first-level categories, asked together with the record and shown once it is in. */
+  private firstLevel: Promise<ApiResponse> | null = null;
+
   async onLoad(query: Query): Promise<void> {
     copyLogin(this.storage, ["userId", "token", "partnerId", "roleName", "city"], this.state);
-    const record = await this.loadRecord(query);
-    if (!record) return;
-    const s = this.state;
-    s.longitude = record.longitude;
-    s.latitude = record.latitude;
-    s.ocValidTimeStart = record.ocValidTimeStart;
-    s.ocValidTimeEnd = record.ocValidTimeEnd;
-    s.saBankCode = record.saBankCode;
-    if (this.variant.showsBankState) s.bankFeedbackState = record.bankFeedbackState;
+    const loaded = this.record.open(this.recordId(query));
+    this.firstLevel = this.categories.requestFirstLevel();
+    if (!(await loaded) || this.isUnloaded) return;
     await this.getCategoryList();
+  }
+
+  protected applyRecord(record: MerchantApplication): void {
+    super.applyRecord(record);
+    copyRecord(this.state, record, FORM_RECORD_FIELDS, formFields());
+    if (this.variant.showsBankState) copyRecord(this.state, record, ["bankFeedbackState"], formFields());
   }
 
   /** The first-level categories, then the chips of the record's category, marked as recorded. */
   async getCategoryList(): Promise<void> {
-    if (!(await this.categories.loadFirstLevel()) || this.isUnloaded) return;
+    // The answer asked with the record serves once; a later call asks again.
+    const first = this.firstLevel ?? this.categories.requestFirstLevel();
+    this.firstLevel = null;
+    if (!this.categories.applyFirstLevel(await first) || this.isUnloaded) return;
     await this.categories.loadSecondLevel(this.state.categoryId1, this.state.categoryId2);
   }
 
@@ -387,12 +407,26 @@ export abstract class ApplicationFormPage extends ApplicationScreen<FormFields> 
   }
 
   async submitInfo(): Promise<void> {
-    if (this.state.is_ajax) return;
-    const failed = firstFailing(SUBMISSION_CHECKS, this.state);
-    if (failed) return this.toast(failed.message);
     const s = this.state;
+    if (s.is_ajax) return;
+    startSending(s, SUBMIT_ACTION);
+    // A record that did not load is asked again with its categories; the empty form never goes over it.
+    if (!this.record.loaded) {
+      if (!(await this.record.load())) {
+        s.is_ajax = 0;
+        return this.toast(NETWORK_FAILURE_MESSAGE);
+      }
+      await this.getCategoryList();
+      if (this.isUnloaded) return;
+    }
+    const failed = firstFailing(SUBMISSION_CHECKS, s);
+    if (failed) {
+      s.is_ajax = 0;
+      return this.toast(failed.message);
+    }
     const body = submissionBody(s, { userId: s.userId, partnerId: s.partnerId, roleName: s.roleName }, s.businessId);
     const res = await sendOnce(this, () => this.api.call("verifyBusinessCheckMessage", body), {
+      action: SUBMIT_ACTION,
       onFailure: (reply) => {
         if (reply.code === EXPIRED_LOGIN_CODE) startExpiredLogin(this, "review", reply.message);
         else this.toast(reply.message);

@@ -4,7 +4,7 @@ import { computed, reactive } from "vue";
 import type { Query } from "../../app/query";
 import { copyLogin } from "../../app/loginState";
 import { CategoryLookup } from "../../model/categoryLookup";
-import type { PhotoField } from "../../model/merchantApplication";
+import { fetchApplication, type PhotoField } from "../../model/merchantApplication";
 import { ApplicationScreen, recordFields, type Headings } from "./applicationForm";
 
 export default class ViewPage extends ApplicationScreen<ReturnType<typeof viewFields>> {
@@ -15,8 +15,9 @@ export default class ViewPage extends ApplicationScreen<ReturnType<typeof viewFi
 
   async onLoad(query: Query): Promise<void> {
     copyLogin(this.storage, ["userId", "token", "partnerId", "roleName"], this.state);
-    const record = await this.loadRecord(query);
-    if (!record) return;
+    const record = await fetchApplication(this.api, this.recordId(query));
+    if (!record || this.isUnloaded) return;
+    this.applyRecord(record);
     // Shown as the record holds it, separator and "长期" included.
     this.state.ocValidTime = record.ocValidTime;
     await this.categories.loadSecondLevel(this.state.categoryId1, this.state.categoryId2);

@@ -1,4 +1,11 @@
-// What the wizard's steps (基本信息, 工商信息, 结算信息) share.
+// What the wizard's steps (基本信息, 工商信息, 结算信息) share: the record they work on, which must be
+// in before anything is saved over it, and the one way "保存" and "下一步" check, send and move on.
+
+import { Page } from "../../app/page";
+import { NETWORK_FAILURE_MESSAGE, type ApiResponse } from "../../app/api";
+import { sendOnce, startSending, type AjaxState } from "../../app/guards";
+import { firstFailing, type Check } from "../../model/checks";
+import { ApplicationLoad, type Id, type MerchantApplication } from "../../model/merchantApplication";
 
 /** "下一步" saves and opens the next step; "保存" saves and opens the drafts box. */
 export type StepAction = "next" | "save";
@@ -8,3 +15,65 @@ export type StepInput<F> = F & { action: StepAction };
 
 export const onSave = (input: { action: StepAction }): boolean => input.action === "save";
 export const onNext = (input: { action: StepAction }): boolean => input.action === "next";
+
+export interface StepState extends AjaxState {
+  userId: string;
+  businessId: Id;
+  sending: string;
+}
+
+type SaveEndpoint = "saveDraftsBusinessBaseInfo" | "registerBusinessInfo" | "registerBusinessBillingInfo";
+
+export abstract class WizardStep<S extends StepState> extends Page {
+  abstract readonly state: S;
+  protected abstract readonly endpoint: SaveEndpoint;
+  /** The checks in the order they run; the first failure is the only one reported. */
+  protected abstract readonly checks: readonly Check<StepInput<S>>[];
+  /** 下一步 of this step clears the guard once the next step is on screen (基本信息 keeps it). */
+  protected readonly releaseAfterNext: boolean = true;
+
+  /** The record the step saves over, opened by `openRecord`. */
+  protected readonly record = new ApplicationLoad(this.api, (r) => {
+    if (!this.isUnloaded) this.applyRecord(r);
+  });
+
+  /** Copies a loaded record into the form; a late one keeps what the salesperson changed meanwhile. */
+  protected abstract applyRecord(record: MerchantApplication): void;
+  protected abstract body(form: Partial<S>): Record<string, unknown>;
+  /** Where 下一步 leads after a successful save; null when the answer does not allow going on. */
+  protected abstract nextAddress(reply: ApiResponse): string | null;
+
+  /** From now on the step works on this record: nothing is saved until it has loaded. */
+  protected openRecord(businessId: Id): Promise<boolean> {
+    this.state.businessId = businessId;
+    return this.record.open(businessId);
+  }
+
+  /** 保存 and 下一步: the record first, then the checks, then one save, then the next screen. */
+  protected async submit(action: StepAction, form: Partial<S> = {}): Promise<void> {
+    const s = this.state;
+    if (s.is_ajax) return;
+    startSending(s, action);
+    // A record that did not load is asked again; the empty form never goes over it.
+    if (!(await this.record.load())) {
+      s.is_ajax = 0;
+      return this.toast(NETWORK_FAILURE_MESSAGE);
+    }
+    if (this.isUnloaded) return;
+    const failed = firstFailing(this.checks, { ...s, ...form, action });
+    if (failed) {
+      s.is_ajax = 0;
+      return this.toast(failed.message);
+    }
+    const res = await sendOnce(this, () => this.api.call(this.endpoint, this.body(form)), { action });
+    if (!res) return;
+    const address = action === "next" ? this.nextAddress(res) : "./drafts";
+    if (address === null) {
+      s.is_ajax = 0;
+      return this.toast(NETWORK_FAILURE_MESSAGE);
+    }
+    // The guard stays up until the next screen is on top, so a second tap cannot save twice.
+    await this.router.push(address);
+    if (action === "next" && this.releaseAfterNext) s.is_ajax = 0;
+  }
+}

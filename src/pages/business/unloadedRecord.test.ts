@@ -1,0 +1,196 @@
+// Every screen that saves over an application: when its record did not load, the form is empty,
+// and a save would overwrite the record with it. The save loads the record first, or sends nothing.
+
+import { describe, expect, it, vi } from "vitest";
+import { fakeApp, loggedIn, reply, type RecordedRequest, type Scripted } from "../../testing/fakeApp";
+import { NETWORK_FAILURE_MESSAGE } from "../../app/api";
+import type { Page } from "../../app/page";
+
+const HOST = "http://127.0.0.1:9/img/";
+
+/** A complete company application: every screen's checks pass on it. */
+const COMPANY = {
+  businessId: 55,
+  businessAccount: "18600000001",
+  partnerId: 3,
+  businessName: "蜀味小馆",
+  categoryParentId: 1,
+  categoryParentName: "餐饮",
+  categoryId: [101],
+  businessAddress: "杭州市拱墅区湖州街166号",
+  longitude: 120.15,
+  latitude: 30.27,
+  doorPicUrl: `${HOST}upload/door.jpg`,
+  crashTablePicUrl: `${HOST}upload/table.jpg`,
+  environmentPicUrl: `${HOST}upload/env.jpg`,
+  organizationType: 1,
+  saType: 2,
+  blCopy: "upload/bl.jpg",
+  blCompanyName: "杭州蜀味餐饮有限公司",
+  blCompanyAddress: "杭州市拱墅区湖州街166号",
+  blNumber: "91330106MA2H3K7X2B",
+  blValidTime: "长期",
+  lpidCopy: "upload/p.jpg",
+  lpidNational: "upload/n.jpg",
+  lpidName: "罗振宇",
+  lpidNumber: "11010519491231002X",
+  lpidValidTime: "2018.05.12-2038.05.12",
+  legalPersonMobileNumber: "13912345678",
+  contactEmail: "shuwei@163.com",
+  saBankCode: "102",
+  bankName: "中国工商银行",
+  saBankAcctNo: "1202021209900123456",
+  contactMobileNumber: "",
+  bankFeedbackState: 1,
+};
+
+type Tap = (page: Page) => Promise<void>;
+const call =
+  (method: string): Tap =>
+  (page) =>
+    (page as unknown as Record<string, () => Promise<void>>)[method]!();
+
+interface Case {
+  screen: string;
+  button: string;
+  tap: Tap;
+  save: string;
+  /** What the salesperson typed while the form stood empty: it survives the late record. */
+  typed: Record<string, string>;
+  /** What the save then carries: the record's values, with the typed ones. */
+  sent: Record<string, unknown>;
+}
+
+const CASES: Case[] = [
+  {
+    screen: "add_2",
+    button: "保存",
+    tap: call("save"),
+    save: "saveDraftsBusinessBaseInfo",
+    typed: { businessName: "蜀味小馆二店" },
+    sent: { businessName: "蜀味小馆二店", organizationType: 1, categoryId: [101], longitude: 120.15, doorPicUrl: COMPANY.doorPicUrl },
+  },
+  {
+    screen: "add_2",
+    button: "下一步",
+    tap: call("next"),
+    save: "saveDraftsBusinessBaseInfo",
+    typed: {},
+    sent: { businessName: "蜀味小馆", businessAddress: COMPANY.businessAddress, organizationType: 1, latitude: 30.27 },
+  },
+  {
+    screen: "add_3",
+    button: "保存",
+    tap: call("save"),
+    save: "registerBusinessInfo",
+    typed: { email: "new2026@163.com" },
+    sent: { organizationType: 1, blNumber: COMPANY.blNumber, blCopy: "upload/bl.jpg", email: "new2026@163.com" },
+  },
+  {
+    screen: "add_3",
+    button: "下一步",
+    tap: call("next"),
+    save: "registerBusinessInfo",
+    typed: {},
+    sent: { businessName: "蜀味小馆", organizationType: 1, blCompanyName: COMPANY.blCompanyName },
+  },
+  {
+    // The measured case: a company's settlement must not turn into a private account with no bank.
+    screen: "add_4",
+    button: "保存",
+    tap: call("save"),
+    save: "registerBusinessBillingInfo",
+    typed: { saBankAcctNo: "3301040160000123" },
+    sent: { organizationType: 1, saType: 2, saBankCode: "102", bankName: "中国工商银行", saBankAcctNo: "3301040160000123" },
+  },
+  {
+    screen: "add_4",
+    button: "下一步",
+    tap: call("next"),
+    save: "registerBusinessBillingInfo",
+    typed: {},
+    sent: { organizationType: 1, saType: 2, saBankCode: "102", saBankAcctNo: COMPANY.saBankAcctNo },
+  },
+  {
+    screen: "add_all",
+    button: "确认并提交",
+    tap: call("submitInfo"),
+    save: "verifyBusinessCheckMessage",
+    typed: { contactEmail: "new2026@163.com" },
+    sent: { organizationType: 1, longitude: 120.15, categoryId: [101], saBankCode: "102", contactEmail: "new2026@163.com" },
+  },
+  {
+    screen: "edit",
+    button: "确认并提交",
+    tap: call("submitInfo"),
+    save: "verifyBusinessCheckMessage",
+    typed: {},
+    sent: { organizationType: 1, latitude: 30.27, blNumber: COMPANY.blNumber, bankName: "中国工商银行" },
+  },
+];
+
+/** The record load answers each call from `answers` in turn (the last one repeats). */
+function opened(screen: string, answers: (Scripted | Promise<Scripted>)[]) {
+  let calls = 0;
+  const app = fakeApp({
+    storage: loggedIn(),
+    replies: {
+      selectDraftsBusinessDtails: () => answers[Math.min(calls++, answers.length - 1)]!,
+      selectBusinessPartnerCategoryAll: reply([{ id: 1, categoryName: "餐饮" }]),
+      selectBusinessCategoryAll: reply([{ id: 101, categoryName: "中餐" }]),
+      saveDraftsBusinessBaseInfo: reply({ businessId: 55 }),
+      registerBusinessInfo: reply(null),
+      registerBusinessBillingInfo: reply(null),
+      verifyBusinessCheckMessage: reply(null),
+    },
+  });
+  return { app, page: app.open(`pages/business/${screen}?businessId=55`) };
+}
+
+const refused = reply(null, 1, "失败");
+const saves = (app: { requests: RecordedRequest[] }, name: string) => app.requests.filter((r) => r.name === name);
+
+describe.each(CASES)("$screen $button over a record that did not load", ({ screen, tap, save, typed, sent }) => {
+  it("asks for the record again and sends nothing while it still does not come", async () => {
+    const { app, page } = opened(screen, [refused, "network-error"]);
+    const form = await page;
+    Object.assign(form.state as object, typed);
+    await tap(form);
+    await app.settle();
+    expect(app.toasts).toEqual([NETWORK_FAILURE_MESSAGE]);
+    expect(app.requestsTo("selectDraftsBusinessDtails")).toHaveLength(2);
+    expect(saves(app, save)).toEqual([]);
+    expect((form.state as { is_ajax: number }).is_ajax).toBe(0);
+    expect(form.state).toMatchObject(typed);
+  });
+
+  it("saves the record once it has come, with what was typed meanwhile", async () => {
+    const { app, page } = opened(screen, [refused, reply(COMPANY)]);
+    const form = await page;
+    Object.assign(form.state as object, typed);
+    await tap(form);
+    await app.settle();
+    expect(app.toasts.filter((t) => t !== "入驻信息提交成功")).toEqual([]);
+    expect(saves(app, save)).toHaveLength(1);
+    expect(saves(app, save)[0]!.body).toMatchObject(sent);
+  });
+
+  it("waits for a load still under way instead of asking twice", async () => {
+    let answer: (value: Scripted) => void = () => {};
+    const { app, page } = opened(screen, [new Promise<Scripted>((resolve) => (answer = resolve))]);
+    const form = await vi.waitFor(() => app.router.stack[0]?.page ?? Promise.reject(new Error("not open yet")));
+    await vi.waitFor(() => expect(app.requestsTo("selectDraftsBusinessDtails")).toHaveLength(1));
+    const tapped = tap(form);
+    answer(reply(COMPANY));
+    await tapped;
+    await page;
+    await app.settle();
+    expect(saves(app, save)).toHaveLength(1);
+    // 下一步's next screen loads the record for itself.
+    const beforeSave = app.requests.slice(
+      0,
+      app.requests.findIndex((r) => r.name === save),
+    );
+    expect(beforeSave.filter((r) => r.name === "selectDraftsBusinessDtails")).toHaveLength(1);
+  });
+});
