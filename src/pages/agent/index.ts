@@ -5,10 +5,9 @@ import { reactive } from "vue";
 import { Page } from "../../app/page";
 import { copyLogin } from "../../app/loginState";
 import { countOf } from "../../model/money";
+import { ALL_INDUSTRIES, industryNames, industryOptions, type IndustryOption } from "../../model/industryFilter";
 import { asText } from "../../model/merchantApplication";
 import { boardMoney, Latest } from "../statistics/figures";
-
-export const ALL_INDUSTRIES = "全部行业";
 
 export const HEADER_FIGURES = ["checkBusinessCount", "sumUserCount", "accumulateTransactionMoney", "sumIncome"] as const;
 /** The only figures an industry choice changes. */
@@ -44,24 +43,12 @@ function emptyInfo(): BoardInfo {
   return info;
 }
 
-export interface IndustryCategory {
-  id: string | number;
-  categoryName: string;
-}
-
-function categoriesOf(data: unknown): IndustryCategory[] {
-  if (!Array.isArray(data)) return [];
-  return data
-    .filter((row): row is Record<string, unknown> => !!row && typeof row === "object")
-    .map((row) => ({ ...row, id: row.id as string | number, categoryName: asText(row.categoryName) }));
-}
-
 export default class AgentBoardPage extends Page {
   readonly state = reactive({
     userId: "",
     token: "",
     partnerId: "",
-    categoryList: [] as IndustryCategory[],
+    categoryList: [] as IndustryOption[],
     categoryNameList: [] as string[],
     categoryIdx: 0,
     /** "" = all industries. */
@@ -83,9 +70,9 @@ export default class AgentBoardPage extends Page {
   async getCategoryList(): Promise<void> {
     const res = await this.api.call("selectBusinessPartnerCategoryAll", {});
     if (res.code !== 0 || this.isUnloaded) return;
-    const list = categoriesOf(res.data);
+    const list = industryOptions(res.data);
     this.state.categoryList = list;
-    this.state.categoryNameList = [ALL_INDUSTRIES, ...list.map((c) => c.categoryName)];
+    this.state.categoryNameList = industryNames(list);
   }
 
   private board(): Promise<{ code: number; data: Record<string, unknown> | null }> {

@@ -6,14 +6,9 @@ import { ListPage, PagedList } from "../../app/pagedList";
 import { copyLogin } from "../../app/loginState";
 import { asText, type Id } from "../../model/merchantApplication";
 import { countOf } from "../../model/money";
+import { ALL_INDUSTRIES, industryNames, industryOptions, type IndustryOption } from "../../model/industryFilter";
 
 export const TYPE_LIST = ["全部", "企业", "个体户", "个人"] as const;
-export const ALL_CATEGORIES = "全部行业";
-
-export interface ShowcaseCategory {
-  id: Id;
-  categoryName: string;
-}
 
 export interface ShowcaseRow {
   id: Id | "";
@@ -37,16 +32,6 @@ export function loadShowcaseRow(row: unknown): ShowcaseRow {
   };
 }
 
-function categoriesOf(data: unknown): ShowcaseCategory[] {
-  if (!Array.isArray(data)) return [];
-  return data
-    .filter(
-      (row): row is Record<string, unknown> =>
-        !!row && typeof row === "object" && (typeof row.id === "number" || typeof row.id === "string"),
-    )
-    .map((row) => ({ id: row.id as Id, categoryName: asText(row.categoryName) }));
-}
-
 export default class BusinessPage extends ListPage<ShowcaseRow> {
   readonly state = reactive({
     userId: "",
@@ -57,11 +42,11 @@ export default class BusinessPage extends ListPage<ShowcaseRow> {
     typeList: [...TYPE_LIST] as string[],
     typeValue: 0,
     typeName: "",
-    categoryList: [] as ShowcaseCategory[],
+    categoryList: [] as IndustryOption[],
     categoryNameList: [] as string[],
     categoryIdx: 0,
     categoryId: "" as Id,
-    categoryName: ALL_CATEGORIES,
+    categoryName: ALL_INDUSTRIES,
   });
 
   /** Bumped by every filter change, so a count asked for under the old filters is not shown. */
@@ -96,9 +81,9 @@ export default class BusinessPage extends ListPage<ShowcaseRow> {
   async getCategoryList(): Promise<void> {
     const res = await this.api.call("selectBusinessPartnerCategoryAll", {});
     if (res.code !== 0) return;
-    const list = categoriesOf(res.data);
+    const list = industryOptions(res.data);
     this.state.categoryList = list;
-    this.state.categoryNameList = [ALL_CATEGORIES, ...list.map((c) => c.categoryName)];
+    this.state.categoryNameList = industryNames(list);
   }
 
   typeValueChange(index: number): Promise<void> {
@@ -113,7 +98,7 @@ export default class BusinessPage extends ListPage<ShowcaseRow> {
     if (index === 0) {
       this.state.categoryIdx = 0;
       this.state.categoryId = "";
-      this.state.categoryName = ALL_CATEGORIES;
+      this.state.categoryName = ALL_INDUSTRIES;
     } else {
       const record = this.state.categoryList[index - 1];
       if (!record) return Promise.resolve();
