@@ -1,0 +1,118 @@
+// The browser's back button closes what is on top first: a picker over a wizard step, a photo full
+// screen over the viewer, a dialog over the drafts box. Only with nothing open does it act on the
+// screen.
+
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { login, onScreen, pressBack, startJourney, swipe, type Journey } from "./harness";
+
+const DRAFTS = "pages/business/drafts";
+
+/** The paths of the open screens, bottom to top. */
+const stack = (page: Page) => page.locator("section.screen").evaluateAll((els) => els.map((el) => el.getAttribute("data-screen")));
+
+async function rowNamed(list: Locator, selector: string, name: string): Promise<Locator> {
+  const row = list.locator(selector).filter({ hasText: name }).first();
+  await row.waitFor({ state: "visible" });
+  return row;
+}
+
+describe("the back key with an overlay open", () => {
+  let journey: Journey;
+  beforeAll(async () => {
+    journey = await startJourney({ storage: { firstOpen: "true" } });
+    await login(journey.page);
+    await onScreen(journey.page, "pages/index/index");
+  });
+  afterAll(async () => journey?.close());
+
+  it("closes the category picker on a reopened draft, and keeps the step and its edits", async () => {
+    const page = await journey.restart();
+    await onScreen(page, "pages/index/index");
+    await page.evaluate((link) => (location.hash = link), DRAFTS);
+    await page.reload();
+    const drafts = await onScreen(page, DRAFTS);
+    await (await rowNamed(drafts, '[data-test="draft-row"]', "晨光文具")).getByText("晨光文具").tap();
+    const step = await onScreen(page, "pages/business/add_2");
+    const name = step.getByPlaceholder("请输入商家名称或品牌名称");
+    await expect.poll(() => name.inputValue()).toBe("晨光文具");
+    await name.fill("晨光文具(学院路店)");
+    const before = await stack(page);
+
+    await step.getByPlaceholder("请选择分类").tap();
+    const picker = page.locator(".van-popup--bottom", { has: page.locator(".van-picker") });
+    await picker.waitFor({ state: "visible" });
+    await pressBack(page);
+    await picker.waitFor({ state: "hidden" });
+    expect(await stack(page)).toEqual(before);
+    await onScreen(page, "pages/business/add_2");
+    expect(await name.inputValue()).toBe("晨光文具(学院路店)");
+
+    // With nothing open, the step's own back rule applies: it pushes the home screen.
+    await pressBack(page);
+    await onScreen(page, "pages/index/index");
+    expect(await stack(page)).toEqual([...before, "pages/index/index"]);
+    expect(journey.errors).toEqual([]);
+  });
+
+  it("closes the photo shown full screen and leaves the viewer open", async () => {
+    const page = await journey.restart();
+    const home = await onScreen(page, "pages/index/index");
+    await home.locator('[data-test="tile-checkBusinessCount"]').tap();
+    const audit = await onScreen(page, "pages/business/audit");
+    await (await rowNamed(audit, '[data-test="audit-row"]', "蜀味小馆")).getByText("蜀味小馆").tap();
+    const viewer = await onScreen(page, "pages/business/view");
+    await expect.poll(() => viewer.getByPlaceholder("请输入商家名称或品牌名称").inputValue()).toBe("蜀味小馆");
+
+    await viewer.getByRole("button", { name: "门头图片" }).tap();
+    const preview = page.locator(".van-image-preview");
+    await preview.waitFor({ state: "visible" });
+    await pressBack(page);
+    await preview.waitFor({ state: "hidden" });
+    await onScreen(page, "pages/business/view");
+    expect(await stack(page)).toEqual(["pages/index/index", "pages/business/audit", "pages/business/view"]);
+
+    await pressBack(page);
+    await onScreen(page, "pages/business/audit");
+    expect(journey.errors).toEqual([]);
+  });
+
+  it("closes the delete dialog of the drafts box as a cancel: nothing is deleted, and it opens again", async () => {
+    const page = await journey.restart();
+    await page.evaluate((link) => (location.hash = link), DRAFTS);
+    await page.reload();
+    const drafts = await onScreen(page, DRAFTS);
+    const row = await rowNamed(drafts, '[data-test="draft-row"]', "萌宠乐园");
+    const deletes: string[] = [];
+    page.on("request", (req) => void (req.url().includes("updatetDraftsBusiness") && deletes.push(req.url())));
+    const box = (await row.boundingBox())!;
+    await swipe(
+      page,
+      { x: box.x + box.width - 40, y: box.y + box.height / 2 },
+      { x: box.x + box.width - 160, y: box.y + box.height / 2 },
+      8,
+    );
+    const remove = row.getByRole("button", { name: "删除" });
+    await remove.tap();
+    const dialog = page.locator(".van-dialog");
+    await dialog.waitFor({ state: "visible" });
+
+    await pressBack(page);
+    await dialog.waitFor({ state: "hidden" });
+    await onScreen(page, DRAFTS);
+    expect(await stack(page)).toEqual(["pages/index/index", DRAFTS]);
+
+    // The closed dialog answered "no": a new one opens, and its own cancel works as before.
+    await remove.tap();
+    await dialog.waitFor({ state: "visible" });
+    await dialog.getByRole("button", { name: "取消" }).tap();
+    await dialog.waitFor({ state: "hidden" });
+    expect(deletes).toEqual([]);
+    expect(await drafts.locator('[data-test="draft-row"]').filter({ hasText: "萌宠乐园" }).count()).toBe(1);
+
+    // With nothing open, the box's own back rule applies: it pushes the home screen.
+    await pressBack(page);
+    await onScreen(page, "pages/index/index");
+    expect(journey.errors).toEqual([]);
+  });
+});
