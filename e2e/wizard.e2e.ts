@@ -319,7 +319,7 @@ describe("what the salesperson types, on a weak network", () => {
   const LEGAL_NAME = `欧阳 "小李" & #1 100% 🙂`;
   let businessId = "";
 
-  it("keeps the industry picker with its screen when the back key leaves it", async () => {
+  it("closes the industry picker with the back key first, and leaves the step with the next", async () => {
     const { page } = journey;
     await page.goto(`${journey.standIn.url}#pages/business/add_2?businessAccount=13612340009`);
     await page.reload();
@@ -328,8 +328,11 @@ describe("what the salesperson types, on a weak network", () => {
     const picker = page.locator(".van-popup--bottom", { has: page.locator(".van-picker") });
     await picker.waitFor();
     await pressBack(page);
+    await picker.waitFor({ state: "hidden" });
+    await onScreen(page, "pages/business/add_2");
+    await pressBack(page);
     await onScreen(page, "pages/index/index");
-    await expect.poll(() => picker.isVisible()).toBe(false);
+    expect(await picker.isVisible()).toBe(false);
   });
 
   it("saves the basic information exactly as typed after a dropped save, with one request for a double tap", async () => {
