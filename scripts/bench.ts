@@ -1,149 +1,154 @@
-// Start-up benchmark: our login screen against the floor (a bare Vue + Vant page), both built
-// fresh, served from one local static server, and opened cold in Chromium at a phone's size with
-// the CPU slowed 4×. Reports the JS + CSS fetched before the first input takes typing (gzip) and
-// the time from navigation until a typed character reaches that input.
+// Speed as a salesperson feels it, measured in the page (rAF and performance.now(), not the driver's
+// round trips) in Chromium at a phone's size with the CPU slowed 4×, against a real stand-in with
+// its own database on free ports:
+//   login   logged-out start until the first frame after the phone field is focusable, / the floor
+//   home    logged-in start until the first frame with the counters painted, / the floor doing the
+//           same fetch with the same token and painting the same five numbers
+//   form    the review form pushed until its record and chips are painted, its code not yet loaded;
+//   form-3g the same at 150 ms RTT, 1.6 Mbit/s down, 750 kbit/s up
+//   screen  JS heap per screen left on the stack (50 pushes, garbage collected before and after)
+//   list    the worst frame while scrolling the merchant list through 2 000 rows to its end
+//   initial JS + CSS (gzip) the logged-in home start fetched before its counters were painted
+// Start-up pairs run interleaved (app, floor, floor, app, …); the ratio is the median of the pairs'.
 
-import { createServer, type Server } from "node:http";
-import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
-import type { AddressInfo } from "node:net";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { extname, join, normalize, resolve, sep } from "node:path";
+import { join, normalize, resolve, sep } from "node:path";
+import { pathToFileURL } from "node:url";
 import { gzipSync } from "node:zlib";
 import { build } from "vite";
-import { chromium, type Browser } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from "playwright-core";
 import { findChromium, root } from "./ensure.mjs";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
-/** Another checkout's app to measure instead (to compare a change against this one). */
+/** Another checkout's app and stand-in to measure instead (to compare a change against this one). */
 const APP_ROOT = process.env.BENCH_APP_ROOT ? resolve(process.env.BENCH_APP_ROOT) : root;
+const LIST_ROWS = Number(process.env.BENCH_LIST_ROWS ?? 2000);
+const SCREEN_PUSHES = 50;
 const CPU_SLOWDOWN = 4;
-const TARGET_KB = 150;
-const TARGET_RATIO = 1.5;
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: "zh-CN" };
+const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+const SALESMAN = { phone: "13800000001", password: process.env.STANDIN_DEMO_PASSWORD ?? "vellora2026" };
+/** The seeded draft the review form opens: a company with every section and its category chips. */
+const FORM_DRAFT = "晨光文具";
 
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".svg": "image/svg+xml",
-  ".woff2": "font/woff2",
-};
+const TARGETS = { login: 1.2, home: 1.3, form: 120, form3g: 700, screen: 60, list: 50, initial: 85 };
 
-/** Serves folders under prefixes; no compression, so both pages pay the same. */
-function serve(mounts: Record<string, string>): Promise<{ url: string; server: Server }> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent((req.url ?? "/").split("?")[0]);
-    const prefix = Object.keys(mounts)
-      .filter((p) => path.startsWith(p))
-      .sort((a, b) => b.length - a.length)[0];
-    if (!prefix) return void res.writeHead(404).end();
-    const base = resolve(mounts[prefix]);
-    let file = normalize(join(base, path.slice(prefix.length)));
-    if (file !== base && !file.startsWith(base + sep)) return void res.writeHead(404).end();
-    try {
-      if (statSync(file).isDirectory()) file = join(file, "index.html");
-      const body = readFileSync(file);
-      res.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream", "cache-control": "no-store" }).end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  return new Promise((ok) =>
-    server.listen(0, "127.0.0.1", () => ok({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server })),
-  );
-}
-
-// Runs in the page before anything else: notes when a typed character first reaches an input.
+// Runs in every page before its own scripts. `__bench.when(check)` resolves with performance.now()
+// just after the first frame whose DOM passes `check` (a message posted from that frame's rAF runs
+// once the frame's style, layout and paint are done). `__bench.start` watches the start's check.
 const PROBE = `
-  window.__bench = {};
-  document.addEventListener("input", () => {
-    if (window.__bench.typed === undefined) window.__bench.typed = performance.now();
-  }, true);
+  window.__bench = {
+    when(check) {
+      return new Promise((done) => {
+        const tick = () => {
+          let ok = false;
+          try { ok = check(); } catch {}
+          if (!ok) return requestAnimationFrame(tick);
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => done(performance.now());
+          channel.port2.postMessage(0);
+        };
+        requestAnimationFrame(tick);
+      });
+    },
+    shown(el) { return !!el && el.checkVisibility({ visibilityProperty: true, opacityProperty: true }); },
+  };
 `;
 
-interface Target {
-  name: string;
+/** Page-side checks, as source: the bench's own TypeScript is transformed and must not be sent. */
+const CHECKS = {
+  focusable: (selector: string) => `() => {
+    const el = document.querySelector(${JSON.stringify(selector)});
+    if (!window.__bench.shown(el) || el.disabled || el.readOnly) return false;
+    el.focus();
+    return document.activeElement === el;
+  }`,
+  homeCounters: (expected: Record<string, number>) => `() => {
+    const expected = ${JSON.stringify(expected)};
+    const tiles = [...document.querySelectorAll('section.screen[data-screen="pages/index/index"] [data-test^="tile-"]')];
+    return tiles.length > 0 && tiles.every((t) => window.__bench.shown(t) &&
+      t.querySelector(".home__number")?.textContent.trim() === String(expected[t.dataset.test.slice(5)]));
+  }`,
+  floorCounters: (expected: number[]) => `() => {
+    const shown = [...document.querySelectorAll(".floor-counter")].map((el) => el.textContent.trim());
+    return shown.join() === ${JSON.stringify(expected.map(String).join())} && window.__bench.shown(document.querySelector(".floor-counter"));
+  }`,
+  /** The `n`th open screen at `path` is on top and its record and chips are painted. */
+  reviewForm: (name: string, n = 1) => `() => {
+    const screen = document.querySelectorAll('section.screen[data-screen="pages/business/add_all"]')[${n - 1}];
+    if (!screen || screen.classList.contains("screen--hidden")) return false;
+    const input = screen.querySelector('input[name="businessName"]');
+    return window.__bench.shown(input) && input.value === ${JSON.stringify(name)} &&
+      window.__bench.shown(screen.querySelector(".category-picker__chip--on"));
+  }`,
+};
+
+interface StandInHandle {
   url: string;
-  /** The input a person types into first. */
-  input: string;
-  /** Key-value storage the page finds on start. */
-  storage?: Record<string, string>;
+  db: { prepare(sql: string): { get(...a: unknown[]): unknown; all(...a: unknown[]): unknown[]; run(...a: unknown[]): unknown } };
+  close(): Promise<void>;
 }
 
-interface Sample {
-  ms: number;
-  gzipBytes: number;
-  files: number;
+interface World {
+  url: string;
+  appDir: string;
+  /** localStorage entries of the logged-in salesperson, as the app stores them. */
+  loggedIn: [string, string][];
+  counters: Record<string, number>;
+  draftId: number;
 }
 
-async function measure(browser: Browser, target: Target): Promise<Sample> {
-  const context = await browser.newContext(PHONE);
-  if (target.storage) {
-    const entries = Object.entries(target.storage).map(([k, v]) => [`vellora:${k}`, JSON.stringify({ v })]);
-    await context.addInitScript(`for (const [k, v] of ${JSON.stringify(entries)}) localStorage.setItem(k, v);`);
-  }
-  await context.addInitScript(PROBE);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-
-  const startup: Promise<number>[] = [];
-  let typed = false;
-  page.on("response", (res) => {
-    const type = res.request().resourceType();
-    if (typed || (type !== "script" && type !== "stylesheet")) return;
-    startup.push(
-      res.body().then(
-        (body) => gzipSync(body).length,
-        () => 0,
-      ),
-    );
+async function post<T>(url: string, body: unknown, token?: string): Promise<T> {
+  const res = await fetch(url, {
+    method: "POST",
+    headers: { "content-type": "application/json", ...(token ? { token } : {}) },
+    body: JSON.stringify(body),
   });
+  const reply = (await res.json()) as { code: number; data: T; message?: string };
+  if (reply.code !== 0) throw new Error(`${url}: ${reply.message ?? reply.code}`);
+  return reply.data;
+}
 
-  await page.goto(target.url, { waitUntil: "commit" });
-  // Focus the input in the frame it becomes visible, then type as a person would.
-  await page.waitForFunction(
-    (selector) => {
-      const el = document.querySelector<HTMLInputElement>(selector);
-      if (!el || el.disabled || el.readOnly || !el.getClientRects().length || getComputedStyle(el).visibility === "hidden") return false;
-      el.focus();
-      return document.activeElement === el;
-    },
-    target.input,
-    { polling: "raf", timeout: 60_000 },
+/** Logs in over the API and writes the reply the way the app's login screen does. */
+async function loginState(url: string): Promise<{ entries: [string, string][]; counters: Record<string, number> }> {
+  const { writeLogin } = (await import(pathToFileURL(join(APP_ROOT, "src/app/loginState.ts")).href)) as {
+    writeLogin(storage: { set(k: string, v: unknown): void }, reply: unknown): void;
+  };
+  const reply = await post<Record<string, unknown>>(`${url}partner/api/v1/partnerIndex/salesmanLogin`, {
+    userName: SALESMAN.phone,
+    password: SALESMAN.password,
+  });
+  const values = new Map<string, unknown>([["firstOpen", "true"]]);
+  writeLogin({ set: (k, v) => values.set(k, v) }, reply);
+  const entries = [...values].map(([k, v]) => [`vellora:${k}`, JSON.stringify({ v })] as [string, string]);
+  const counters = await post<Record<string, number>>(
+    `${url}partner/api/v2/salesmanApp/salesman/SalesmanIndex`,
+    { partnerUserId: values.get("userId"), partnerId: values.get("partnerId"), roleName: values.get("roleName") },
+    String(values.get("token")),
   );
-  await page.keyboard.type("1");
-  const handle = await page.waitForFunction(() => (window as unknown as { __bench: { typed?: number } }).__bench.typed, undefined, {
-    timeout: 60_000,
-  });
-  typed = true;
-  const ms = Number(await handle.jsonValue());
-  const value = await page.inputValue(target.input);
-  if (value !== "1") throw new Error(`${target.name}: the input holds "${value}" after typing "1"`);
-  const sizes = await Promise.all(startup);
-  await context.close();
-  return { ms, gzipBytes: sizes.reduce((a, b) => a + b, 0), files: sizes.length };
+  return { entries, counters };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+/** Copies one of the salesperson's merchants until the list holds `rows` of his. */
+function seedMerchants(db: StandInHandle["db"], rows: number): void {
+  const owner = db.prepare("SELECT id, partnerId FROM users WHERE account = ?").get(SALESMAN.phone) as
+    { id: number; partnerId: number } | undefined;
+  if (!owner) throw new Error("the demo salesperson is missing from the stand-in's world");
+  const { n } = db.prepare("SELECT COUNT(*) AS n FROM merchants WHERE salesmanId = ?").get(owner.id) as { n: number };
+  const columns = (db.prepare("PRAGMA table_info(merchants)").all() as { name: string }[])
+    .map((c) => c.name)
+    .filter((c) => !["id", "businessCode", "businessName", "applicationId"].includes(c));
+  const copy = db.prepare(
+    `INSERT INTO merchants (businessCode, businessName, ${columns.join(", ")})
+     SELECT ?, ?, ${columns.join(", ")} FROM merchants WHERE salesmanId = ? ORDER BY id LIMIT 1 OFFSET ?`,
+  );
+  for (let i = n; i < rows; i++) copy.run(`VB${String(i).padStart(8, "0")}`, `测试商户${i + 1}号`, owner.id, i % n);
 }
 
-const kb = (bytes: number) => bytes / 1024;
-
-async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error("Chromium not found: install it or set CHROMIUM_PATH");
-  if (RUNS < 7) throw new Error("BENCH_RUNS must be at least 7");
-
-  const out = mkdtempSync(join(tmpdir(), "vellora-bench-"));
+async function prepareWorld(out: string): Promise<{ world: World; standIn: StandInHandle }> {
   const appDir = join(out, "app");
-  const floorDir = join(out, "floor");
-  // Built as the e2e journeys build it: no deployment variables.
+  // Built as the journeys build it: no deployment variables.
   for (const key of Object.keys(process.env)) if (key.startsWith("VITE_")) delete process.env[key];
   console.log("bench: building the app and the floor…");
   await build({
@@ -152,65 +157,334 @@ async function main(): Promise<void> {
     logLevel: "warn",
     build: { outDir: appDir, emptyOutDir: true },
   });
-  await build({ configFile: join(root, "bench", "vite.config.ts"), build: { outDir: floorDir } });
+  // The floor is served by the same stand-in, so both pay the same serving.
+  await build({ configFile: join(root, "bench", "vite.config.ts"), build: { outDir: join(appDir, "bench-floor") } });
 
-  const { url, server } = await serve({ "/img/": join(root, "server", "assets", "images"), "/floor/": floorDir, "/": appDir });
-  const browser = await chromium.launch({
-    executablePath,
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"],
-  });
-  const ours: Target = {
-    name: "login screen",
-    url: `${url}/`,
-    input: 'section.screen[data-screen="pages/login/login"] input[name="userName"]',
-    storage: { firstOpen: "true" },
+  const { startStandIn } = (await import(pathToFileURL(join(APP_ROOT, "server/standin.ts")).href)) as {
+    startStandIn(o: Record<string, unknown>): Promise<StandInHandle>;
   };
-  const floor: Target = { name: "floor", url: `${url}/floor/`, input: "input" };
-  const samples = new Map<Target, Sample[]>([
-    [ours, []],
-    [floor, []],
-  ]);
+  const standIn = await startStandIn({ port: 0, reportPort: 0, dataDir: join(out, "data"), staticDir: appDir, logger: { level: "warn" } });
+  seedMerchants(standIn.db, LIST_ROWS);
+  const { entries, counters } = await loginState(standIn.url);
+  const draft = standIn.db.prepare("SELECT id FROM business_applications WHERE businessName = ? AND state = 'draft'").get(FORM_DRAFT) as
+    { id: number } | undefined;
+  if (!draft) throw new Error(`the seeded draft ${FORM_DRAFT} is missing`);
+  return { world: { url: standIn.url, appDir, loggedIn: entries, counters, draftId: draft.id }, standIn };
+}
+
+interface Session {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+}
+
+/** A fresh phone context (no cache, no storage, no service worker) with the CPU slowed. */
+async function open(browser: Browser, storage: [string, string][], startCheck: string): Promise<Session> {
+  const context = await browser.newContext(PHONE);
+  await context.addInitScript(`${PROBE}
+    for (const [k, v] of ${JSON.stringify(storage)}) localStorage.setItem(k, v);
+    window.__bench.start = window.__bench.when(${startCheck});`);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  return { context, page, cdp };
+}
+
+const startTime = (page: Page) => page.evaluate("window.__bench.start") as Promise<number>;
+
+interface Start {
+  ms: number;
+  /** Script and style files fetched before the start was done. */
+  files: string[];
+}
+
+async function start(browser: Browser, url: string, storage: [string, string][], check: string): Promise<Start> {
+  const s = await open(browser, storage, check);
   try {
-    // One warm-up each (disk cache of the OS, JIT of the browser), then alternate so drift hits both.
-    await measure(browser, ours);
-    await measure(browser, floor);
-    for (let i = 0; i < RUNS; i++) {
-      for (const target of [ours, floor]) samples.get(target)!.push(await measure(browser, target));
-    }
+    await s.page.goto(url, { waitUntil: "commit" });
+    const ms = await startTime(s.page);
+    const files = (await s.page.evaluate(
+      `performance.getEntriesByType("resource").filter((e) => e.startTime <= ${ms} && /\\.(js|css)(\\?|$)/.test(e.name)).map((e) => e.name)`,
+    )) as string[];
+    return { ms, files };
   } finally {
-    await browser.close();
-    server.close();
+    await s.context.close();
+  }
+}
+
+/** gzip bytes of the built files behind these addresses. */
+function gzipBytes(world: World, files: string[]): number {
+  let total = 0;
+  for (const address of new Set(files)) {
+    const file = normalize(join(world.appDir, decodeURIComponent(new URL(address).pathname)));
+    if (!file.startsWith(world.appDir + sep)) continue;
+    total += gzipSync(readFileSync(file), { level: 9 }).length;
+  }
+  return total;
+}
+
+const push = (page: Page, address: string, check: string) =>
+  page.evaluate(`(async () => {
+    const router = document.querySelector("#app").__vue_app__._props.router;
+    const t0 = performance.now();
+    const done = window.__bench.when(${check});
+    void router.push(${JSON.stringify(address)});
+    return (await done) - t0;
+  })()`) as Promise<number>;
+
+/** A logged-in session with the home screen painted. */
+async function home(browser: Browser, world: World): Promise<Session> {
+  const s = await open(browser, world.loggedIn, CHECKS.homeCounters(world.counters));
+  await s.page.goto(world.url, { waitUntil: "commit" });
+  await startTime(s.page);
+  return s;
+}
+
+async function formPush(browser: Browser, world: World, slow: boolean): Promise<number> {
+  const s = await home(browser, world);
+  try {
+    if (slow) await s.cdp.send("Network.emulateNetworkConditions", SLOW_NETWORK);
+    return await push(s.page, `/pages/business/add_all?businessId=${world.draftId}`, CHECKS.reviewForm(FORM_DRAFT));
+  } finally {
+    await s.context.close();
+  }
+}
+
+interface Heap {
+  bytes: number;
+  nodes: number;
+  firstMs: number;
+  lastMs: number;
+}
+
+async function heapPerScreen(browser: Browser, world: World): Promise<Heap> {
+  const s = await home(browser, world);
+  const address = `/pages/business/add_all?businessId=${world.draftId}`;
+  const metrics = async () => {
+    await s.cdp.send("HeapProfiler.collectGarbage");
+    await s.cdp.send("HeapProfiler.collectGarbage");
+    const { metrics: list } = (await s.cdp.send("Performance.getMetrics")) as { metrics: { name: string; value: number }[] };
+    const get = (name: string) => list.find((m) => m.name === name)?.value ?? 0;
+    return { heap: get("JSHeapUsedSize"), nodes: get("Nodes") };
+  };
+  try {
+    await s.cdp.send("Performance.enable");
+    // One screen first, so its code and the shared lookups are not counted as a screen's.
+    await push(s.page, address, CHECKS.reviewForm(FORM_DRAFT, 1));
+    const before = await metrics();
+    const times: number[] = [];
+    for (let i = 0; i < SCREEN_PUSHES; i++) times.push(await push(s.page, address, CHECKS.reviewForm(FORM_DRAFT, i + 2)));
+    const after = await metrics();
+    return {
+      bytes: (after.heap - before.heap) / SCREEN_PUSHES,
+      nodes: (after.nodes - before.nodes) / SCREEN_PUSHES,
+      firstMs: times[0]!,
+      lastMs: times[times.length - 1]!,
+    };
+  } finally {
+    await s.context.close();
+  }
+}
+
+interface Scroll {
+  worstMs: number;
+  rows: number;
+  frames: number;
+  longFrames: number;
+}
+
+// In the page: one scrollBy per frame down the list's scroll box; at the bottom wait for the next
+// page to be appended; done when the footer says there is no more. Every frame gap is kept.
+const SCROLL_TO_END = `(async () => {
+  const screen = document.querySelector('section.screen[data-screen="pages/business/list"]:not(.screen--hidden)');
+  const box = screen.querySelector(".screen__body");
+  const rows = () => screen.querySelectorAll('[data-test="merchant-row"]').length;
+  const gaps = [];
+  let last = 0;
+  return new Promise((done) => {
+    const frame = (now) => {
+      if (last) gaps.push(now - last);
+      last = now;
+      const atEnd = box.scrollTop + box.clientHeight >= box.scrollHeight - 2;
+      if (atEnd && /没有更多/.test(screen.textContent)) return done({ gaps, rows: rows(), height: box.scrollHeight });
+      if (!atEnd) box.scrollBy(0, 160);
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+})()`;
+
+async function scrollList(browser: Browser, world: World): Promise<Scroll> {
+  const s = await home(browser, world);
+  try {
+    await push(
+      s.page,
+      "/pages/business/list",
+      `() => window.__bench.shown(document.querySelector('section.screen[data-screen="pages/business/list"] [data-test="merchant-row"]'))`,
+    );
+    const result = (await s.page.evaluate(SCROLL_TO_END)) as { gaps: number[] };
+    // Rows loaded, whether or not each is in the document.
+    const loaded = (await s.page.evaluate(
+      `document.querySelector("#app").__vue_app__._props.router.stack.at(-1).page.list.rows.length`,
+    )) as number;
+    return {
+      worstMs: Math.max(...result.gaps),
+      rows: loaded,
+      frames: result.gaps.length,
+      longFrames: result.gaps.filter((g) => g > 50).length,
+    };
+  } finally {
+    await s.context.close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+interface Pairs {
+  app: number;
+  floor: number;
+  ratio: number;
+  initial: Start;
+  floorInitial: Start;
+}
+
+/** Interleaved pairs (app then floor, floor then app, …) after one warm-up of each. */
+async function pairs(run: () => Promise<Start>, floor: () => Promise<Start>): Promise<Pairs> {
+  await run();
+  await floor();
+  const apps: Start[] = [];
+  const floors: Start[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    if (i % 2 === 0) {
+      apps.push(await run());
+      floors.push(await floor());
+    } else {
+      floors.push(await floor());
+      apps.push(await run());
+    }
+  }
+  return {
+    app: median(apps.map((s) => s.ms)),
+    floor: median(floors.map((s) => s.ms)),
+    ratio: median(apps.map((s, i) => s.ms / floors[i]!.ms)),
+    initial: apps[apps.length - 1]!,
+    floorInitial: floors[floors.length - 1]!,
+  };
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("Chromium not found: install it or set CHROMIUM_PATH");
+  if (!(RUNS >= 3)) throw new Error("BENCH_RUNS must be at least 3 (the figures are taken with 9 or more)");
+
+  const out = mkdtempSync(join(tmpdir(), "vellora-bench-"));
+  let standIn: StandInHandle | undefined;
+  let browser: Browser | undefined;
+  try {
+    const prepared = await prepareWorld(out);
+    standIn = prepared.standIn;
+    const world = prepared.world;
+    browser = await chromium.launch({
+      executablePath,
+      args: [
+        "--disable-gpu",
+        "--disable-quic",
+        "--no-first-run",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+      ],
+    });
+    const b = browser;
+    const floorUrl = `${world.url}bench-floor/index.html`;
+    const loggedOut: [string, string][] = [["vellora:firstOpen", JSON.stringify({ v: "true" })]];
+    const counterValues = ["businessEnterCount", "checkBusinessCount", "messageCount", "sumCount", "thisMonthCount"].map(
+      (k) => world.counters[k] ?? 0,
+    );
+
+    console.log(`bench: login start, ${RUNS} pairs…`);
+    const login = await pairs(
+      () => start(b, world.url, loggedOut, CHECKS.focusable('section.screen[data-screen="pages/login/login"] input[name="userName"]')),
+      () => start(b, floorUrl, loggedOut, CHECKS.focusable("input")),
+    );
+    console.log(`bench: home start, ${RUNS} pairs…`);
+    const homeStart = await pairs(
+      () => start(b, world.url, world.loggedIn, CHECKS.homeCounters(world.counters)),
+      () => start(b, `${floorUrl}?home`, world.loggedIn, CHECKS.floorCounters(counterValues)),
+    );
+    console.log(`bench: review form, ${RUNS} cold pushes each at full speed and on the slow network…`);
+    const form: number[] = [];
+    const form3g: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      form.push(await formPush(b, world, false));
+      form3g.push(await formPush(b, world, true));
+    }
+    console.log(`bench: ${SCREEN_PUSHES} stacked screens…`);
+    const heap = await heapPerScreen(b, world);
+    console.log(`bench: scrolling ${LIST_ROWS} rows…`);
+    const list = await scrollList(b, world);
+
+    const initial = gzipBytes(world, homeStart.initial.files);
+    const floorInitial = gzipBytes(world, homeStart.floorInitial.files);
+    const kb = (bytes: number) => bytes / 1024;
+    const figures = {
+      login: login.ratio,
+      home: homeStart.ratio,
+      form: median(form),
+      form3g: median(form3g),
+      screen: kb(heap.bytes),
+      list: list.worstMs,
+      initial: kb(initial),
+    };
+    const ok = (key: keyof typeof TARGETS) => (figures[key] <= TARGETS[key] ? "met" : "MISSED");
+    const ms = (n: number) => `${Math.round(n)} ms`;
+    const rows: [string, string, string, string][] = [
+      ["login: start → field focusable", ms(login.app), ms(login.floor), `${login.ratio.toFixed(2)}x (≤ ${TARGETS.login}) ${ok("login")}`],
+      [
+        "home: start → counters painted",
+        ms(homeStart.app),
+        ms(homeStart.floor),
+        `${homeStart.ratio.toFixed(2)}x (≤ ${TARGETS.home}) ${ok("home")}`,
+      ],
+      ["form: push → record and chips", ms(figures.form), "", `≤ ${TARGETS.form} ms ${ok("form")}`],
+      ["form-3g: the same, 150 ms RTT", ms(figures.form3g), "", `≤ ${TARGETS.form3g} ms ${ok("form3g")}`],
+      [
+        "screen: heap per stacked screen",
+        `${figures.screen.toFixed(1)} KB`,
+        `${Math.round(heap.nodes)} nodes`,
+        `≤ ${TARGETS.screen} KB ${ok("screen")}`,
+      ],
+      ["  push at depth 1 / depth 50", `${ms(heap.firstMs)} / ${ms(heap.lastMs)}`, "", ""],
+      ["list: worst frame, scrolling", ms(list.worstMs), `${list.rows} rows`, `≤ ${TARGETS.list} ms ${ok("list")}`],
+      ["  frames over 50 ms", `${list.longFrames} of ${list.frames}`, "", ""],
+      [
+        "initial JS + CSS (gzip), home",
+        `${figures.initial.toFixed(1)} KB (${new Set(homeStart.initial.files).size})`,
+        `${kb(floorInitial).toFixed(1)} KB (${new Set(homeStart.floorInitial.files).size})`,
+        `≤ ${TARGETS.initial} KB ${ok("initial")}`,
+      ],
+    ];
+    console.log("");
+    console.log(
+      `Chromium ${b.version()}, ${PHONE.viewport.width}×${PHONE.viewport.height} phone, CPU ${CPU_SLOWDOWN}× slower; medians of ${RUNS}`,
+    );
+    console.log(`${"".padEnd(36)}${"app".padEnd(20)}${"floor".padEnd(18)}target`);
+    for (const [what, app, floor, target] of rows) console.log(`${what.padEnd(36)}${app.padEnd(20)}${floor.padEnd(18)}${target}`);
+    if ((Object.keys(TARGETS) as (keyof typeof TARGETS)[]).some((k) => ok(k) !== "met")) process.exitCode = 1;
+    console.log(
+      `bench: login ${figures.login.toFixed(2)}x, home ${figures.home.toFixed(2)}x, form ${Math.round(figures.form)} ms, ` +
+        `form-3g ${Math.round(figures.form3g)} ms, screen ${Math.round(figures.screen)} KB, list ${Math.round(figures.list)} ms, ` +
+        `initial ${Math.round(figures.initial)} KB`,
+    );
+  } finally {
+    await browser?.close();
+    await standIn?.close();
     rmSync(out, { recursive: true, force: true });
   }
-
-  const row = (target: Target) => {
-    const list = samples.get(target)!;
-    return { ms: median(list.map((s) => s.ms)), bytes: median(list.map((s) => s.gzipBytes)), files: median(list.map((s) => s.files)) };
-  };
-  const a = row(ours);
-  const b = row(floor);
-  const ratio = a.ms / b.ms;
-  const sizeRatio = a.bytes / b.bytes;
-  const pad = (text: string, n: number) => text.padEnd(n);
-  console.log("");
-  console.log(
-    `Chromium ${browser.version()}, ${PHONE.viewport.width}×${PHONE.viewport.height} phone, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS} cold runs each`,
-  );
-  console.log(`${pad("", 34)}${pad("login screen", 16)}${pad("floor", 16)}ours / floor`);
-  console.log(
-    `${pad("initial JS + CSS (gzip)", 34)}${pad(`${kb(a.bytes).toFixed(1)} KB`, 16)}${pad(`${kb(b.bytes).toFixed(1)} KB`, 16)}${sizeRatio.toFixed(2)}`,
-  );
-  console.log(`${pad("  files", 34)}${pad(String(a.files), 16)}${pad(String(b.files), 16)}`);
-  console.log(
-    `${pad("navigation → first input typed", 34)}${pad(`${Math.round(a.ms)} ms`, 16)}${pad(`${Math.round(b.ms)} ms`, 16)}${ratio.toFixed(2)}`,
-  );
-  const sizeOk = kb(a.bytes) <= TARGET_KB;
-  const ratioOk = ratio <= TARGET_RATIO;
-  console.log(
-    `targets: initial ≤ ${TARGET_KB} KB gzip ${sizeOk ? "met" : "MISSED"}; start-up ratio ≤ ${TARGET_RATIO} ${ratioOk ? "met" : "MISSED"}`,
-  );
-  if (!sizeOk || !ratioOk) process.exitCode = 1;
-  console.log(`bench: startup ratio ${ratio.toFixed(2)}, initial ${kb(a.bytes).toFixed(1)} KB gzip`);
 }
 
 main().catch((error) => {

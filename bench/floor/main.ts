@@ -1,19 +1,57 @@
-// One input and one Vant button, with only that button's styles: nothing a real screen could drop.
-import { createApp, h, ref } from "vue";
+// The floor of the bench: the least a Vue + Vant page costs for what a start shows. Plain: one input
+// and one Vant button. With "?home": the salesperson's five counters, fetched with the stored token
+// from the same endpoint the home screen asks, then painted.
+import { createApp, h, reactive, ref } from "vue";
 import { Button } from "vant";
 import "vant/es/button/style/index";
 
-createApp({
-  setup() {
-    const phone = ref("");
-    return () =>
-      h("div", { style: "padding: 40px 32px" }, [
-        h("input", {
-          placeholder: "请输入手机号",
-          value: phone.value,
-          onInput: (e: Event) => (phone.value = (e.target as HTMLInputElement).value),
-        }),
-        h(Button, { type: "primary", block: true, style: "margin-top: 24px" }, () => "确定"),
-      ]);
-  },
-}).mount("#app");
+const KEYS = ["businessEnterCount", "checkBusinessCount", "messageCount", "sumCount", "thisMonthCount"] as const;
+
+/** A value the app stored: one localStorage entry per key, JSON-wrapped. */
+function stored(key: string): string {
+  const raw = localStorage.getItem(`vellora:${key}`);
+  if (!raw) return "";
+  try {
+    return String((JSON.parse(raw) as { v?: unknown }).v ?? "");
+  } catch {
+    return "";
+  }
+}
+
+function loginFloor() {
+  const phone = ref("");
+  return () =>
+    h("div", { style: "padding: 40px 32px" }, [
+      h("input", {
+        placeholder: "请输入手机号",
+        value: phone.value,
+        onInput: (e: Event) => (phone.value = (e.target as HTMLInputElement).value),
+      }),
+      h(Button, { type: "primary", block: true, style: "margin-top: 24px" }, () => "确定"),
+    ]);
+}
+
+function homeFloor() {
+  const counts = reactive<Record<string, number>>(Object.fromEntries(KEYS.map((k) => [k, 0])));
+  void fetch(new URL("/partner/api/v2/salesmanApp/salesman/SalesmanIndex", location.origin), {
+    method: "POST",
+    headers: { "content-type": "application/json", token: stored("token") },
+    body: JSON.stringify({ partnerUserId: stored("userId"), partnerId: stored("partnerId"), roleName: stored("roleName") }),
+  })
+    .then((res) => res.json() as Promise<{ code: number; data?: Record<string, unknown> }>)
+    .then((reply) => {
+      if (reply.code === 0) for (const k of KEYS) counts[k] = Number(reply.data?.[k] ?? 0);
+    });
+  return () =>
+    h("div", { style: "padding: 40px 16px" }, [
+      h("div", { style: "font-size: 19px" }, stored("userName")),
+      h(
+        "div",
+        { style: "display: flex; flex-wrap: wrap; margin-top: 16px" },
+        KEYS.map((k) => h("span", { class: "floor-counter", style: "width: 33%; font-size: 20px" }, String(counts[k]))),
+      ),
+      h(Button, { type: "primary", block: true, style: "margin-top: 24px" }, () => "新增商家"),
+    ]);
+}
+
+createApp({ setup: () => (location.search.includes("home") ? homeFloor() : loginFloor()) }).mount("#app");
