@@ -9,8 +9,30 @@ import { DEMO, login, onScreen, pressBack, screen, startJourney, type Journey } 
 const LIST = "pages/business/list";
 const DETAIL = "pages/business/detail";
 
+interface MerchantRow {
+  id: number;
+  businessName: string;
+  businessCheckTime: string;
+}
+
+interface MerchantDetail {
+  contractUrl: string;
+  businessCode: string;
+  businessName: string;
+  businessAccount: string;
+  categoryName: string;
+  businessAddress: string;
+  registrationTime: string;
+  businessPercentage: number;
+  businessManageState: number;
+  totalRevenue: number;
+  partnerIncome: number;
+  totalOrderNumber: number;
+  subscribedNumber: number;
+}
+
 /** The stand-in's own answer to a request as the app sends it, for comparing with the screen. */
-async function ask(journey: Journey, path: string, body: object): Promise<any> {
+async function ask<T>(journey: Journey, path: string, body: object): Promise<T> {
   const post = async (p: string, b: object, token = "") => {
     const res = await fetch(`${journey.standIn.url}${p}`, {
       method: "POST",
@@ -66,26 +88,30 @@ describe("the merchant list and a merchant's detail", () => {
     await screen(page, "pages/index/index").locator('[data-test="tile-businessEnterCount"]').tap();
     const list = await onScreen(page, LIST);
 
-    const all = await ask(journey, "partner/api/v1/businessManage/list/selectLikeBusinessCheck", listBody());
-    await expect.poll(() => rowNames(list)).toEqual(all.items.map((r: { businessName: string }) => r.businessName));
+    const all = await ask<{ items: MerchantRow[] }>(journey, "partner/api/v1/businessManage/list/selectLikeBusinessCheck", listBody());
+    await expect.poll(() => rowNames(list)).toEqual(all.items.map((r) => r.businessName));
     await list.getByText("上拉显示更多").waitFor();
     const first = list.locator('[data-test="merchant-row"]').first();
     expect(await first.innerText()).toContain(`入驻时间：${all.items[0].businessCheckTime}`);
 
     await pick(page, list, "账号状态", "冻结(不可登录)");
-    const frozen = await ask(journey, "partner/api/v1/businessManage/list/selectLikeBusinessCheck", listBody({ businessStatus: 2 }));
+    const frozen = await ask<{ items: MerchantRow[] }>(
+      journey,
+      "partner/api/v1/businessManage/list/selectLikeBusinessCheck",
+      listBody({ businessStatus: 2 }),
+    );
     expect(frozen.items.length).toBeGreaterThan(0);
     expect(frozen.items.length).toBeLessThan(all.items.length);
-    await expect.poll(() => rowNames(list)).toEqual(frozen.items.map((r: { businessName: string }) => r.businessName));
+    await expect.poll(() => rowNames(list)).toEqual(frozen.items.map((r) => r.businessName));
     for (const text of await list.locator('[data-test="merchant-row"]').allInnerTexts()) expect(text).toContain("账号状态：冻结(不可登录)");
     expect(await list.getByRole("button", { name: "账号状态", exact: true }).innerText()).toBe("冻结(不可登录)");
 
     await pick(page, list, "账号状态", "全部");
-    await expect.poll(() => rowNames(list)).toEqual(all.items.map((r: { businessName: string }) => r.businessName));
+    await expect.poll(() => rowNames(list)).toEqual(all.items.map((r) => r.businessName));
     expect(await list.getByRole("button", { name: "账号状态", exact: true }).innerText()).toBe("账号状态");
 
     await pick(page, list, "账号状态", "冻结(不可登录)");
-    await expect.poll(() => rowNames(list)).toEqual(frozen.items.map((r: { businessName: string }) => r.businessName));
+    await expect.poll(() => rowNames(list)).toEqual(frozen.items.map((r) => r.businessName));
   });
 
   it("reopens a filter's picker on the option in force after a cancelled pick", async () => {
@@ -118,9 +144,15 @@ describe("the merchant list and a merchant's detail", () => {
   it("shows a merchant's data and figures and opens its contract", async () => {
     const { page } = journey;
     const list = screen(page, LIST);
-    const frozen = await ask(journey, "partner/api/v1/businessManage/list/selectLikeBusinessCheck", listBody({ businessStatus: 2 }));
+    const frozen = await ask<{ items: MerchantRow[] }>(
+      journey,
+      "partner/api/v1/businessManage/list/selectLikeBusinessCheck",
+      listBody({ businessStatus: 2 }),
+    );
     const chosen = frozen.items[0];
-    const expected = await ask(journey, "partner/api/v1/businessManage/list/selectBusinessCheckDetail", { businessId: chosen.id });
+    const expected = await ask<MerchantDetail>(journey, "partner/api/v1/businessManage/list/selectBusinessCheckDetail", {
+      businessId: chosen.id,
+    });
     expect(expected.contractUrl).toMatch(/\/site\/contracts\/merchant-contract-sample\.pdf$/);
 
     await list.getByText(chosen.businessName, { exact: true }).tap();

@@ -86,29 +86,30 @@ async function auditRow(list: Locator, name: string): Promise<Locator> {
 }
 
 /** The stand-in's own API, as a second device of the same salesperson would call it. */
-async function api<T = any>(journey: Journey, path: string, body: unknown, token = ""): Promise<T> {
+async function api<T>(journey: Journey, path: string, body: unknown, token = ""): Promise<{ code: number; data: T }> {
   const res = await fetch(`${journey.standIn.url}${path}`, {
     method: "POST",
     headers: { "content-type": "application/json", token },
     body: JSON.stringify(body),
   });
-  return (await res.json()) as T;
+  return (await res.json()) as { code: number; data: T };
 }
 
 /** Plays the auditor and the bank through the demo route: sends an application back. */
 async function sendBack(journey: Journey, name: string, reason: string): Promise<void> {
-  const { data: user } = await api(journey, "partner/api/v1/partnerIndex/salesmanLogin", {
+  const { data: user } = await api<{ token: string }>(journey, "partner/api/v1/partnerIndex/salesmanLogin", {
     userName: DEMO.salesman,
     password: DEMO.password,
   });
-  const list = await api(
+  const list = await api<{ items: { id: number; businessName: string }[] }>(
     journey,
     "partner/api/v1/businessManage/audit/selectLikeBusinessNoCheck",
     { loginId: "", partnerId: "", partnerRoleName: "", pageNum: 1 },
     user.token,
   );
-  const row = list.data.items.find((r: { businessName: string }) => r.businessName === name);
-  const res = await api(
+  const row = list.data.items.find((r) => r.businessName === name);
+  if (!row) throw new Error(`no application named ${name} waits for audit`);
+  const res = await api<unknown>(
     journey,
     `standin/admin/applications/${row.id}/state`,
     { businessAuditState: 2, bankFeedbackState: 3, reason },

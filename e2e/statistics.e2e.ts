@@ -20,8 +20,17 @@ async function session(baseUrl: string, account: string): Promise<Session> {
   return { token: data.token, partnerId: Number(data.partnerId) };
 }
 
+interface DealFigures {
+  transactionNumber: number;
+  transactionAmount: number;
+}
+
+interface OrderPage {
+  rows: { businessName: string; userAccount: string; orderAmount: number }[];
+}
+
 /** What the report server answers, asked as the app asks. */
-async function reportData(reportUrl: string, token: string, path: string, body?: object): Promise<any> {
+async function reportData<T>(reportUrl: string, token: string, path: string, body?: object): Promise<T> {
   const res = await fetch(`${reportUrl}system/report/mobile/${path}`, {
     method: body ? "POST" : "GET",
     headers: body ? { token, "content-type": "application/json" } : { token },
@@ -86,7 +95,9 @@ describe("statistics", () => {
     await expect.poll(() => board.locator("h2").first().innerText()).toBe("杭州星河商务服务有限公司");
     expect(await valueOf(board, "checkBusinessCount")).toBe("18");
     const admin = await session(journey.standIn.url, DEMO.admin);
-    const today = await reportData(journey.standIn.reportUrl, admin.token, "transaction/today", { partnerId: admin.partnerId });
+    const today = await reportData<DealFigures>(journey.standIn.reportUrl, admin.token, "transaction/today", {
+      partnerId: admin.partnerId,
+    });
     expect(await valueOf(board, "todayDealCount")).toBe(String(today.transactionNumber));
     expect(await valueOf(board, "todayDealMoney")).toBe(twoDecimals(today.transactionAmount));
     expect(await valueOf(board, "sumIncome")).toMatch(/^\d+\.\d{2}$/);
@@ -99,7 +110,7 @@ describe("statistics", () => {
     expect(await list.locator('[data-test="today-amount"]').innerText()).toBe(twoDecimals(today.transactionAmount));
     const rows = list.locator('[data-test="order-row"]');
     await expect.poll(() => rows.count()).toBe(10);
-    const first = await reportData(journey.standIn.reportUrl, admin.token, "transaction/today/detail?pageNum=1", {
+    const first = await reportData<OrderPage>(journey.standIn.reportUrl, admin.token, "transaction/today/detail?pageNum=1", {
       partnerId: admin.partnerId,
     });
     const firstRow = await rows.first().innerText();
@@ -148,11 +159,11 @@ describe("statistics", () => {
 
     const stats = await onScreen(page, "pages/statistics/index");
     const account = await session(journey.standIn.url, DEMO.statistics);
-    const report = (path: string, body?: object) => reportData(journey.standIn.reportUrl, account.token, path, body);
+    const report = <T>(path: string, body?: object) => reportData<T>(journey.standIn.reportUrl, account.token, path, body);
     const [users, cumulative, all] = [
-      await report("number/user"),
-      await report("transaction/cumulative"),
-      await report("transaction/today", { partnerId: "" }),
+      await report<number>("number/user"),
+      await report<DealFigures>("transaction/cumulative"),
+      await report<DealFigures>("transaction/today", { partnerId: "" }),
     ];
     await expect.poll(() => valueOf(stats, "userTotal")).toBe(String(users));
     expect(await valueOf(stats, "partnerTotal")).toBe("2");
@@ -160,9 +171,9 @@ describe("statistics", () => {
     expect(await valueOf(stats, "todayCount")).toBe(String(all.transactionNumber));
 
     await pick(page, stats.getByRole("button", { name: "选择代理商" }), "宁波瑞丰商贸服务有限公司");
-    const ningbo = await report("transaction/today", { partnerId: 2 });
+    const ningbo = await report<DealFigures>("transaction/today", { partnerId: 2 });
     await expect.poll(() => valueOf(stats, "todayCount")).toBe(String(ningbo.transactionNumber));
-    expect(await valueOf(stats, "businessNumber")).toBe(String(await report("number/business", { partnerId: 2 })));
+    expect(await valueOf(stats, "businessNumber")).toBe(String(await report<number>("number/business", { partnerId: 2 })));
 
     await stats.locator('[data-test="todayAmount"]').tap();
     const list = await onScreen(page, "pages/statistics/today");

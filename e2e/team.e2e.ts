@@ -12,18 +12,21 @@ interface Session {
   token: string;
 }
 
-async function post(baseUrl: string, path: string, body: object, token?: string) {
+async function post<T>(baseUrl: string, path: string, body: object, token?: string) {
   const res = await fetch(`${baseUrl}${path}`, {
     method: "POST",
     headers: { "content-type": "application/json", ...(token ? { token } : {}) },
     body: JSON.stringify(body),
   });
-  return (await res.json()) as { code: number; data: any };
+  return (await res.json()) as { code: number; data: T };
 }
 
 /** What the partner API answers this account, asked as the app asks. */
 async function session(baseUrl: string): Promise<Session> {
-  const { data } = await post(baseUrl, "partner/api/v1/partnerIndex/salesmanLogin", { userName: DEMO.salesman, password: DEMO.password });
+  const { data } = await post<Session>(baseUrl, "partner/api/v1/partnerIndex/salesmanLogin", {
+    userName: DEMO.salesman,
+    password: DEMO.password,
+  });
   return { userId: data.userId, token: data.token };
 }
 
@@ -52,7 +55,7 @@ describe("the salesperson's team and reach", () => {
   afterAll(async () => journey?.close());
 
   const showcasePage = (filters: object) =>
-    post(
+    post<{ total: number; items: { businessName: string }[] }>(
       journey.standIn.url,
       "partner/api/v2/salesmanApp/salesman/systemBusinessList",
       { loginId: String(me.userId), categoryId: "", pageNum: 1, organizationType: 0, ...filters },
@@ -65,16 +68,14 @@ describe("the salesperson's team and reach", () => {
     const showcase = await onScreen(page, "pages/index/business");
     const all = await showcasePage({});
     await expect.poll(() => shownTotal(showcase)).toBe(`${all.data.total}家`);
-    await expect.poll(() => rowNames(showcase)).toEqual(all.data.items.map((m: { businessName: string }) => `商家名称：${m.businessName}`));
+    await expect.poll(() => rowNames(showcase)).toEqual(all.data.items.map((m) => `商家名称：${m.businessName}`));
     expect(await showcase.getByText("已申请入驻商家总数").isVisible()).toBe(true);
 
     await pick(page, showcase, "全部类型", "个人");
     const individuals = await showcasePage({ organizationType: 3 });
     expect(individuals.data.total).toBeLessThan(all.data.total);
     await expect.poll(() => shownTotal(showcase)).toBe(`${individuals.data.total}家`);
-    await expect
-      .poll(() => rowNames(showcase))
-      .toEqual(individuals.data.items.map((m: { businessName: string }) => `商家名称：${m.businessName}`));
+    await expect.poll(() => rowNames(showcase)).toEqual(individuals.data.items.map((m) => `商家名称：${m.businessName}`));
     await expect.poll(() => showcase.getByRole("button", { name: "全部类型" }).innerText()).toBe("个人");
 
     // Tapping a row opens nothing.
@@ -88,7 +89,7 @@ describe("the salesperson's team and reach", () => {
     const { page } = journey;
     await screen(page, HOME).locator('[data-test="tile-sumCount"]').tap();
     const team = await onScreen(page, "pages/index/friend");
-    const { data } = await post(
+    const { data } = await post<{ total: number; items: { userAccount: string }[] }>(
       journey.standIn.url,
       "partner/api/v1/businessManage/salesman/selectTotalNumber",
       { salesmanId: "", pageNum: 1 },

@@ -1,5 +1,7 @@
+import type { SpawnSyncReturns } from "node:child_process";
+
 export const root: string;
 export function ensureDependencies(): void;
 export function findChromium(): string | null;
 export function ensureChromium(): string;
-export function run(command: string, args: string[], options?: object): import("node:child_process").SpawnSyncReturns<Buffer>;
+export function run(command: string, args: string[], options?: object): SpawnSyncReturns<Buffer>;

@@ -272,14 +272,14 @@ const contractHtml = `<!doctype html><html lang="zh-CN"><head><meta charset="utf
   h2{font-size:16px;margin:18px 0 4px} .sign{margin-top:56px;display:flex;justify-content:space-between}
 </style></head><body>
 <h1>商家入驻服务合同（样本）</h1>
-<p>甲方：杭州星河商务服务有限公司（平台代理商）　　乙方：入驻商家</p>
+<p>甲方：杭州星河商务服务有限公司（平台代理商）\u3000\u3000乙方：入驻商家</p>
 <h2>第一条 合作内容</h2><p>甲方为乙方提供平台入驻、收款码、营销活动和结算服务；乙方按照平台规则经营，保证所提交资料真实有效。</p>
 <h2>第二条 服务费</h2><p>乙方每笔交易按约定比例向平台支付服务费，服务费在结算时直接扣除，结算周期为T+1。</p>
 <h2>第三条 结算账户</h2><p>乙方指定的结算账户应与营业执照或法定代表人信息一致，变更账户须重新验证。</p>
 <h2>第四条 双方义务</h2><p>甲方应保障系统稳定运行并保护乙方的经营数据；乙方不得利用平台从事违法交易或套取红包。</p>
 <h2>第五条 合同期限</h2><p>本合同自乙方在线签署之日起生效，有效期一年，期满双方无异议的自动续期一年。</p>
 <div class="sign"><span>甲方（盖章）：</span><span>乙方（签字）：</span></div>
-<p style="text-align:right;margin-top:24px">签署日期：　　年　　月　　日</p></body></html>`;
+<p style="text-align:right;margin-top:24px">签署日期：\u3000\u3000年\u3000\u3000月\u3000\u3000日</p></body></html>`;
 
 async function main() {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });

@@ -1,7 +1,7 @@
 // What the partner server and the report server share: Fastify set-up, CORS, the request checks,
 // and one error and not-found handler that always answer with the JSON envelope.
 import cors from "@fastify/cors";
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from "fastify";
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from "fastify";
 import type { Database } from "../db/open.js";
 import type { ServerSettings } from "../settings.js";
 import { fail } from "./reply.js";
@@ -89,6 +89,6 @@ export function createServer({ db, settings, logger }: BaseOptions): FastifyInst
 }
 
 /** The JSON not-found answer, for routes that fall through every handler. */
-export function sendNotFound(reply: import("fastify").FastifyReply) {
+export function sendNotFound(reply: FastifyReply) {
   return reply.code(404).send(fail(404, NOT_FOUND_MESSAGE));
 }

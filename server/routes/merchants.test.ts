@@ -14,9 +14,14 @@ beforeEach(async () => {
 });
 afterEach(async () => world.close());
 
-async function post(url: string, token: string, payload: object) {
+async function post<T = unknown>(url: string, token: string, payload: object) {
   const res = await world.app.inject({ method: "POST", url, headers: { token }, payload });
-  return { status: res.statusCode, ...(res.json() as { code: number; message: string; data: any }) };
+  return { status: res.statusCode, ...(res.json() as { code: number; message: string; data: T }) };
+}
+
+interface MerchantPage {
+  total: number;
+  items: { id: number; categoryName: string }[];
 }
 
 /** A list body as the app sends it; the ids in it are deliberately someone else's. */
@@ -51,23 +56,23 @@ describe("selectLikeBusinessCheck", () => {
     const own = merchantsOf(DEMO_ACCOUNTS.salesman);
     expect(own.length).toBeGreaterThan(MERCHANT_PAGE_SIZE);
 
-    const first = await post(LIST, token, listBody());
-    const second = await post(LIST, token, listBody({ pageNum: 2 }));
-    const third = await post(LIST, token, listBody({ pageNum: 3 }));
+    const first = await post<MerchantPage>(LIST, token, listBody());
+    const second = await post<MerchantPage>(LIST, token, listBody({ pageNum: 2 }));
+    const third = await post<MerchantPage>(LIST, token, listBody({ pageNum: 3 }));
     expect(first.code).toBe(0);
     expect(first.data.total).toBe(own.length);
-    expect([...first.data.items, ...second.data.items].map((r: { id: number }) => r.id)).toEqual(own.map((r) => r.id));
+    expect([...first.data.items, ...second.data.items].map((r) => r.id)).toEqual(own.map((r) => r.id));
     expect(first.data.items).toHaveLength(MERCHANT_PAGE_SIZE);
     expect(third.data.items).toEqual([]);
     expect(Object.keys(first.data.items[0]).sort()).toEqual(
       ["businessCheckTime", "businessName", "businessStatus", "categoryName", "id", "problemStatus", "qrcodeStatus"].sort(),
     );
-    expect(first.data.items.every((r: { categoryName: string }) => r.categoryName !== "")).toBe(true);
+    expect(first.data.items.every((r) => r.categoryName !== "")).toBe(true);
   });
 
   it("gives a partner administrator every salesperson's merchants of the partner, and no other partner's", async () => {
     const token = await world.login(DEMO_ACCOUNTS.admin);
-    const res = await post(LIST, token, listBody({ pageNum: 1 }));
+    const res = await post<MerchantPage>(LIST, token, listBody({ pageNum: 1 }));
     const partnerCount = world.db
       .prepare("SELECT COUNT(*) AS n FROM merchants WHERE partnerId = (SELECT partnerId FROM users WHERE account = ?)")
       .get(DEMO_ACCOUNTS.admin) as { n: number };
@@ -83,10 +88,10 @@ describe("selectLikeBusinessCheck", () => {
     [{ businessStatus: 0, problemStatus: 1, qrcodeStatus: 1 }, "m.businessStatus = 0 AND m.problemStatus = 1 AND m.qrcodeStatus = 1"],
   ])("combines the filters %j", async (filters, where) => {
     const token = await world.login(DEMO_ACCOUNTS.salesman);
-    const res = await post(LIST, token, listBody(filters));
+    const res = await post<MerchantPage>(LIST, token, listBody(filters));
     const expected = merchantsOf(DEMO_ACCOUNTS.salesman, where).slice(0, MERCHANT_PAGE_SIZE);
     expect(expected.length).toBeGreaterThan(0);
-    expect(res.data.items.map((r: { id: number }) => r.id)).toEqual(expected.map((r) => r.id));
+    expect(res.data.items.map((r) => r.id)).toEqual(expected.map((r) => r.id));
   });
 
   it.each([
@@ -111,15 +116,35 @@ describe("selectLikeBusinessCheck", () => {
 });
 
 describe("selectBusinessCheckDetail", () => {
-  function merchant(where: string, ...params: unknown[]): Record<string, any> {
-    return world.db.prepare(`SELECT * FROM merchants WHERE ${where} ORDER BY id LIMIT 1`).get(...params) as Record<string, any>;
+  interface Merchant {
+    id: number;
+    businessCode: string;
+    businessName: string;
+    businessAccount: string;
+    businessManageState: number;
+    businessPercentage: number;
+    totalRevenueFen: number;
+    partnerIncomeFen: number;
+    totalOrderNumber: number;
+    subscribedNumber: number;
+    registrationTime: string;
+  }
+  interface Detail {
+    businessName: string;
+    categoryName: string;
+    businessLogoPic: string | null;
+    contractUrl?: string;
+  }
+
+  function merchant(where: string, ...params: unknown[]): Merchant {
+    return world.db.prepare(`SELECT * FROM merchants WHERE ${where} ORDER BY id LIMIT 1`).get(...params) as Merchant;
   }
 
   it("gives the figures in yuan with the contract address, and leaves the contract out when there is none", async () => {
     const token = await world.login(DEMO_ACCOUNTS.salesman);
     const salesmanId = (world.db.prepare("SELECT id FROM users WHERE account = ?").get(DEMO_ACCOUNTS.salesman) as { id: number }).id;
     const signed = merchant("salesmanId = ? AND contractUrl IS NOT NULL", salesmanId);
-    const res = await post(DETAIL, token, { businessId: String(signed.id) });
+    const res = await post<Detail>(DETAIL, token, { businessId: String(signed.id) });
     expect(res.code).toBe(0);
     expect(res.data).toMatchObject({
       businessCode: signed.businessCode,
@@ -137,17 +162,17 @@ describe("selectBusinessCheckDetail", () => {
     expect(res.data.categoryName).not.toBe("");
 
     const unsigned = merchant("salesmanId = ? AND contractUrl IS NULL", salesmanId);
-    const other = await post(DETAIL, token, { businessId: unsigned.id });
+    const other = await post<Detail>(DETAIL, token, { businessId: unsigned.id });
     expect(other.code).toBe(0);
     expect("contractUrl" in other.data).toBe(false);
     const noLogo = merchant("salesmanId = ? AND businessLogoPic IS NULL", salesmanId);
-    expect((await post(DETAIL, token, { businessId: noLogo.id })).data.businessLogoPic).toBeNull();
+    expect((await post<Detail>(DETAIL, token, { businessId: noLogo.id })).data.businessLogoPic).toBeNull();
   });
 
   it("serves the contract it names", async () => {
     const token = await world.login(DEMO_ACCOUNTS.salesman);
     const signed = merchant("contractUrl IS NOT NULL AND salesmanId = (SELECT id FROM users WHERE account = ?)", DEMO_ACCOUNTS.salesman);
-    const { data } = await post(DETAIL, token, { businessId: signed.id });
+    const { data } = await post<Detail & { contractUrl: string }>(DETAIL, token, { businessId: signed.id });
     const file = await world.app.inject({ method: "GET", url: new URL(data.contractUrl).pathname });
     expect(file.statusCode).toBe(200);
     expect(file.rawPayload.subarray(0, 5).toString()).toBe("%PDF-");
@@ -171,7 +196,7 @@ describe("selectBusinessCheckDetail", () => {
   it("lets a partner administrator open a colleague's merchant", async () => {
     const token = await world.login(DEMO_ACCOUNTS.admin);
     const colleagues = merchant("salesmanId = (SELECT id FROM users WHERE account = ?)", DEMO_ACCOUNTS.colleague);
-    expect((await post(DETAIL, token, { businessId: colleagues.id })).data.businessName).toBe(colleagues.businessName);
+    expect((await post<Detail>(DETAIL, token, { businessId: colleagues.id })).data.businessName).toBe(colleagues.businessName);
   });
 
   it("refuses an expired login with 401 and a body with other keys with 400", async () => {

@@ -19,8 +19,24 @@ function tokenFor(account: string): string {
   return issueToken(db, id, 1);
 }
 
-function applicationNamed(name: string): Record<string, any> {
-  return db.prepare("SELECT * FROM business_applications WHERE businessName = ?").get(name) as Record<string, any>;
+/** The columns these tests read of a stored application. */
+interface ApplicationRow {
+  id: number;
+  partnerId: number;
+  salesmanId: number;
+  state: string;
+  businessAuditState: number | null;
+  businessApplyforCheckTime: string | null;
+  blCompanyName: string;
+}
+
+interface AuditPage {
+  total: number;
+  items: { id: number; businessName: string }[];
+}
+
+function applicationNamed(name: string): ApplicationRow {
+  return db.prepare("SELECT * FROM business_applications WHERE businessName = ?").get(name) as ApplicationRow;
 }
 
 /** A body as the review form sends it for a draft of the given type. */
@@ -69,9 +85,9 @@ function submission(id: number, type: 1 | 2 | 3, overrides: Record<string, unkno
   return body;
 }
 
-async function post(url: string, token: string, payload: unknown) {
+async function post<T = unknown>(url: string, token: string, payload: unknown) {
   const res = await app.inject({ method: "POST", url, headers: { token }, payload: payload as object });
-  return { status: res.statusCode, ...(res.json() as { code: number; message: string; data: any }) };
+  return { status: res.statusCode, ...(res.json() as { code: number; message: string; data: T }) };
 }
 
 beforeEach(() => {
@@ -234,9 +250,9 @@ describe("selectLikeBusinessNoCheck", () => {
   const body = (pageNum: number | string) => ({ loginId: "1", partnerId: "1", partnerRoleName: "业务员", pageNum });
 
   it("lists the caller's applications in audit, newest first, with the row fields the list shows", async () => {
-    const res = await post(AUDIT_LIST, tokenFor(DEMO_ACCOUNTS.salesman), body(1));
+    const res = await post<AuditPage>(AUDIT_LIST, tokenFor(DEMO_ACCOUNTS.salesman), body(1));
     expect(res.code).toBe(0);
-    const names = res.data.items.map((r: any) => r.businessName);
+    const names = res.data.items.map((r) => r.businessName);
     expect(names).toEqual(["茶颜小筑", "蜀味小馆", "悦颜美容会所", "启明数码", "山野农家乐", "洁净家洗衣店"]);
     expect(res.data.total).toBe(6);
     expect(res.data.items[2]).toEqual({
@@ -251,8 +267,8 @@ describe("selectLikeBusinessNoCheck", () => {
   });
 
   it("shows the partner administrator the whole partner, never another partner", async () => {
-    const res = await post(AUDIT_LIST, tokenFor(DEMO_ACCOUNTS.admin), body(1));
-    const names = res.data.items.map((r: any) => r.businessName);
+    const res = await post<AuditPage>(AUDIT_LIST, tokenFor(DEMO_ACCOUNTS.admin), body(1));
+    const names = res.data.items.map((r) => r.businessName);
     expect(names).toContain("味庄私房菜");
     expect(names).not.toContain("甬上海鲜酒楼");
     expect(names).not.toContain("晨光文具");
@@ -267,9 +283,9 @@ describe("selectLikeBusinessNoCheck", () => {
        VALUES (?, ?, ?, 'committed', 1, ?, ?, ?, ?)`,
     );
     for (let i = 0; i < AUDIT_PAGE_SIZE; i++) insert.run(owner.partnerId, owner.salesmanId, `店${i}`, now, now, now, now);
-    const first = await post(AUDIT_LIST, token, body(1));
-    const second = await post(AUDIT_LIST, token, body("2"));
-    const third = await post(AUDIT_LIST, token, body(3));
+    const first = await post<AuditPage>(AUDIT_LIST, token, body(1));
+    const second = await post<AuditPage>(AUDIT_LIST, token, body("2"));
+    const third = await post<AuditPage>(AUDIT_LIST, token, body(3));
     expect(first.data.items).toHaveLength(AUDIT_PAGE_SIZE);
     expect(second.data.items).toHaveLength(6);
     expect(third.data).toEqual({ items: [], total: AUDIT_PAGE_SIZE + 6 });
@@ -290,8 +306,8 @@ describe("the demo state switch", () => {
       code: 0,
       data: { businessAuditState: 2, bankFeedbackState: 3, bankFeedbackReasonForRejection: "户名不符" },
     });
-    const list = await post(AUDIT_LIST, token, { loginId: "", partnerId: "", partnerRoleName: "", pageNum: 1 });
-    expect(list.data.items.find((r: any) => r.id === row.id)).toMatchObject({
+    const list = await post<AuditPage>(AUDIT_LIST, token, { loginId: "", partnerId: "", partnerRoleName: "", pageNum: 1 });
+    expect(list.data.items.find((r) => r.id === row.id)).toMatchObject({
       businessAuditState: 2,
       bankFeedbackState: 3,
       bankFeedbackReasonForRejection: "户名不符",
@@ -301,8 +317,14 @@ describe("the demo state switch", () => {
   it("clears the reason when the bank state leaves 3 and gives a default one when none is sent", async () => {
     const token = tokenFor(DEMO_ACCOUNTS.salesman);
     const row = applicationNamed("悦颜美容会所");
-    expect((await post(DEMO_STATE(row.id), token, { bankFeedbackState: 0 })).data.bankFeedbackReasonForRejection).toBe("");
-    expect((await post(DEMO_STATE(row.id), token, { bankFeedbackState: 3 })).data.bankFeedbackReasonForRejection).not.toBe("");
+    expect(
+      (await post<{ bankFeedbackReasonForRejection: string }>(DEMO_STATE(row.id), token, { bankFeedbackState: 0 })).data
+        .bankFeedbackReasonForRejection,
+    ).toBe("");
+    expect(
+      (await post<{ bankFeedbackReasonForRejection: string }>(DEMO_STATE(row.id), token, { bankFeedbackState: 3 })).data
+        .bankFeedbackReasonForRejection,
+    ).not.toBe("");
   });
 
   it.each([

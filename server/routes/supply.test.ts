@@ -16,9 +16,9 @@ beforeEach(async () => {
 });
 afterEach(() => world.close());
 
-async function call(method: "GET" | "POST", url: string, payload?: object, auth = token) {
+async function call<T = unknown>(method: "GET" | "POST", url: string, payload?: object, auth = token) {
   const res = await world.app.inject({ method, url, headers: { token: auth }, ...(payload ? { payload } : {}) });
-  return res.json() as { code: number; message: string; data: any };
+  return res.json() as { code: number; message: string; data: T };
 }
 
 const listBody = (overrides: Record<string, unknown> = {}) => ({
@@ -100,6 +100,13 @@ function questionnaire(businessId: number | string, overrides: Record<string, un
   return body;
 }
 
+interface SupplyPage {
+  total: number;
+  items: { businessName: string; partnerUserName: string; businessContractState: number }[];
+}
+
+type SalesmanNames = { salesmanId: number; salesmanName: string }[];
+
 function stored(id: number): { partnerId: number; salesmanId: number; answers: Record<string, unknown> }[] {
   return (
     world.db.prepare("SELECT partnerId, salesmanId, answers FROM questionnaires WHERE merchantId = ?").all(id) as {
@@ -115,9 +122,9 @@ function stored(id: number): { partnerId: number; salesmanId: number; answers: R
 
 describe("selectPartnerSalesmanName", () => {
   it("names the salespeople of the caller's partner, whatever partner the address names", async () => {
-    const res = await call("GET", `${NAMES}?partnerId=2`);
+    const res = await call<SalesmanNames>("GET", `${NAMES}?partnerId=2`);
     expect(res.code).toBe(0);
-    expect(res.data.map((r: { salesmanName: string }) => r.salesmanName)).toEqual(["张伟", "陈思远", "赵敏"]);
+    expect(res.data.map((r) => r.salesmanName)).toEqual(["张伟", "陈思远", "赵敏"]);
     expect(Object.keys(res.data[0])).toEqual(["salesmanId", "salesmanName"]);
   });
 
@@ -132,48 +139,46 @@ describe("selectPartnerSalesmanName", () => {
 
 describe("SelectTBusinessQuestionnaireList", () => {
   it("pages through the whole partner's merchants with their salesperson and industry", async () => {
-    const first = await call("POST", LIST, listBody({ partnerId: "2" }));
+    const first = await call<SupplyPage>("POST", LIST, listBody({ partnerId: "2" }));
     expect(first.code).toBe(0);
     expect(first.data.total).toBe(18);
     expect(first.data.items).toHaveLength(SUPPLY_PAGE_SIZE);
     expect(Object.keys(first.data.items[0]).sort()).toEqual(
       ["businessAddress", "businessContractState", "businessId", "businessName", "categoryName", "partnerUserName"].sort(),
     );
-    const second = await call("POST", LIST, listBody({ pageNum: "2" }));
+    const second = await call<SupplyPage>("POST", LIST, listBody({ pageNum: "2" }));
     const all = [...first.data.items, ...second.data.items];
     expect(all).toHaveLength(18);
     expect(new Set(all.map((r) => r.partnerUserName))).toEqual(new Set(["张伟", "赵敏"]));
     expect(all.find((r) => r.businessName === "乐享KTV(万象城店)")).toMatchObject({ categoryName: "休闲娱乐", partnerUserName: "张伟" });
     expect(all.some((r) => r.businessName === "月湖客栈")).toBe(false);
-    expect((await call("POST", LIST, listBody({ pageNum: 3 }))).data.items).toEqual([]);
+    expect((await call<SupplyPage>("POST", LIST, listBody({ pageNum: 3 }))).data.items).toEqual([]);
   });
 
   it("filters by name, salesperson and contract state together", async () => {
-    const names = await call("GET", `${NAMES}?partnerId=1`);
-    const colleague = names.data.find((r: { salesmanName: string }) => r.salesmanName === "赵敏").salesmanId;
-    const theirs = await call("POST", LIST, listBody({ salesmanId: colleague }));
-    expect(theirs.data.items.map((r: { partnerUserName: string }) => r.partnerUserName)).toEqual(["赵敏", "赵敏", "赵敏"]);
-    const named = await call("POST", LIST, listBody({ businessName: "店" }));
-    expect(named.data.items.every((r: { businessName: string }) => r.businessName.includes("店"))).toBe(true);
+    const names = await call<SalesmanNames>("GET", `${NAMES}?partnerId=1`);
+    const colleague = names.data.find((r) => r.salesmanName === "赵敏")?.salesmanId;
+    expect(colleague).toBeDefined();
+    const theirs = await call<SupplyPage>("POST", LIST, listBody({ salesmanId: colleague }));
+    expect(theirs.data.items.map((r) => r.partnerUserName)).toEqual(["赵敏", "赵敏", "赵敏"]);
+    const named = await call<SupplyPage>("POST", LIST, listBody({ businessName: "店" }));
+    expect(named.data.items.every((r) => r.businessName.includes("店"))).toBe(true);
     for (const state of [0, 1]) {
-      const res = await call("POST", LIST, listBody({ businessContractState: state, pageNum: 1 }));
+      const res = await call<SupplyPage>("POST", LIST, listBody({ businessContractState: state, pageNum: 1 }));
       expect(res.data.items.length).toBeGreaterThan(0);
-      expect(res.data.items.every((r: { businessContractState: number }) => r.businessContractState === state)).toBe(true);
+      expect(res.data.items.every((r) => r.businessContractState === state)).toBe(true);
     }
-    const both = await call("POST", LIST, listBody({ businessName: "店", salesmanId: colleague, businessContractState: "1" }));
+    const both = await call<SupplyPage>("POST", LIST, listBody({ businessName: "店", salesmanId: colleague, businessContractState: "1" }));
     expect(
-      both.data.items.every(
-        (r: { businessName: string; partnerUserName: string; businessContractState: number }) =>
-          r.businessName.includes("店") && r.partnerUserName === "赵敏" && r.businessContractState === 1,
-      ),
+      both.data.items.every((r) => r.businessName.includes("店") && r.partnerUserName === "赵敏" && r.businessContractState === 1),
     ).toBe(true);
   });
 
   it("matches the keyword as typed, wildcards included", async () => {
-    expect((await call("POST", LIST, listBody({ businessName: "%" }))).data.items).toEqual([]);
-    expect(
-      (await call("POST", LIST, listBody({ businessName: "(湖滨店)" }))).data.items.map((r: { businessName: string }) => r.businessName),
-    ).toEqual(["知味观(湖滨店)"]);
+    expect((await call<SupplyPage>("POST", LIST, listBody({ businessName: "%" }))).data.items).toEqual([]);
+    expect((await call<SupplyPage>("POST", LIST, listBody({ businessName: "(湖滨店)" }))).data.items.map((r) => r.businessName)).toEqual([
+      "知味观(湖滨店)",
+    ]);
   });
 
   it.each([
@@ -185,7 +190,7 @@ describe("SelectTBusinessQuestionnaireList", () => {
   ])("refuses %s with code 400", async (_case, overrides) => {
     const body: Record<string, unknown> = listBody(overrides);
     for (const [k, v] of Object.entries(body)) if (v === undefined) delete body[k];
-    expect((await call("POST", LIST, body)).code).toBe(400);
+    expect((await call<SupplyPage>("POST", LIST, body)).code).toBe(400);
   });
 });
 

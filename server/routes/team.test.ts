@@ -16,16 +16,25 @@ beforeEach(async () => {
 });
 afterEach(async () => w.close());
 
-async function post(url: string, payload: object, as = token) {
+async function post<T = unknown>(url: string, payload: object, as = token) {
   const res = await w.app.inject({ method: "POST", url, headers: { token: as }, payload });
-  return res.json() as { code: number; message: string; data: any };
+  return res.json() as { code: number; message: string; data: T };
 }
 
 const userId = (account: string) => (w.db.prepare("SELECT id FROM users WHERE account = ?").get(account) as { id: number }).id;
 
+interface Page<Row> {
+  total: number;
+  items: Row[];
+}
+
 describe("systemBusinessList", () => {
   const list = (body: Record<string, unknown>, as?: string) =>
-    post(`${V2}systemBusinessList`, { loginId: "1", categoryId: "", pageNum: 1, organizationType: 0, ...body }, as);
+    post<Page<Record<string, unknown>>>(
+      `${V2}systemBusinessList`,
+      { loginId: "1", categoryId: "", pageNum: 1, organizationType: 0, ...body },
+      as,
+    );
 
   // What a row shows, and nothing else of another partner's merchant.
   const SHOWN = "businessLogoPic, businessName, businessAddress, contactMobileNumber, lpidName";
@@ -104,27 +113,29 @@ describe("selectTotalNumber and selectThisMonthTotalNumber", () => {
     const mine = recruitsOf(userId(DEMO_ACCOUNTS.salesman));
     expect(mine.length).toBeGreaterThan(TEAM_PAGE_SIZE);
     const colleague = String(userId(DEMO_ACCOUNTS.colleague));
-    const first = await post(`${V1}selectTotalNumber`, { salesmanId: colleague, pageNum: 1 });
-    const second = await post(`${V1}selectTotalNumber`, { salesmanId: colleague, pageNum: "2" });
+    const first = await post<Page<{ id: number }>>(`${V1}selectTotalNumber`, { salesmanId: colleague, pageNum: 1 });
+    const second = await post<Page<{ id: number }>>(`${V1}selectTotalNumber`, { salesmanId: colleague, pageNum: "2" });
     expect(first.data.total).toBe(mine.length);
-    expect([...first.data.items, ...second.data.items].map((r: { id: number }) => r.id)).toEqual(
-      mine.slice(0, 2 * TEAM_PAGE_SIZE).map((r) => r.id),
-    );
+    expect([...first.data.items, ...second.data.items].map((r) => r.id)).toEqual(mine.slice(0, 2 * TEAM_PAGE_SIZE).map((r) => r.id));
     expect(Object.keys(first.data.items[0]).sort()).toEqual(["id", "signInTime", "userAccount", "userName"]);
   });
 
   it("lists this month's recruits only, and agrees with the home counters", async () => {
     const since = formatDateTime(startOfMonth(new Date()));
     const mine = recruitsOf(userId(DEMO_ACCOUNTS.salesman), since);
-    const res = await post(`${V1}selectThisMonthTotalNumber`, { salesmanId: "", pageNum: 1 });
-    expect(res.data.items.map((r: { id: number }) => r.id)).toEqual(mine.slice(0, TEAM_PAGE_SIZE).map((r) => r.id));
-    const home = await post(`${V2}SalesmanIndex`, { partnerUserId: "", partnerId: "", roleName: "" });
+    const res = await post<Page<{ id: number }>>(`${V1}selectThisMonthTotalNumber`, { salesmanId: "", pageNum: 1 });
+    expect(res.data.items.map((r) => r.id)).toEqual(mine.slice(0, TEAM_PAGE_SIZE).map((r) => r.id));
+    const home = await post<{ thisMonthCount: number; sumCount: number }>(`${V2}SalesmanIndex`, {
+      partnerUserId: "",
+      partnerId: "",
+      roleName: "",
+    });
     expect(res.data.total).toBe(home.data.thisMonthCount);
-    expect((await post(`${V1}selectTotalNumber`, { salesmanId: "", pageNum: 1 })).data.total).toBe(home.data.sumCount);
+    expect((await post<Page<unknown>>(`${V1}selectTotalNumber`, { salesmanId: "", pageNum: 1 })).data.total).toBe(home.data.sumCount);
   });
 
   it("answers a page past the end with no rows and refuses a bad page or key", async () => {
-    expect((await post(`${V1}selectTotalNumber`, { salesmanId: "", pageNum: 99 })).data.items).toEqual([]);
+    expect((await post<Page<unknown>>(`${V1}selectTotalNumber`, { salesmanId: "", pageNum: 99 })).data.items).toEqual([]);
     expect((await post(`${V1}selectTotalNumber`, { salesmanId: "", pageNum: -1 })).code).toBe(400);
     expect((await post(`${V1}selectThisMonthTotalNumber`, { salesmanId: "", pageNum: 1, partnerId: 1 })).code).toBe(400);
     expect((await post(`${V1}selectThisMonthTotalNumber`, { salesmanId: "", pageNum: 1 }, "")).code).toBe(401);
@@ -134,7 +145,7 @@ describe("selectTotalNumber and selectThisMonthTotalNumber", () => {
 describe("salesmanShareQrCdoe", () => {
   it("hands out the caller's QR picture, which encodes the caller's share link", async () => {
     const id = userId(DEMO_ACCOUNTS.salesman);
-    const res = await post(`${V2}salesmanShareQrCdoe`, { loginId: "999" });
+    const res = await post<string>(`${V2}salesmanShareQrCdoe`, { loginId: "999" });
     expect(res.code).toBe(0);
     expect(res.data).toBe(`http://127.0.0.1:8080/img/share/sales-${id}.png`);
     const picture = await w.app.inject({ method: "GET", url: new URL(res.data).pathname });

@@ -6,7 +6,7 @@ import type { ChosenImage, HttpReply, HttpRequest, KeyValueStorage, PlatformServ
 import { ENDPOINTS, type EndpointName } from "./endpoints";
 import { encodeQuery, type QueryValue } from "./query";
 
-export interface ApiResponse<T = any> {
+export interface ApiResponse<T = unknown> {
   code: number;
   message: string;
   data: T;
@@ -15,14 +15,19 @@ export interface ApiResponse<T = any> {
 export const NETWORK_FAILURE_MESSAGE = "网络异常，请稍后重试";
 export const NETWORK_FAILURE_CODE = -1;
 
-export function networkFailure<T = any>(): ApiResponse<T> {
+export function networkFailure<T = unknown>(): ApiResponse<T> {
   return { code: NETWORK_FAILURE_CODE, message: NETWORK_FAILURE_MESSAGE, data: null as T };
 }
 
 export type Params = Record<string, QueryValue>;
 
+/** The fields of a reply's `data` (or of one row in it); anything that is not an object has none. */
+export function fieldsOf(data: unknown): Record<string, unknown> {
+  return data !== null && typeof data === "object" && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
+}
+
 /** Parses a reply body; anything without a numeric `code` counts as a failed transport. */
-export function parseReply<T = any>(text: string): ApiResponse<T> {
+export function parseReply<T = unknown>(text: string): ApiResponse<T> {
   let body: unknown;
   try {
     body = JSON.parse(text);
@@ -98,22 +103,28 @@ export class PartnerApi extends JsonService {
    * Calls an endpoint of the index. `params` is the JSON body, the form body or the query string,
    * by the endpoint's kind.
    */
-  call<T = any>(name: Exclude<EndpointName, "upload">, params: Params | Record<string, unknown> = {}): Promise<ApiResponse<T>> {
+  call<T = unknown>(name: Exclude<EndpointName, "upload">, params: Params | Record<string, unknown> = {}): Promise<ApiResponse<T>> {
     const endpoint = ENDPOINTS[name];
+    let reply: Promise<ApiResponse>;
     switch (endpoint.kind) {
       case "get":
-        return this.get(endpoint.path, params as Params, endpoint.token);
+        reply = this.get(endpoint.path, params as Params, endpoint.token);
+        break;
       case "postJson":
-        return this.postJson(endpoint.path, params, endpoint.token);
+        reply = this.postJson(endpoint.path, params, endpoint.token);
+        break;
       case "postForm":
-        return this.postForm(endpoint.path, params as Params, endpoint.token);
+        reply = this.postForm(endpoint.path, params as Params, endpoint.token);
+        break;
       default:
         throw new Error(`${name} is not a plain request`);
     }
+    // `T` is what the caller expects of `data`; nothing here checks it, so callers read it warily.
+    return reply as Promise<ApiResponse<T>>;
   }
 
   /** Multipart upload of one picture as the part "file"; no token. `data` is the stored path. */
-  async upload(file: ChosenImage): Promise<ApiResponse<string>> {
+  async upload(file: ChosenImage): Promise<ApiResponse> {
     const endpoint = ENDPOINTS.upload;
     try {
       const reply = await this.platform.upload({

@@ -14,7 +14,7 @@ export const PASSWORD_KEY = "password";
 export function readLogin<K extends LoginKey>(storage: KeyValueStorage, keys: readonly K[]): Record<K, string> {
   const out = {} as Record<K, string>;
   for (const key of keys) {
-    let value: unknown = "";
+    let value: unknown;
     try {
       value = storage.get(key);
     } catch {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PagedList } from "./pagedList";
-import type { ApiResponse } from "./api";
+import { fieldsOf, type ApiResponse } from "./api";
 import { fakeApp, loggedIn, reply } from "../testing/fakeApp";
 import type { StackEntry } from "./router";
 
@@ -21,7 +21,7 @@ async function setup() {
   // The list lives on the open screen, so closing the screen closes the list too.
   const page = entry.page;
   const server = scriptedServer();
-  const list = new PagedList<{ id: number }>(page, { fetchPage: server.fetchPage, rowsOf: (d) => d?.items });
+  const list = new PagedList<{ id: number }>(page, { fetchPage: server.fetchPage, rowsOf: (d) => fieldsOf(d).items });
   const settle = () => app.settle();
   return { app, entry, page, list, server, settle };
 }
@@ -196,7 +196,7 @@ describe("PagedList", () => {
     const { page, server, settle } = await setup();
     const list = new PagedList(page, {
       fetchPage: server.fetchPage,
-      rowsOf: (d) => d?.items,
+      rowsOf: (d) => fieldsOf(d).items,
       mapRow: (r: { id: number }) => ({ ...r, right: 0 }),
     });
     void list.getList();

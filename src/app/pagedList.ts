@@ -23,9 +23,9 @@ export interface PagedListOptions<Row> {
   /** Sends the request for one page (pages count from 1). */
   fetchPage(page: number): Promise<ApiResponse>;
   /** The page's rows from a code-0 reply; anything that is not an array counts as an empty page. */
-  rowsOf(data: any): unknown;
+  rowsOf(data: unknown): unknown;
   /** Turns a server row into what the screen shows (money to text, swipe offsets…). */
-  mapRow?(row: any): Row;
+  mapRow?(row: unknown): Row;
 }
 
 export interface PagedListState<Row> {
@@ -44,7 +44,7 @@ export function footerText(loadingType: LoadingType): string {
   return CONTENT_TEXT.contentdown;
 }
 
-export class PagedList<Row = any> {
+export class PagedList<Row = unknown> {
   readonly state: PagedListState<Row>;
   private debounce: ReturnType<typeof setTimeout> | null = null;
   /** Bumped by a reset: replies to requests sent before it are dropped. */
@@ -148,7 +148,7 @@ export class PagedList<Row = any> {
  * A screen whose body is one paged list: the list's operations under the handler names every list
  * screen answers to, so no screen wires them again.
  */
-export abstract class ListPage<Row = any> extends Page {
+export abstract class ListPage<Row = unknown> extends Page {
   abstract readonly list: PagedList<Row>;
 
   getList(): Promise<void> {

@@ -10,11 +10,11 @@ export class ReportApi extends JsonService {
   }
 
   /** POST JSON to a path under the report root, with the token; `query` goes into the address. */
-  post<T = any>(path: string, body: Record<string, unknown>, query: Params = {}): Promise<ApiResponse<T>> {
+  post<T = unknown>(path: string, body: Record<string, unknown>, query: Params = {}): Promise<ApiResponse<T>> {
     return this.postJson(path, body, true, query) as Promise<ApiResponse<T>>;
   }
 
-  fetch<T = any>(path: string, query: Params = {}): Promise<ApiResponse<T>> {
+  fetch<T = unknown>(path: string, query: Params = {}): Promise<ApiResponse<T>> {
     return this.get(path, query, true) as Promise<ApiResponse<T>>;
   }
 }

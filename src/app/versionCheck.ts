@@ -126,14 +126,14 @@ export async function fetchVersionRecord(api: PartnerApi): Promise<VersionRecord
 }
 
 async function readThrottle(storage: KeyValueStorage): Promise<StoredThrottle> {
-  let updateFlag = "";
+  let updateFlag: string;
   try {
     const flag = storage.get(UPDATE_FLAG_KEY);
     updateFlag = flag === undefined || flag === null ? "" : String(flag);
   } catch {
     updateFlag = "";
   }
-  let storedTime: number | null = null;
+  let storedTime: number | null;
   try {
     // An asynchronous read of a key never written fails: that is "nothing stored".
     storedTime = numberOf(await storage.getAsync(TIP_TIME_KEY));
@@ -239,7 +239,7 @@ export class Upgrade {
 
   private async run(record: VersionRecord | null, hide: () => void): Promise<void> {
     const page = this.page;
-    let system = "";
+    let system: string;
     try {
       system = (await page.platform.systemInfo()).platform;
     } catch {
@@ -262,7 +262,7 @@ export class Upgrade {
       hide();
       return page.toast("更新失败", { durationMs: 1500 });
     }
-    let status = 0;
+    let status: number;
     let path = "";
     try {
       ({ status, tempFilePath: path } = await page.platform.downloadPackage(record.url));

@@ -36,8 +36,8 @@ function asBanks(records: unknown): Bank[] {
     .filter((row): row is Record<string, unknown> => !!row && typeof row === "object")
     .map((row) => ({
       ...row,
-      bankCode: row.bankCode == null ? "" : String(row.bankCode),
-      bankName: row.bankName == null ? "" : String(row.bankName),
+      bankCode: row.bankCode === null || row.bankCode === undefined ? "" : String(row.bankCode),
+      bankName: row.bankName === null || row.bankName === undefined ? "" : String(row.bankName),
     }));
 }
 

@@ -14,7 +14,7 @@
 import { reactive } from "vue";
 import type { EndpointName } from "../app/endpoints";
 import type { Params } from "../app/api";
-import { NETWORK_FAILURE_CODE } from "../app/api";
+import { NETWORK_FAILURE_CODE, fieldsOf } from "../app/api";
 import type { Page } from "../app/page";
 import { asText, ocCopyFlag, photoReference, photoUrl, type PhotoField } from "./merchantApplication";
 
@@ -158,7 +158,7 @@ export class DocumentUpload {
       else this.page.toast(recognition.failureMessage, recognition.failureMs ? { durationMs: recognition.failureMs } : undefined);
       return;
     }
-    const data: Record<string, unknown> = res.data && typeof res.data === "object" ? res.data : {};
+    const data = fieldsOf(res.data);
     for (const [formField, answerField] of Object.entries(recognition.fills)) {
       // A field the reader did not return keeps what the salesperson typed.
       const value = data[answerField];

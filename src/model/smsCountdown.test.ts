@@ -12,7 +12,7 @@ function host() {
       return id;
     },
     clearTimer(id: ReturnType<typeof setInterval> | null | undefined) {
-      if (id == null) return;
+      if (id === null || id === undefined) return;
       clearInterval(id);
       live.delete(id);
     },

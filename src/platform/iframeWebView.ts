@@ -64,7 +64,7 @@ export class IframeWebView implements ChildWebView {
 
   /** Links followed inside a readable document go through navigate() as well. */
   private followLinksInPlace(): void {
-    let doc: Document | null = null;
+    let doc: Document | null;
     try {
       doc = this.frame.contentDocument;
     } catch {

@@ -18,8 +18,8 @@ export interface RecordedRequest {
   url: string;
   headers: Record<string, string>;
   query: Record<string, string>;
-  /** Parsed JSON or form body; undefined for GET. */
-  body: any;
+  /** The JSON or form fields sent (for an upload, the part's name and file name); empty for GET. */
+  body: Record<string, unknown>;
   /** The raw query string in the order it was written. */
   search: string;
 }
@@ -41,12 +41,16 @@ export const TEST_SETTINGS: Settings = readSettings({}, "http://127.0.0.1:9/");
 
 const endpointByPath = new Map(Object.entries(ENDPOINTS).map(([name, ep]) => [ep.path, name as EndpointName]));
 
-function parseBody(req: { headers: Record<string, string>; body?: string }): any {
-  if (req.body === undefined) return undefined;
+/** The app sends a JSON object or form fields; anything else is a fault of the request, said plainly. */
+function parseBody(req: { url: string; headers: Record<string, string>; body?: string }): Record<string, unknown> {
+  if (req.body === undefined) return {};
   const type = req.headers["content-type"] ?? "";
-  if (type.includes("json")) return JSON.parse(req.body);
   if (type.includes("x-www-form-urlencoded")) return Object.fromEntries(new URLSearchParams(req.body));
-  return req.body;
+  const parsed: unknown = type.includes("json") ? JSON.parse(req.body) : undefined;
+  if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed)) {
+    throw new Error(`${req.url} was sent ${type || "no content type"} that is not a JSON object: ${req.body}`);
+  }
+  return parsed as Record<string, unknown>;
 }
 
 export class FakeApp {

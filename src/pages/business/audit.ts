@@ -3,6 +3,7 @@
 
 import { reactive } from "vue";
 import { ListPage, PagedList } from "../../app/pagedList";
+import { fieldsOf } from "../../app/api";
 import { withQuery } from "../../app/query";
 import { copyLogin } from "../../app/loginState";
 import { asText, bankFeedbackLabel, sameCode, type CodeLabel, type Id } from "../../model/merchantApplication";
@@ -63,7 +64,7 @@ export default class AuditPage extends ListPage<AuditRow> {
         partnerRoleName: this.state.roleName,
         pageNum,
       }),
-    rowsOf: (data) => data?.items,
+    rowsOf: (data) => fieldsOf(data).items,
     mapRow: loadAuditRow,
   });
 

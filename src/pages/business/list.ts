@@ -2,6 +2,7 @@
 
 import { reactive } from "vue";
 import { ListPage, PagedList } from "../../app/pagedList";
+import { fieldsOf } from "../../app/api";
 import { withQuery } from "../../app/query";
 import { copyLogin } from "../../app/loginState";
 import { asText, sameCode, type Id } from "../../model/merchantApplication";
@@ -100,7 +101,7 @@ export default class MerchantListPage extends ListPage<MerchantRow> {
         qrcodeStatus: this.state.qrcodeStatus,
         pageNum,
       }),
-    rowsOf: (data) => data?.items,
+    rowsOf: (data) => fieldsOf(data).items,
     mapRow: loadMerchantRow,
   });
 

@@ -80,7 +80,7 @@ describe("pages/index/business", () => {
       ["", "全部行业"],
     ],
   ])("%s sends the first page again with the filters and shows them in the boxes", async (_name, pick, filters, boxes) => {
-    const { app, page } = await open((req) => reply({ items: [merchant(req.body.pageNum)], total: 20 }));
+    const { app, page } = await open((req) => reply({ items: [merchant(Number(req.body.pageNum))], total: 20 }));
     await pick(page);
     await app.settle();
     expect(bodies(app).at(-1)).toEqual({ loginId: "7", pageNum: 1, ...filters });
@@ -90,7 +90,9 @@ describe("pages/index/business", () => {
 
   it("keeps the first page's count while further pages load, and refreshes it on pull-down", async () => {
     let total = 30;
-    const { app, page } = await open((req) => reply({ items: req.body.pageNum <= 2 ? [merchant(req.body.pageNum)] : [], total: total++ }));
+    const { app, page } = await open((req) =>
+      reply({ items: Number(req.body.pageNum) <= 2 ? [merchant(Number(req.body.pageNum))] : [], total: total++ }),
+    );
     expect(page.state.total).toBe(30);
     for (const _ of [1, 2]) {
       page.onReachBottom();

@@ -3,6 +3,7 @@
 
 import { reactive } from "vue";
 import { ListPage, PagedList } from "../../app/pagedList";
+import { fieldsOf } from "../../app/api";
 import { copyLogin } from "../../app/loginState";
 import { asText, type Id } from "../../model/merchantApplication";
 import { countOf } from "../../model/money";
@@ -65,7 +66,7 @@ export default class BusinessPage extends ListPage<ShowcaseRow> {
       if (res.code === 0 && pageNum === 1 && version === this.filterVersion) this.state.total = countOf(res.data?.total);
       return res;
     },
-    rowsOf: (data) => data?.items,
+    rowsOf: (data) => fieldsOf(data).items,
     mapRow: loadShowcaseRow,
   });
 

@@ -3,6 +3,7 @@
 
 import { computed, reactive } from "vue";
 import { ListPage, PagedList } from "../../app/pagedList";
+import { fieldsOf } from "../../app/api";
 import { copyLogin } from "../../app/loginState";
 import type { EndpointName } from "../../app/endpoints";
 import { asText, type Id } from "../../model/merchantApplication";
@@ -34,7 +35,7 @@ export abstract class TeamMembersPage extends ListPage<RecruitRow> {
 
   readonly list = new PagedList<RecruitRow>(this, {
     fetchPage: (pageNum) => this.api.call(this.endpoint, { salesmanId: this.state.userId, pageNum }),
-    rowsOf: (data) => data?.items,
+    rowsOf: (data) => fieldsOf(data).items,
     mapRow: loadRecruitRow,
   });
 

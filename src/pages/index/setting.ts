@@ -33,7 +33,7 @@ export default class SettingPage extends Page {
 
   /** "userName" and the stored password stay, so the login form comes back filled in. */
   async logout(): Promise<void> {
-    let confirmed = false;
+    let confirmed: boolean;
     try {
       confirmed = await this.platform.confirm("提示", "确定要退出登录吗？");
     } catch {

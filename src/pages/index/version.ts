@@ -41,7 +41,7 @@ export default class VersionPage extends Page {
   }
 
   async formatSize(): Promise<void> {
-    let bytes = 0;
+    let bytes: number;
     try {
       bytes = await this.platform.cacheSize();
     } catch {
@@ -51,7 +51,7 @@ export default class VersionPage extends Page {
   }
 
   async clearCache(): Promise<void> {
-    let osName = "";
+    let osName: string;
     try {
       osName = (await this.platform.systemInfo()).osName;
     } catch {
@@ -69,7 +69,7 @@ export default class VersionPage extends Page {
 
   /** Folders are removed one by one, each success announced; plain files go quietly. */
   private async clearAndroidCache(): Promise<void> {
-    let entries: CacheEntry[] = [];
+    let entries: CacheEntry[];
     try {
       entries = await this.platform.cacheEntries();
     } catch {

@@ -25,7 +25,7 @@ export default class LoginPage extends Page {
       void this.router.relaunch("../index/index");
       return;
     }
-    let password: string | null = null;
+    let password: string | null;
     try {
       password = await this.platform.credentials.get(PASSWORD_KEY);
     } catch {

@@ -4,6 +4,7 @@
 
 import { reactive } from "vue";
 import { ListPage, PagedList } from "../../app/pagedList";
+import { fieldsOf } from "../../app/api";
 import { copyLogin } from "../../app/loginState";
 import { REPORT_PATHS } from "../../app/report";
 import type { Query } from "../../app/query";
@@ -39,7 +40,7 @@ export class TodayTransactionsPage extends ListPage<TransactionRow> {
 
   readonly list = new PagedList<TransactionRow>(this, {
     fetchPage: (pageNum) => this.ctx.report.post(REPORT_PATHS.todayDetail.path, { partnerId: this.state.partnerId }, { pageNum }),
-    rowsOf: (data) => data?.rows,
+    rowsOf: (data) => fieldsOf(data).rows,
     mapRow: loadTransactionRow,
   });
 

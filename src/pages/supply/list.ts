@@ -3,6 +3,7 @@
 
 import { reactive } from "vue";
 import { ListPage, PagedList } from "../../app/pagedList";
+import { fieldsOf } from "../../app/api";
 import { withQuery } from "../../app/query";
 import { copyLogin } from "../../app/loginState";
 import { asText, sameCode, type CodeLabel, type Id } from "../../model/merchantApplication";
@@ -88,7 +89,7 @@ export default class SupplyListPage extends ListPage<SupplyRow> {
         businessContractState: this.state.businessContractState,
         pageNum,
       }),
-    rowsOf: (data) => data?.items,
+    rowsOf: (data) => fieldsOf(data).items,
     mapRow: loadSupplyRow,
   });
 
