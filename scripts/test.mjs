@@ -1,4 +1,4 @@
-// `npm test`: type-check, then the unit and stand-in server tests, then the browser journeys.
+// `npm test`: lint, type-check, then the unit and stand-in server tests, then the browser journeys.
 // Ends with one line "tests: N passed, M failed" and a non-zero exit on any failure.
 
 import { mkdirSync, readFileSync, existsSync, rmSync } from "node:fs";
@@ -27,6 +27,9 @@ function vitest(name, extra) {
   }
   if (result.status !== 0) failedSteps.push(name);
 }
+
+console.log("\n== lint ==");
+if (run("npm", ["run", "lint"]).status !== 0) failedSteps.push("lint");
 
 console.log("\n== type check ==");
 if (run("npx", ["vue-tsc", "--noEmit", "-p", "tsconfig.json"]).status !== 0) failedSteps.push("type check");

@@ -109,7 +109,7 @@ describe("DocumentUpload", () => {
       upload: reply("upload/id.jpg"),
       idCardORC: (req) =>
         reply(
-          req.body.imagePath === "upload/id.jpg"
+          req.body?.imagePath === "upload/id.jpg"
             ? { name: "张三", idcard: "11010519491231002X", timelimit: "2015.01.01-2035.01.01" }
             : null,
         ),
@@ -197,7 +197,7 @@ describe("DocumentUpload", () => {
   it("lets two slots work at once, each answer writing its own fields", async () => {
     const first = deferred();
     const { app, upload, fields } = setup({
-      upload: (req) => (req.body.file === "p0.jpg" ? first.promise : reply("upload/door.jpg")),
+      upload: (req) => (req.body?.file === "p0.jpg" ? first.promise : reply("upload/door.jpg")),
     });
     choose(app, 2);
     const lic = upload.run("ocCopyUpload");
@@ -212,7 +212,7 @@ describe("DocumentUpload", () => {
   it("drops the answers of a photo that a retake of the same slot overtook", async () => {
     const slow = deferred();
     const { app, upload, fields } = setup({
-      upload: (req) => (req.body.file === "p0.jpg" ? slow.promise : reply("upload/new.jpg")),
+      upload: (req) => (req.body?.file === "p0.jpg" ? slow.promise : reply("upload/new.jpg")),
     });
     choose(app, 2);
     const old = upload.run("doorPicUpload");

@@ -18,8 +18,8 @@ export interface RecordedRequest {
   url: string;
   headers: Record<string, string>;
   query: Record<string, string>;
-  /** The JSON or form fields sent (for an upload, the part's name and file name); empty for GET. */
-  body: Record<string, unknown>;
+  /** The JSON or form fields sent (for an upload, the part's name and file name); undefined for GET. */
+  body: Record<string, unknown> | undefined;
   /** The raw query string in the order it was written. */
   search: string;
 }
@@ -42,8 +42,8 @@ export const TEST_SETTINGS: Settings = readSettings({}, "http://127.0.0.1:9/");
 const endpointByPath = new Map(Object.entries(ENDPOINTS).map(([name, ep]) => [ep.path, name as EndpointName]));
 
 /** The app sends a JSON object or form fields; anything else is a fault of the request, said plainly. */
-function parseBody(req: { url: string; headers: Record<string, string>; body?: string }): Record<string, unknown> {
-  if (req.body === undefined) return {};
+function parseBody(req: { url: string; headers: Record<string, string>; body?: string }): Record<string, unknown> | undefined {
+  if (req.body === undefined) return undefined;
   const type = req.headers["content-type"] ?? "";
   if (type.includes("x-www-form-urlencoded")) return Object.fromEntries(new URLSearchParams(req.body));
   const parsed: unknown = type.includes("json") ? JSON.parse(req.body) : undefined;
@@ -173,6 +173,13 @@ export class FakeApp {
 
 export function fakeApp(options: FakeAppOptions = {}): FakeApp {
   return new FakeApp(options);
+}
+
+/** The fields a request sent; fails plainly when there was no such request or it had no body. */
+export function sentBody(req: RecordedRequest | undefined): Record<string, unknown> {
+  if (!req) throw new Error("no such request was sent");
+  if (!req.body) throw new Error(`${req.name} was sent without a body`);
+  return req.body;
 }
 
 /** An envelope for scripted replies. */

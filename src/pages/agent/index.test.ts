@@ -39,7 +39,7 @@ async function open(options: FakeAppOptions = {}) {
     ...options,
     replies: {
       selectBusinessPartnerCategoryAll: reply(CATEGORIES),
-      adminDataBoard: (req) => reply(req.body.categoryId === "" ? BOARD : FOR_CATEGORY),
+      adminDataBoard: (req) => reply(req.body?.categoryId === "" ? BOARD : FOR_CATEGORY),
       ...options.replies,
     },
   });
@@ -104,7 +104,7 @@ describe("pages/agent/index", () => {
 
     await page.bindCategoryChange(0);
     expect([page.state.categoryId, page.state.categoryName, page.todayOpen]).toEqual(["", "全部行业", true]);
-    expect(app.requestsTo("adminDataBoard")[2].body.categoryId).toBe("");
+    expect(app.requestsTo("adminDataBoard")[2].body?.categoryId).toBe("");
     page.goToday();
     await app.settle();
     expect(app.stack).toEqual(["pages/agent/index", "pages/agent/today"]);
@@ -123,9 +123,9 @@ describe("pages/agent/index", () => {
     const { app, page } = await open({
       replies: {
         adminDataBoard: (req) =>
-          req.body.categoryId === 1
+          req.body?.categoryId === 1
             ? new Promise<ApiResponse>((resolve) => late.push(resolve))
-            : reply(req.body.categoryId === "" ? BOARD : FOR_CATEGORY),
+            : reply(req.body?.categoryId === "" ? BOARD : FOR_CATEGORY),
       },
     });
     void page.bindCategoryChange(1);
@@ -140,7 +140,7 @@ describe("pages/agent/index", () => {
     const { app, page } = await open({
       replies: {
         adminDataBoard: (req) =>
-          req.body.categoryId === "" ? new Promise<ApiResponse>((resolve) => first.push(resolve)) : reply(FOR_CATEGORY),
+          req.body?.categoryId === "" ? new Promise<ApiResponse>((resolve) => first.push(resolve)) : reply(FOR_CATEGORY),
       },
     });
     await page.bindCategoryChange(1);

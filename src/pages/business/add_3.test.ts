@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fakeApp, loggedIn, reply, type FakeAppOptions } from "../../testing/fakeApp";
+import { fakeApp, loggedIn, reply, sentBody, type FakeAppOptions } from "../../testing/fakeApp";
 import { fakeImage } from "../../platform/fake";
 import type Add3Page from "./add_3";
 import { REGISTRATION_CHECKS, type RegistrationState } from "./add_3";
@@ -184,7 +184,7 @@ describe("pages/business/add_3", () => {
     const { app, page } = await opened({ draft: record({ organizationType: 3 }) });
     await page.save();
     await app.settle();
-    const body = app.requestsTo("registerBusinessInfo")[0].body;
+    const body = sentBody(app.requestsTo("registerBusinessInfo")[0]);
     for (const key of [
       "blCopy",
       "blCompanyName",

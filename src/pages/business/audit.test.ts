@@ -68,13 +68,13 @@ describe("pages/business/audit", () => {
 
   it("loads the next page once for a burst of reach-bottom events and appends it", async () => {
     const { app, page } = await open({
-      replies: { selectLikeBusinessNoCheck: (req) => reply({ items: req.body.pageNum === 1 ? [row(1), row(2)] : [row(3)] }) },
+      replies: { selectLikeBusinessNoCheck: (req) => reply({ items: req.body?.pageNum === 1 ? [row(1), row(2)] : [row(3)] }) },
     });
     page.onReachBottom();
     page.onReachBottom();
     vi.advanceTimersByTime(500);
     await app.settle();
-    expect(app.requestsTo("selectLikeBusinessNoCheck").map((r) => r.body.pageNum)).toEqual([1, 2]);
+    expect(app.requestsTo("selectLikeBusinessNoCheck").map((r) => r.body?.pageNum)).toEqual([1, 2]);
     expect(page.business_list.map((r) => r.id)).toEqual([1, 2, 3]);
   });
 

@@ -117,7 +117,7 @@ describe("pages/business/drafts", () => {
         replies: {
           selectDraftsBusiness: (req) => reply(req.query.page === "1" ? rows : []),
           updatetDraftsBusiness: (req) => {
-            rows = rows.filter((r) => String(r.businessId) !== req.body.businessId);
+            rows = rows.filter((r) => String(r.businessId) !== req.body?.businessId);
             return reply(null);
           },
         },

@@ -85,7 +85,9 @@ describe("pages/business/list", () => {
     await page.bindProblemStatusChange(3);
     await page.bindBusinessStatusChange(0);
     await app.settle();
-    const bodies = app.requestsTo("selectLikeBusinessCheck").map((r) => [r.body.businessStatus, r.body.problemStatus, r.body.qrcodeStatus]);
+    const bodies = app
+      .requestsTo("selectLikeBusinessCheck")
+      .map((r) => [r.body?.businessStatus, r.body?.problemStatus, r.body?.qrcodeStatus]);
     expect(bodies).toEqual([
       ["", "", ""],
       [0, "", ""],
@@ -116,7 +118,7 @@ describe("pages/business/list", () => {
     await app.settle();
     expect(page.business_list).toEqual([]);
     const sent = app.requestsTo("selectLikeBusinessCheck");
-    expect(sent.map((r) => [r.body.pageNum, r.body.businessStatus])).toEqual([
+    expect(sent.map((r) => [r.body?.pageNum, r.body?.businessStatus])).toEqual([
       [1, ""],
       [2, ""],
       [1, 0],
@@ -132,7 +134,7 @@ describe("pages/business/list", () => {
 
   it("shows no rows and the no-more footer when a filter's first page is empty", async () => {
     const { app, page } = await open({
-      replies: { selectLikeBusinessCheck: (req) => reply({ items: req.body.problemStatus === 1 ? [] : [row(1)] }) },
+      replies: { selectLikeBusinessCheck: (req) => reply({ items: req.body?.problemStatus === 1 ? [] : [row(1)] }) },
     });
     await page.bindProblemStatusChange(2);
     await app.settle();
@@ -144,7 +146,7 @@ describe("pages/business/list", () => {
     const { app, page } = await open({
       replies: {
         selectLikeBusinessCheck: (req) =>
-          req.body.pageNum === 1 && req.body.qrcodeStatus === "" ? reply({ items: [row(1)] }) : reply(null, 500, "系统繁忙"),
+          req.body?.pageNum === 1 && req.body?.qrcodeStatus === "" ? reply({ items: [row(1)] }) : reply(null, 500, "系统繁忙"),
       },
     });
     page.onReachBottom();
@@ -159,7 +161,7 @@ describe("pages/business/list", () => {
 
   it("loads the next page with the current filters on reach-bottom and on pull-down the first again", async () => {
     const { app, page } = await open({
-      replies: { selectLikeBusinessCheck: (req) => reply({ items: req.body.pageNum === 1 ? [row(1), row(2)] : [row(3)] }) },
+      replies: { selectLikeBusinessCheck: (req) => reply({ items: req.body?.pageNum === 1 ? [row(1), row(2)] : [row(3)] }) },
     });
     await page.bindBusinessStatusChange(2);
     page.onReachBottom();
@@ -168,7 +170,7 @@ describe("pages/business/list", () => {
     await app.settle();
     page.onPullDownRefresh();
     await app.settle();
-    expect(app.requestsTo("selectLikeBusinessCheck").map((r) => [r.body.pageNum, r.body.businessStatus])).toEqual([
+    expect(app.requestsTo("selectLikeBusinessCheck").map((r) => [r.body?.pageNum, r.body?.businessStatus])).toEqual([
       [1, ""],
       [1, 1],
       [2, 1],

@@ -80,7 +80,7 @@ describe("pages/index/business", () => {
       ["", "全部行业"],
     ],
   ])("%s sends the first page again with the filters and shows them in the boxes", async (_name, pick, filters, boxes) => {
-    const { app, page } = await open((req) => reply({ items: [merchant(Number(req.body.pageNum))], total: 20 }));
+    const { app, page } = await open((req) => reply({ items: [merchant(Number(req.body?.pageNum))], total: 20 }));
     await pick(page);
     await app.settle();
     expect(bodies(app).at(-1)).toEqual({ loginId: "7", pageNum: 1, ...filters });
@@ -91,7 +91,7 @@ describe("pages/index/business", () => {
   it("keeps the first page's count while further pages load, and refreshes it on pull-down", async () => {
     let total = 30;
     const { app, page } = await open((req) =>
-      reply({ items: Number(req.body.pageNum) <= 2 ? [merchant(Number(req.body.pageNum))] : [], total: total++ }),
+      reply({ items: Number(req.body?.pageNum) <= 2 ? [merchant(Number(req.body?.pageNum))] : [], total: total++ }),
     );
     expect(page.state.total).toBe(30);
     for (const _ of [1, 2]) {
@@ -99,7 +99,7 @@ describe("pages/index/business", () => {
       vi.advanceTimersByTime(500);
       await app.settle();
     }
-    expect(bodies(app).map((b) => b.pageNum)).toEqual([1, 2, 3]);
+    expect(bodies(app).map((b) => b?.pageNum)).toEqual([1, 2, 3]);
     expect(page.state.total).toBe(30);
     expect(page.list.footer).toBe("没有更多数据了");
     page.onPullDownRefresh();
@@ -110,7 +110,7 @@ describe("pages/index/business", () => {
 
   it("shows 0 and no rows for a combination without merchants", async () => {
     const { app, page } = await open((req) =>
-      req.body.organizationType === 3 ? reply({ items: [], total: 0 }) : reply({ items: [merchant(1)], total: 9 }),
+      req.body?.organizationType === 3 ? reply({ items: [], total: 0 }) : reply({ items: [merchant(1)], total: 9 }),
     );
     await page.typeValueChange(3);
     await app.settle();
@@ -126,7 +126,7 @@ describe("pages/index/business", () => {
       replies: {
         selectBusinessPartnerCategoryAll: reply(CATEGORIES),
         systemBusinessList: (req) =>
-          req.body.categoryId === "" ? new Promise((resolve) => (answerFirst = resolve)) : reply({ items: [merchant(8)], total: 1 }),
+          req.body?.categoryId === "" ? new Promise((resolve) => (answerFirst = resolve)) : reply({ items: [merchant(8)], total: 1 }),
       },
     });
     const opening = app.open<BusinessPage>("pages/index/business");
@@ -153,7 +153,7 @@ describe("pages/index/business", () => {
 
   it("keeps the count and shows nothing when a page is refused; after a filter change the list stays empty", async () => {
     const { app, page } = await open((req) =>
-      req.body.organizationType === 0 ? reply({ items: [merchant(1)], total: 12 }) : reply(null, 1, "服务繁忙"),
+      req.body?.organizationType === 0 ? reply({ items: [merchant(1)], total: 12 }) : reply(null, 1, "服务繁忙"),
     );
     page.onPullDownRefresh();
     await app.settle();

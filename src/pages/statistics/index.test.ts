@@ -16,8 +16,8 @@ function replies(): Record<string, ReplyScript> {
     [`${R}transaction/cumulative`]: reply({ transactionAmount: 12.5, transactionNumber: 300 }),
     [`${R}transaction/average`]: reply({ transactionAmount: 3, transactionNumber: 0 }),
     [`${R}partner`]: reply(PARTNERS),
-    [`${R}number/business`]: (req) => reply(req.body.partnerId === "" ? 22 : Number(req.body.partnerId) * 10),
-    [`${R}transaction/today`]: (req) => reply({ transactionAmount: req.body.partnerId === "" ? 99.9 : 1, transactionNumber: 7 }),
+    [`${R}number/business`]: (req) => reply(req.body?.partnerId === "" ? 22 : Number(req.body?.partnerId) * 10),
+    [`${R}transaction/today`]: (req) => reply({ transactionAmount: req.body?.partnerId === "" ? 99.9 : 1, transactionNumber: 7 }),
     [`${R}transaction/month`]: reply({ transactionAmount: 4567.891, transactionNumber: 88 }),
   };
 }
@@ -98,7 +98,9 @@ describe("pages/statistics/index", () => {
     const { app, page } = await open({
       reportReplies: {
         [`${R}number/business`]: (req) =>
-          req.body.partnerId === 3 ? new Promise<ApiResponse>((resolve) => late.push(resolve)) : reply(req.body.partnerId === 5 ? 50 : 22),
+          req.body?.partnerId === 3
+            ? new Promise<ApiResponse>((resolve) => late.push(resolve))
+            : reply(req.body?.partnerId === 5 ? 50 : 22),
       },
     });
     void page.bindPartnerChange(1);

@@ -102,7 +102,7 @@ describe("today's transactions", () => {
       });
       await app.open(address);
       expect(app.stack).toEqual([address, "pages/login/login"]);
-      expect(app.requests.map((r) => [r.name, r.headers.token, r.body.partnerId])).toEqual([
+      expect(app.requests.map((r) => [r.name, r.headers.token, r.body?.partnerId])).toEqual([
         [TOTALS, "", ""],
         [DETAIL, "", ""],
       ]);

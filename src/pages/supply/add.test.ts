@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fakeApp, loggedIn, reply, type FakeAppOptions } from "../../testing/fakeApp";
+import { fakeApp, loggedIn, reply, sentBody, type FakeAppOptions } from "../../testing/fakeApp";
 import type { CatId } from "../../model/businessQuestionnaire";
 import type SupplyAddPage from "./add";
 
@@ -128,7 +128,7 @@ describe("pages/supply/add", () => {
     const [req] = app.requestsTo("SetTBusinessQuestionnaire");
     expect(req.method).toBe("POST");
     expect(req.headers).toMatchObject({ token: "tok-7", "content-type": expect.stringContaining("application/json") });
-    expect(Object.keys(req.body)).toHaveLength(57);
+    expect(Object.keys(sentBody(req))).toHaveLength(57);
     expect(req.body).toMatchObject({
       businessId: "15",
       isBrandStore: 1,
@@ -176,9 +176,9 @@ describe("pages/supply/add", () => {
     page.changeIsBrandStore(0);
     await page.addSupply();
     const [req] = app.requestsTo("SetTBusinessQuestionnaire");
-    expect(req.body.isBrandStore).toBe(0);
-    expect("businessBrand" in req.body).toBe(false);
-    expect(Object.keys(req.body)).toHaveLength(56);
+    expect(req.body?.isBrandStore).toBe(0);
+    expect("businessBrand" in sentBody(req)).toBe(false);
+    expect(Object.keys(sentBody(req))).toHaveLength(56);
   });
 
   it("neither checks nor sends the period of a row switched to 否 after a pick", async () => {
