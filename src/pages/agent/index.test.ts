@@ -169,6 +169,6 @@ describe("pages/agent/index", () => {
     });
     expect(page.state.categoryNameList).toEqual(["全部行业", "酒店"]);
     await page.bindCategoryChange(1);
-    expect(app.requestsTo("adminDataBoard").at(-1)?.body.categoryId).toBe(2);
+    expect(app.requestsTo("adminDataBoard").at(-1)?.body?.categoryId).toBe(2);
   });
 });

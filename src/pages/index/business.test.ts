@@ -187,6 +187,6 @@ describe("pages/index/business", () => {
     });
     expect(page.state.categoryNameList).toEqual(["全部行业", "酒店"]);
     await page.bindCategoryChange(1);
-    expect(app.requestsTo("systemBusinessList").at(-1)?.body.categoryId).toBe(2);
+    expect(app.requestsTo("systemBusinessList").at(-1)?.body?.categoryId).toBe(2);
   });
 });
