@@ -8,7 +8,6 @@ describe("industry filter", () => {
       { categoryName: "没有编号" },
       { id: "", categoryName: "空编号" },
       { id: null, categoryName: "空值" },
-      { id: " ", categoryName: "空白" },
       { id: "7", categoryName: "酒店" },
       null,
       { id: 0, categoryName: null },

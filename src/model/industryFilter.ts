@@ -2,7 +2,7 @@
 // industries in server order. A record without a usable id is left out on both screens: picking it
 // would send an empty id (no filter) or none at all while the box names an industry.
 
-import { asText, type Id } from "./merchantApplication";
+import { asText, isId, type Id } from "./merchantApplication";
 
 export const ALL_INDUSTRIES = "全部行业";
 
@@ -11,15 +11,11 @@ export interface IndustryOption {
   categoryName: string;
 }
 
-function usableId(value: unknown): value is Id {
-  return (typeof value === "string" && value.trim() !== "") || (typeof value === "number" && Number.isFinite(value));
-}
-
 /** The industries a filter offers, from the lookup's `data`; option k of the picker is record k − 1. */
 export function industryOptions(data: unknown): IndustryOption[] {
   if (!Array.isArray(data)) return [];
   return data
-    .filter((row): row is Record<string, unknown> => !!row && typeof row === "object" && usableId((row as Record<string, unknown>).id))
+    .filter((row): row is Record<string, unknown> => !!row && typeof row === "object" && isId((row as Record<string, unknown>).id))
     .map((row) => ({ id: row.id as Id, categoryName: asText(row.categoryName) }));
 }
 

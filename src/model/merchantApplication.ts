@@ -226,7 +226,8 @@ function asNumber(value: unknown): number {
   return numberOf(value) ?? 0;
 }
 
-function isId(value: unknown): value is Id {
+/** A usable id: a non-empty text or a finite number. */
+export function isId(value: unknown): value is Id {
   return (typeof value === "string" && value !== "") || (typeof value === "number" && Number.isFinite(value));
 }
 

@@ -93,6 +93,22 @@ describe("pages/statistics/index", () => {
     expect(app.requests).toHaveLength(14);
   });
 
+  // As the industry filters do: a partner without an id would send no partner while naming one.
+  it("offers no partner without a usable id, so each option sends its own id", async () => {
+    const { app, page } = await open({
+      reportReplies: {
+        [`${R}partner`]: reply([{ partnerName: "无编号" }, { id: "", partnerName: "空编号" }, { id: 5, partnerName: "宁波瑞丰" }]),
+      },
+    });
+    expect(page.state.partnerNameList).toEqual(["全部", "宁波瑞丰"]);
+    await page.bindPartnerChange(1);
+    expect(partnerBodies(app).slice(-3)).toEqual([
+      ["number/business", { partnerId: 5 }],
+      ["transaction/today", { partnerId: 5 }],
+      ["transaction/month", { partnerId: 5 }],
+    ]);
+  });
+
   it("drops a partner's figures that answer after a later choice's", async () => {
     const late: ((r: ApiResponse) => void)[] = [];
     const { app, page } = await open({

@@ -8,7 +8,7 @@ import { countOf } from "../../model/money";
 import { withQuery } from "../../app/query";
 import { REPORT_PATHS, type ReportName } from "../../app/report";
 import type { ApiResponse } from "../../app/api";
-import { asText } from "../../model/merchantApplication";
+import { asText, isId } from "../../model/merchantApplication";
 import { emptyTotals, Latest, totalsOf } from "./figures";
 
 export const ALL_PARTNERS = "全部";
@@ -18,11 +18,12 @@ export interface ReportPartner {
   partnerName: string;
 }
 
+/** The partners the picker offers: one without a usable id would send no partner while naming one. */
 function partnersOf(data: unknown): ReportPartner[] {
   if (!Array.isArray(data)) return [];
   return data
-    .filter((row): row is Record<string, unknown> => !!row && typeof row === "object")
-    .map((row) => ({ ...row, id: row.id as string | number, partnerName: asText(row.partnerName) }));
+    .filter((row): row is Record<string, unknown> => !!row && typeof row === "object" && isId((row as Record<string, unknown>).id))
+    .map((row) => ({ id: row.id as string | number, partnerName: asText(row.partnerName) }));
 }
 
 export default class StatisticsPage extends Page {
