@@ -1,6 +1,7 @@
 // What the partner server and the report server share: Fastify set-up, CORS, the request checks,
 // and one error and not-found handler that always answer with the JSON envelope.
 import cors from "@fastify/cors";
+import type { FastifyPluginAsyncJsonSchemaToTs } from "@fastify/type-provider-json-schema-to-ts";
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from "fastify";
 import type { Database } from "../db/open.js";
 import type { ServerSettings } from "../settings.js";
@@ -92,3 +93,6 @@ export function createServer({ db, settings, logger }: BaseOptions): FastifyInst
 export function sendNotFound(reply: FastifyReply) {
   return reply.code(404).send(fail(404, NOT_FOUND_MESSAGE));
 }
+
+/** A plugin of routes whose request types follow from their schemas (no generics beside them). */
+export type RoutePlugin = FastifyPluginAsyncJsonSchemaToTs;

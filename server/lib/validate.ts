@@ -1,25 +1,39 @@
 // Request checks: each route names the exact keys the app sends; a missing or unknown key is refused.
 import type { FastifyError } from "fastify";
+import type { FromSchema, JSONSchema } from "json-schema-to-ts";
 
 /** How a key's value may look. "value": a text or a number (or null), as the app sends both. */
-export type KeyKind = "value" | "text" | "number" | "list" | "object";
-
-export type KeyList = readonly string[] | Readonly<Record<string, KeyKind>>;
-
-export interface KeySpec {
-  required?: KeyList;
-  optional?: KeyList;
-}
-
-type JsonSchema = Record<string, unknown>;
-
-const kinds: Record<KeyKind, JsonSchema> = {
+const KINDS = {
   value: { type: ["string", "number", "null"] },
   text: { type: "string" },
   number: { type: "number" },
   list: { type: "array", items: { type: ["string", "number"] } },
   object: { type: "object" },
-};
+} as const;
+
+export type KeyKind = keyof typeof KINDS;
+
+/** Keys of one kind (a list), or each key with its kind. */
+export type KeyList = readonly string[] | Readonly<Record<string, KeyKind>>;
+
+type Kinded<L, Fallback extends KeyKind> = L extends readonly string[]
+  ? { readonly [K in L[number]]: Fallback }
+  : L extends Readonly<Record<string, KeyKind>>
+    ? L
+    : Record<never, KeyKind>;
+
+/**
+ * The JSON schema of an object with exactly these keys, typed as precisely as it is built, so
+ * that the routes' request types follow from it (through the schema type provider).
+ */
+export interface ObjectSchema<R extends Readonly<Record<string, KeyKind>>, O extends Readonly<Record<string, KeyKind>>> {
+  readonly type: "object";
+  readonly properties: {
+    readonly [K in keyof R | keyof O]: (typeof KINDS)[K extends keyof R ? R[K] : K extends keyof O ? O[K] : never];
+  };
+  readonly required: readonly (keyof R & string)[];
+  readonly additionalProperties: false;
+}
 
 function entries(list: KeyList | undefined, fallback: KeyKind): [string, KeyKind][] {
   if (!list) return [];
@@ -27,27 +41,33 @@ function entries(list: KeyList | undefined, fallback: KeyKind): [string, KeyKind
   return Object.entries(list as Record<string, KeyKind>);
 }
 
-function objectSchema(spec: KeySpec, fallback: KeyKind): JsonSchema {
-  const required = entries(spec.required, fallback);
-  const optional = entries(spec.optional, fallback);
-  const properties: Record<string, JsonSchema> = {};
-  for (const [key, kind] of [...required, ...optional]) properties[key] = kinds[kind];
-  return {
-    type: "object",
-    properties,
-    required: required.map(([key]) => key),
-    additionalProperties: false,
-  };
+function objectSchema(required: KeyList | undefined, optional: KeyList | undefined, fallback: KeyKind) {
+  const mandatory = entries(required, fallback);
+  const properties: Record<string, unknown> = {};
+  for (const [key, kind] of [...mandatory, ...entries(optional, fallback)]) properties[key] = KINDS[kind];
+  return { type: "object", properties, required: mandatory.map(([key]) => key), additionalProperties: false };
 }
 
-/** Schema of a JSON or form body: `bodyOf({ required: ["userName", "password"] })`. */
-export function bodyOf(spec: KeySpec = {}): JsonSchema {
-  return objectSchema(spec, "value");
+/** Schema of a JSON or form body: `bodyOf({ required: ["userName", "password"] })`; a bare list means "value" keys. */
+export function bodyOf<const R extends KeyList = readonly [], const O extends KeyList = readonly []>(
+  spec: { required?: R; optional?: O } = {},
+): ObjectSchema<Kinded<R, "value">, Kinded<O, "value">> {
+  return objectSchema(spec.required, spec.optional, "value") as unknown as ObjectSchema<Kinded<R, "value">, Kinded<O, "value">>;
 }
 
 /** Schema of a query string; its values always arrive as texts. `queryOf()` = no parameters at all. */
-export function queryOf(spec: { required?: readonly string[]; optional?: readonly string[] } = {}): JsonSchema {
-  return objectSchema(spec, "text");
+export function queryOf<const R extends readonly string[] = readonly [], const O extends readonly string[] = readonly []>(
+  spec: { required?: R; optional?: O } = {},
+): ObjectSchema<Kinded<R, "text">, Kinded<O, "text">> {
+  return objectSchema(spec.required, spec.optional, "text") as unknown as ObjectSchema<Kinded<R, "text">, Kinded<O, "text">>;
+}
+
+/** The value a schema lets through, for the helpers of a route that take the checked body. */
+export type Checked<S extends JSONSchema> = FromSchema<S>;
+
+/** Every key of a list with one kind: `{ ...keysOf(YES_NO_KEYS, "number") }`. */
+export function keysOf<const K extends string, const Kind extends KeyKind>(keys: readonly K[], kind: Kind): { readonly [P in K]: Kind } {
+  return Object.fromEntries(keys.map((key) => [key, kind])) as { [P in K]: Kind };
 }
 
 // ---- values inside a checked body ----------------------------------------------------------

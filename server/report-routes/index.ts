@@ -1,5 +1,5 @@
 // Route plugins of the report server (paths under /system/report/mobile/); one line per area.
-import type { FastifyPluginAsync } from "fastify";
+import type { RoutePlugin } from "../lib/http.js";
 import { mobileReportRoutes } from "./mobile.js";
 
-export const reportRoutes: FastifyPluginAsync[] = [mobileReportRoutes];
+export const reportRoutes: RoutePlugin[] = [mobileReportRoutes];

@@ -4,7 +4,8 @@
 // Who may read what: the statistics accounts (setting STANDIN_STATISTICS_ACCOUNTS) read every
 // partner and the platform's figures; a partner administrator reads only their own partner's
 // figures (today's transactions from the data board); anybody else reads nothing.
-import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import type { RoutePlugin } from "../lib/http.js";
+import type { FastifyRequest } from "fastify";
 import type { Database } from "../db/open.js";
 import { requireLogin, userOf, type SessionUser } from "../lib/auth.js";
 import { fail, ok, type Envelope } from "../lib/reply.js";
@@ -129,7 +130,7 @@ export function todayTransactions(
   return { rows: rows.map(({ orderAmountFen, ...row }) => ({ ...row, orderAmount: yuan(orderAmountFen) })), total };
 }
 
-export const mobileReportRoutes: FastifyPluginAsync = async (app) => {
+export const mobileReportRoutes: RoutePlugin = async (app) => {
   const db = app.db;
   const settings = app.settings;
 
@@ -153,7 +154,7 @@ export const mobileReportRoutes: FastifyPluginAsync = async (app) => {
 
   /** Figures of the partner named in the body, once the caller may see it. */
   const perPartner = (path: string, read: (partner: PartnerFilter) => unknown) =>
-    app.post<{ Body: { partnerId: unknown } }>(
+    app.post(
       `${ROOT}${path}`,
       { onRequest: requireLogin, schema: { querystring: queryOf(), body: bodyOf({ required: ["partnerId"] }) } },
       async (request) => {
@@ -168,7 +169,7 @@ export const mobileReportRoutes: FastifyPluginAsync = async (app) => {
     transactionTotals(db, partner, formatDateTime(startOfDay(new Date(Date.now() - MONTH_DAYS * DAY_MS)))),
   );
 
-  app.post<{ Body: { partnerId: unknown }; Querystring: { pageNum: string } }>(
+  app.post(
     `${ROOT}transaction/today/detail`,
     {
       onRequest: requireLogin,

@@ -1,13 +1,8 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { RoutePlugin } from "../lib/http.js";
 import { issueToken } from "../lib/auth.js";
 import { verifyPassword } from "../lib/password.js";
 import { fail, ok } from "../lib/reply.js";
 import { bodyOf } from "../lib/validate.js";
-
-interface LoginBody {
-  userName: string | number;
-  password: string | number;
-}
 
 interface AccountRow {
   id: number;
@@ -20,8 +15,8 @@ interface AccountRow {
   partnerName: string;
 }
 
-export const authRoutes: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: LoginBody }>(
+export const authRoutes: RoutePlugin = async (app) => {
+  app.post(
     "/partner/api/v1/partnerIndex/salesmanLogin",
     { schema: { body: bodyOf({ required: ["userName", "password"] }) } },
     async (request) => {

@@ -1,6 +1,6 @@
 // The data board of a partner administrator: the partner's totals, today's business figures
 // (optionally for one industry) and the counters of work waiting at the partner.
-import type { FastifyPluginAsync } from "fastify";
+import type { RoutePlugin } from "../lib/http.js";
 import type { Database } from "../db/open.js";
 import { requireLogin, userOf } from "../lib/auth.js";
 import { fail, ok } from "../lib/reply.js";
@@ -99,8 +99,8 @@ function industryOf(db: Database, partnerId: number, value: unknown): number | n
   return partnerCategories(db, partnerId).some((c) => c.id === n) ? n : undefined;
 }
 
-export const boardRoutes: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: { loginId: unknown; partnerId: unknown; categoryId: unknown } }>(
+export const boardRoutes: RoutePlugin = async (app) => {
+  app.post(
     "/partner/api/v2/salesmanApp/salesman/adminDataBoard",
     {
       onRequest: requireLogin,

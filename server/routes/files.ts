@@ -1,7 +1,7 @@
+import type { RoutePlugin } from "../lib/http.js";
 import { randomBytes } from "node:crypto";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { FastifyPluginAsync } from "fastify";
 import { findSession, tokenOf } from "../lib/auth.js";
 import { detectImageType } from "../lib/image-type.js";
 import { fail, ok } from "../lib/reply.js";
@@ -10,7 +10,7 @@ import { uploadsDir } from "../settings.js";
 
 const ONE_FILE = "请上传一张图片（文件字段名为 file）";
 
-export const filesRoutes: FastifyPluginAsync = async (app) => {
+export const filesRoutes: RoutePlugin = async (app) => {
   // The app uploads without a token; one picture per request, checked by its content.
   app.post("/partner/api/v1/common/file/upload", async (request, reply) => {
     if (!request.isMultipart()) return reply.code(415).send(fail(415, "请以 multipart/form-data 上传图片"));

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { RoutePlugin } from "../lib/http.js";
 import type { Database } from "../db/open.js";
 import { IN_AUDIT_LIST, IN_DRAFTS_BOX, ownedBy } from "../db/scope.js";
 import { requireLogin, scopeOf, userOf, type Scope } from "../lib/auth.js";
@@ -33,7 +33,7 @@ export function homeCounters(db: Database, scope: Scope, now = new Date()): Home
   };
 }
 
-export const homeRoutes: FastifyPluginAsync = async (app) => {
+export const homeRoutes: RoutePlugin = async (app) => {
   app.post(
     "/partner/api/v2/salesmanApp/salesman/SalesmanIndex",
     {

@@ -1,5 +1,5 @@
 // Route plugins of the partner API, one line per area.
-import type { FastifyPluginAsync } from "fastify";
+import type { RoutePlugin } from "../lib/http.js";
 import { authRoutes } from "./auth.js";
 import { boardRoutes } from "./board.js";
 import { filesRoutes } from "./files.js";
@@ -12,7 +12,7 @@ import { versionRoutes } from "./version.js";
 import { wizardAccountRoutes } from "./wizard-account.js";
 import { wizardStepRoutes } from "./wizard-steps.js";
 
-export const partnerRoutes: FastifyPluginAsync[] = [
+export const partnerRoutes: RoutePlugin[] = [
   authRoutes,
   homeRoutes,
   versionRoutes,

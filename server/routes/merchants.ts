@@ -1,5 +1,5 @@
 // The partner's settled merchants: the filtered list and one merchant's detail with its figures.
-import type { FastifyPluginAsync } from "fastify";
+import type { RoutePlugin } from "../lib/http.js";
 import type { Database } from "../db/open.js";
 import { ownedBy } from "../db/scope.js";
 import { requireLogin, scopeOf, userOf, type Scope } from "../lib/auth.js";
@@ -18,16 +18,6 @@ export const MERCHANT_FILTERS = {
 type FilterKey = keyof typeof MERCHANT_FILTERS;
 type Filters = Partial<Record<FilterKey, number>>;
 type Value = string | number | null;
-
-type ListBody = {
-  loginId: Value;
-  partnerId: Value;
-  partnerRoleName: Value;
-  businessStatus: Value;
-  problemStatus: Value;
-  qrcodeStatus: Value;
-  pageNum: Value;
-};
 
 /** The filters of a list body, or the name of the one whose value is not a code of its table. */
 export function filtersOf(body: Record<string, Value | undefined>): Filters | { invalid: FilterKey } {
@@ -129,9 +119,9 @@ export function merchantDetail(db: Database, scope: Scope, id: unknown): Merchan
   };
 }
 
-export const merchantRoutes: FastifyPluginAsync = async (app) => {
+export const merchantRoutes: RoutePlugin = async (app) => {
   // The body's login and partner ids are not trusted: the caller's token decides whose merchants.
-  app.post<{ Body: ListBody }>(
+  app.post(
     "/partner/api/v1/businessManage/list/selectLikeBusinessCheck",
     {
       onRequest: requireLogin,
@@ -150,7 +140,7 @@ export const merchantRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { businessId: Value } }>(
+  app.post(
     "/partner/api/v1/businessManage/list/selectBusinessCheckDetail",
     {
       onRequest: requireLogin,

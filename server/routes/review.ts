@@ -1,6 +1,6 @@
 // Submission of a whole application by the review and correction forms, the pending-audit list,
 // and a demo switch that plays the auditor and the bank.
-import type { FastifyPluginAsync } from "fastify";
+import type { RoutePlugin } from "../lib/http.js";
 import {
   DOCUMENT_TEXTS,
   findOwnApplication,
@@ -14,7 +14,7 @@ import { IN_AUDIT_LIST, ownedBy } from "../db/scope.js";
 import { requireLogin, scopeOf, userOf, type Scope } from "../lib/auth.js";
 import { fail, ok, type Envelope } from "../lib/reply.js";
 import { formatDateTime } from "../lib/time.js";
-import { bodyOf, codeIn, text, wholeNumber, type KeyKind } from "../lib/validate.js";
+import { bodyOf, codeIn, keysOf, text, wholeNumber, type Checked } from "../lib/validate.js";
 
 export const AUDIT_PAGE_SIZE = 10;
 
@@ -27,7 +27,7 @@ const DEFAULT_REJECTION = "银行审核未通过，请核实后重新提交";
 
 // Keys of the submission: always sent, sent only with a licence (types 1, 2), and sent only with
 // the certificate rows (types 1, 2 with a 15-character licence number).
-const ALWAYS: Record<string, KeyKind> = {
+const ALWAYS = {
   loginId: "value",
   partnerId: "value",
   partnerRoleName: "value",
@@ -61,11 +61,12 @@ const ALWAYS: Record<string, KeyKind> = {
   bankName: "value",
   saBankAcctNo: "value",
   contactMobileNumber: "value",
-};
+} as const;
 export const LICENCE_KEYS = ["blCompanyName", "blCompanyAddress", "blNumber", "blValidTime"] as const;
 export const CERTIFICATE_KEYS = ["ocNumber", "ocValidTimeStart", "ocValidTimeEnd", "trcNumber"] as const;
 
-type Body = Record<string, string | number | null | (string | number)[] | undefined>;
+const SUBMISSION = bodyOf({ required: ALWAYS, optional: keysOf([...LICENCE_KEYS, ...CERTIFICATE_KEYS], "value") });
+type Submission = Checked<typeof SUBMISSION>;
 
 interface Section {
   company: boolean;
@@ -74,7 +75,7 @@ interface Section {
 }
 
 // What must not be empty, by section; the app checks the same before it sends.
-const REQUIRED: [key: string, label: string, when: (s: Section) => boolean][] = [
+const REQUIRED: [key: keyof Submission, label: string, when: (s: Section) => boolean][] = [
   ["businessName", "商家名称", () => true],
   ["businessAddress", "经营地址", () => true],
   ["doorPicUrl", "门头图片", () => true],
@@ -103,7 +104,7 @@ const REQUIRED: [key: string, label: string, when: (s: Section) => boolean][] = 
 ];
 
 /** The body's shape against its organisation type: which sections' keys are there, and the derived values. */
-export function checkShape(body: Body): Section | Envelope {
+export function checkShape(body: Submission): Section | Envelope {
   const type = codeIn(body.organizationType, [1, 2, 3] as const);
   if (type === null) return fail(400, "请求参数错误：organizationType 的值不正确");
   const company = type !== 3;
@@ -123,7 +124,7 @@ export function checkShape(body: Body): Section | Envelope {
   if (type !== 1 && (text(body.saBankCode) !== "" || text(body.bankName) !== "")) {
     return fail(400, "请求参数错误：对私账户的 saBankCode 和 bankName 应为空");
   }
-  for (const key of ["longitude", "latitude"]) {
+  for (const key of ["longitude", "latitude"] as const) {
     if (!Number.isFinite(Number(body[key] ?? 0))) return fail(400, `请求参数错误：参数 ${key} 的类型不正确`);
   }
   const section: Section = { company, certificate, type };
@@ -178,10 +179,10 @@ function categoryError(db: Database, parentId: unknown, ids: (string | number)[]
 // and is stored empty, as the step saves do); of the settlement only the account and the phone.
 const STORED_TEXT = [...SHOP_TEXTS, ...DOCUMENT_TEXTS, "saBankAcctNo", "contactMobileNumber"] as const;
 
-function saveSubmission(db: Database, row: ApplicationRow, body: Body, section: Section, next: Transition, now: Date): void {
+function saveSubmission(db: Database, row: ApplicationRow, body: Submission, section: Section, next: Transition, now: Date): void {
   const values: ApplicationFields = {};
   for (const key of STORED_TEXT) values[key] = text(body[key]);
-  const { parent, children } = categoryIds(body.categoryParentId, body.categoryId as (string | number)[])!;
+  const { parent, children } = categoryIds(body.categoryParentId, body.categoryId)!;
   const names = db.prepare("SELECT categoryName FROM categories WHERE id = ?").get(parent) as { categoryName: string };
   values.categoryParentId = parent;
   values.categoryParentName = names.categoryName;
@@ -238,22 +239,13 @@ export function auditPage(db: Database, scope: Scope, pageNum: number): { items:
   return { items, total: n };
 }
 
-interface DemoStateBody {
-  businessAuditState?: number;
-  bankFeedbackState?: number;
-  reason?: string;
-}
-
-export const reviewRoutes: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: Body }>(
+export const reviewRoutes: RoutePlugin = async (app) => {
+  app.post(
     "/partner/api/v2/salesmanApp/salesman/verifyBusinessCheckMessage",
     {
       onRequest: requireLogin,
       schema: {
-        body: bodyOf({
-          required: ALWAYS,
-          optional: Object.fromEntries([...LICENCE_KEYS, ...CERTIFICATE_KEYS].map((k) => [k, "value" as KeyKind])),
-        }),
+        body: SUBMISSION,
       },
     },
     // The body's user and partner ids are not trusted: the application must be the caller's own.
@@ -263,7 +255,7 @@ export const reviewRoutes: FastifyPluginAsync = async (app) => {
       if (!row) return fail(1, "商家申请不存在");
       const section = checkShape(body);
       if ("code" in section) return section;
-      const category = categoryError(app.db, body.categoryParentId, body.categoryId as (string | number)[]);
+      const category = categoryError(app.db, body.categoryParentId, body.categoryId);
       if (category) return fail(1, category);
       if (section.type === 1 && !app.db.prepare("SELECT 1 FROM banks WHERE bankCode = ?").get(text(body.saBankCode))) {
         return fail(1, "请选择结算银行");
@@ -276,7 +268,7 @@ export const reviewRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { pageNum: string | number } }>(
+  app.post(
     "/partner/api/v1/businessManage/audit/selectLikeBusinessNoCheck",
     {
       onRequest: requireLogin,
@@ -294,12 +286,12 @@ export const reviewRoutes: FastifyPluginAsync = async (app) => {
   //   POST /standin/admin/applications/:id/state   token: <login token>
   //   { "businessAuditState": 2, "bankFeedbackState": 3, "reason": "结算卡户名与法人姓名不一致" }
   // Each key is optional. The reason is kept for bank state 3 (a default text when none is given).
-  app.post<{ Params: { id: string }; Body: DemoStateBody }>(
+  app.post(
     "/standin/admin/applications/:id/state",
     {
       onRequest: requireLogin,
       schema: {
-        params: { type: "object", properties: { id: { type: "string", pattern: "^[1-9][0-9]{0,15}$" } }, required: ["id"] },
+        params: { type: "object", properties: { id: { type: "string", pattern: "^[1-9][0-9]{0,15}$" } }, required: ["id"] } as const,
         body: {
           type: "object",
           properties: {
@@ -308,7 +300,7 @@ export const reviewRoutes: FastifyPluginAsync = async (app) => {
             reason: { type: "string", maxLength: 200 },
           },
           additionalProperties: false,
-        },
+        } as const,
       },
     },
     async (request) => {

@@ -1,11 +1,11 @@
 // Supplementary merchant profiles: the partner's salespeople for the list's filter, the partner's
 // merchants to be profiled, and the recording of one questionnaire. The caller's session decides
 // the partner; partner and salesperson ids in the requests are not trusted.
-import type { FastifyPluginAsync } from "fastify";
+import type { RoutePlugin } from "../lib/http.js";
 import { requireLogin, userOf } from "../lib/auth.js";
 import { fail, ok } from "../lib/reply.js";
 import { formatDateTime } from "../lib/time.js";
-import { bodyOf, codeIn, isBlank, queryOf, wholeNumber, type KeyKind } from "../lib/validate.js";
+import { bodyOf, codeIn, isBlank, keysOf, queryOf, wholeNumber, type Checked } from "../lib/validate.js";
 import { likePattern } from "./wizard-steps.js";
 
 const V1 = "/partner/api/v1/businessManage/";
@@ -26,7 +26,7 @@ const YES_NO_KEYS = [
 ] as const;
 
 /** Integer answers and the largest value each may take. */
-const BOUNDED_KEYS: Record<string, number> = {
+const BOUNDED = {
   maleRatio: 10,
   femaleRatio: 10,
   customerConsumptionUnit: 3,
@@ -34,7 +34,8 @@ const BOUNDED_KEYS: Record<string, number> = {
   hotelStarRating: 4,
   supermarketScale: 3,
   targetDomesticOrForeign: 3,
-};
+} as const;
+const BOUNDED_KEYS = Object.keys(BOUNDED) as (keyof typeof BOUNDED)[];
 
 const HOURS_KEYS = ["entertainmentMerchantsPerCapitaConsumptionTime", "beautyBusinessPerCapitaConsumptionTime"] as const;
 
@@ -82,30 +83,32 @@ const TYPED_KEYS = [
   "businessMaxPerCapitaConsumption",
 ] as const;
 
-export const QUESTIONNAIRE_REQUIRED: Record<string, KeyKind> = {
-  businessId: "value",
-  ...Object.fromEntries(YES_NO_KEYS.map((k) => [k, "number"])),
-  ...Object.fromEntries(Object.keys(BOUNDED_KEYS).map((k) => [k, "number"])),
-  ...Object.fromEntries(HOURS_KEYS.map((k) => [k, "number"])),
-  ...Object.fromEntries(TEXT_KEYS.map((k) => [k, "text"])),
-  ...Object.fromEntries(TYPED_KEYS.map((k) => [k, "value"])),
-};
+const QUESTIONNAIRE = bodyOf({
+  required: {
+    businessId: "value",
+    ...keysOf(YES_NO_KEYS, "number"),
+    ...keysOf(BOUNDED_KEYS, "number"),
+    ...keysOf(HOURS_KEYS, "number"),
+    ...keysOf(TEXT_KEYS, "text"),
+    ...keysOf(TYPED_KEYS, "value"),
+  },
+  optional: { businessBrand: "value" },
+});
+type Questionnaire = Checked<typeof QUESTIONNAIRE>;
 
 /** The longest typed answer kept. */
 const MAX_TEXT = 2000;
 
-type Body = Record<string, string | number | null>;
-
 /** What is wrong with a questionnaire's values, or null. */
-export function questionnaireError(body: Body): string | null {
+export function questionnaireError(body: Questionnaire): string | null {
   for (const key of YES_NO_KEYS) if (body[key] !== 0 && body[key] !== 1) return `参数 ${key} 只能为 0 或 1`;
-  for (const [key, max] of Object.entries(BOUNDED_KEYS)) {
+  for (const key of BOUNDED_KEYS) {
     const n = body[key];
-    if (typeof n !== "number" || !Number.isInteger(n) || n < 0 || n > max) return `参数 ${key} 的值不正确`;
+    if (!Number.isInteger(n) || n < 0 || n > BOUNDED[key]) return `参数 ${key} 的值不正确`;
   }
-  if ((body.maleRatio as number) + (body.femaleRatio as number) !== 10) return "客户男女比例之和应为 10";
+  if (body.maleRatio + body.femaleRatio !== 10) return "客户男女比例之和应为 10";
   for (const key of HOURS_KEYS) {
-    const n = body[key] as number;
+    const n = body[key];
     if (n !== 0 && !(Number.isInteger(n * 2) && n >= 0.5 && n <= 24)) return `参数 ${key} 的值不正确`;
   }
   const hasBrand = "businessBrand" in body;
@@ -117,18 +120,10 @@ export function questionnaireError(body: Body): string | null {
   return null;
 }
 
-interface ListBody {
-  partnerId: string | number | null;
-  businessName: string | number | null;
-  salesmanId: string | number | null;
-  businessContractState: string | number | null;
-  pageNum: string | number | null;
-}
-
-export const supplyRoutes: FastifyPluginAsync = async (app) => {
+export const supplyRoutes: RoutePlugin = async (app) => {
   const db = app.db;
 
-  app.get<{ Querystring: { partnerId: string } }>(
+  app.get(
     `${V1}audit/selectPartnerSalesmanName`,
     { onRequest: requireLogin, schema: { querystring: queryOf({ required: ["partnerId"] }) } },
     async (request) => {
@@ -140,7 +135,7 @@ export const supplyRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: ListBody }>(
+  app.post(
     `${V1}salesman/SelectTBusinessQuestionnaireList`,
     {
       onRequest: requireLogin,
@@ -188,11 +183,11 @@ export const supplyRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: Body }>(
+  app.post(
     `${V1}salesman/SetTBusinessQuestionnaire`,
     {
       onRequest: requireLogin,
-      schema: { body: bodyOf({ required: QUESTIONNAIRE_REQUIRED, optional: { businessBrand: "value" } }) },
+      schema: { body: QUESTIONNAIRE },
     },
     async (request) => {
       const user = userOf(request);

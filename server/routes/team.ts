@@ -1,11 +1,10 @@
 // The salesperson's team and reach: the platform-wide merchant showcase, the people the
 // salesperson brought in, and the recruiting QR picture with its share link.
-import type { FastifyPluginAsync } from "fastify";
 import QRCode from "qrcode";
 import type { Database } from "../db/open.js";
 import { ownedBy } from "../db/scope.js";
 import { requireLogin, scopeOf, userOf, type Scope } from "../lib/auth.js";
-import { sendNotFound } from "../lib/http.js";
+import { sendNotFound, type RoutePlugin } from "../lib/http.js";
 import { fail, ok } from "../lib/reply.js";
 import { formatDateTime, startOfMonth } from "../lib/time.js";
 import { bodyOf, codeIn, isBlank, wholeNumber } from "../lib/validate.js";
@@ -17,8 +16,6 @@ export const TEAM_PAGE_SIZE = 20;
 
 const V1 = "/partner/api/v1/businessManage/salesman/";
 const V2 = "/partner/api/v2/salesmanApp/salesman/";
-
-type Value = string | number | null;
 
 export interface ShowcaseFilters {
   /** 0 = every type. */
@@ -111,10 +108,10 @@ export function qrPicture(link: string): Promise<Buffer> {
   });
 }
 
-export const teamRoutes: FastifyPluginAsync = async (app) => {
+export const teamRoutes: RoutePlugin = async (app) => {
   const db = app.db;
 
-  app.post<{ Body: { loginId: Value; categoryId: Value; pageNum: Value; organizationType: Value } }>(
+  app.post(
     `${V2}systemBusinessList`,
     {
       onRequest: requireLogin,
@@ -135,7 +132,7 @@ export const teamRoutes: FastifyPluginAsync = async (app) => {
 
   // The body's salesman id is not trusted: the token decides whose recruits are listed.
   const recruits = (path: string, thisMonthOnly: boolean) =>
-    app.post<{ Body: { salesmanId: Value; pageNum: Value } }>(
+    app.post(
       `${V1}${path}`,
       { onRequest: requireLogin, schema: { body: bodyOf({ required: ["salesmanId", "pageNum"] }) } },
       async (request) => {
@@ -154,7 +151,8 @@ export const teamRoutes: FastifyPluginAsync = async (app) => {
 
   // The picture itself, on the image host: an <img> and a download send no token, and it shows
   // nothing but the public share link.
-  app.get<{ Params: { file: string } }>("/img/share/:file", async (request, reply) => {
+  const file = { type: "object", properties: { file: { type: "string" } }, required: ["file"] } as const;
+  app.get("/img/share/:file", { schema: { params: file } }, async (request, reply) => {
     const match = /^sales-([1-9]\d{0,15})\.png$/.exec(request.params.file);
     const userId = match ? Number(match[1]) : NaN;
     const known = Number.isSafeInteger(userId) && db.prepare("SELECT 1 FROM users WHERE id = ?").get(userId);

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { RoutePlugin } from "../lib/http.js";
 import { ok } from "../lib/reply.js";
 import { queryOf } from "../lib/validate.js";
 import { siteRoot, type ServerSettings } from "../settings.js";
@@ -22,7 +22,7 @@ export function versionRecord(settings: ServerSettings, now = Date.now()): Versi
   };
 }
 
-export const versionRoutes: FastifyPluginAsync = async (app) => {
+export const versionRoutes: RoutePlugin = async (app) => {
   app.get("/partner/api/v1/businessManage/salesman/selectSalesmanAppVersions", { schema: { querystring: queryOf() } }, async () =>
     ok(versionRecord(app.settings)),
   );

@@ -1,7 +1,8 @@
 // The wizard's account step and signing step, the drafts box, the load of one application, and
 // the recognition of licence, identity-card and bank-card photos. Ids in the requests are not
 // trusted: the caller's session decides the partner and whose applications may be read or written.
-import type { FastifyBaseLogger, FastifyPluginAsync } from "fastify";
+import type { RoutePlugin } from "../lib/http.js";
+import type { FastifyBaseLogger } from "fastify";
 import { findOwnApplication, loadApplicationRecord, updateApplication } from "../db/applications.js";
 import type { Database } from "../db/open.js";
 import { IN_DRAFTS_BOX, ownedBy } from "../db/scope.js";
@@ -132,23 +133,19 @@ function uploadedPath(db: Database, path: string): string | null {
   return db.prepare("SELECT 1 FROM uploads WHERE path = ?").get(path) ? path : null;
 }
 
-export const wizardAccountRoutes: FastifyPluginAsync = async (app) => {
+export const wizardAccountRoutes: RoutePlugin = async (app) => {
   const db = app.db;
   const settings = app.settings;
 
   // ---- account step ----
 
-  app.post<{ Body: { phoneNum: string } }>(
-    `${INDEX}getMessageCode`,
-    { onRequest: requireLogin, schema: { body: bodyOf({ required: ["phoneNum"] }) } },
-    async (request) => {
-      const phone = text(request.body.phoneNum).trim();
-      if (!MOBILE.test(phone)) return fail(1, "手机号格式不正确");
-      return sendSms(db, request.log, settings.smsCode, userOf(request), phone, "account", null);
-    },
-  );
+  app.post(`${INDEX}getMessageCode`, { onRequest: requireLogin, schema: { body: bodyOf({ required: ["phoneNum"] }) } }, async (request) => {
+    const phone = text(request.body.phoneNum).trim();
+    if (!MOBILE.test(phone)) return fail(1, "手机号格式不正确");
+    return sendSms(db, request.log, settings.smsCode, userOf(request), phone, "account", null);
+  });
 
-  app.post<{ Body: { loginId: string; roleName: string; phoneNum: string; code: string } }>(
+  app.post(
     `${INDEX}commitMessageCode`,
     { onRequest: requireLogin, schema: { body: bodyOf({ required: ["loginId", "roleName", "phoneNum", "code"] }) } },
     async (request) => {
@@ -162,7 +159,7 @@ export const wizardAccountRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { loginId: string; businessAccount: string; businessPassword: string; businessNotarizePassword: string } }>(
+  app.post(
     `${INDEX}savaBusinessAccount`,
     {
       onRequest: requireLogin,
@@ -199,7 +196,7 @@ export const wizardAccountRoutes: FastifyPluginAsync = async (app) => {
 
   // ---- drafts box and the application record ----
 
-  app.get<{ Querystring: { partnerUserId: string; page: string } }>(
+  app.get(
     `${V1}salesman/selectDraftsBusiness`,
     { onRequest: requireLogin, schema: { querystring: queryOf({ required: ["partnerUserId", "page"] }) } },
     async (request) => {
@@ -221,7 +218,7 @@ export const wizardAccountRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { businessId: string } }>(
+  app.post(
     `${V1}salesman/updatetDraftsBusiness`,
     { onRequest: requireLogin, schema: { body: bodyOf({ required: ["businessId"] }) } },
     async (request) => {
@@ -247,7 +244,7 @@ export const wizardAccountRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { businessId: string } }>(
+  app.get(
     `${V1}salesman/selectDraftsBusinessDtails`,
     { onRequest: requireLogin, schema: { querystring: queryOf({ required: ["businessId"] }) } },
     async (request) => {
@@ -259,7 +256,7 @@ export const wizardAccountRoutes: FastifyPluginAsync = async (app) => {
 
   // ---- signing step ----
 
-  app.get<{ Querystring: { phoneNum: string } }>(
+  app.get(
     `${INDEX}getBankMsgCode`,
     { onRequest: requireLogin, schema: { querystring: queryOf({ required: ["phoneNum"] }) } },
     async (request) => {
@@ -280,7 +277,7 @@ export const wizardAccountRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { businessId: string; msgCode: string } }>(
+  app.post(
     `${V2}registerCommit`,
     { onRequest: requireLogin, schema: { body: bodyOf({ required: ["businessId", "msgCode"] }) } },
     async (request) => {
@@ -307,32 +304,24 @@ export const wizardAccountRoutes: FastifyPluginAsync = async (app) => {
 
   const recognitionRefused = () => settings.recognition === "refuse";
 
-  app.get<{ Querystring: { url: string } }>(
-    `${V1}list/businessLicense`,
-    { schema: { querystring: queryOf({ required: ["url"] }) } },
-    async (request) => {
-      const root = imageRoot(settings);
-      const url = request.query.url;
-      const path = url.startsWith(root) ? uploadedPath(db, url.slice(root.length)) : null;
-      if (!path) return fail(1, "图片不存在");
-      if (recognitionRefused()) return fail(1, RECOGNITION_FAILED);
-      return ok(SAMPLE_LICENCE, "识别成功");
-    },
-  );
+  app.get(`${V1}list/businessLicense`, { schema: { querystring: queryOf({ required: ["url"] }) } }, async (request) => {
+    const root = imageRoot(settings);
+    const url = request.query.url;
+    const path = url.startsWith(root) ? uploadedPath(db, url.slice(root.length)) : null;
+    if (!path) return fail(1, "图片不存在");
+    if (recognitionRefused()) return fail(1, RECOGNITION_FAILED);
+    return ok(SAMPLE_LICENCE, "识别成功");
+  });
 
   for (const [route, sample] of [
     ["idCardORC", SAMPLE_ID_CARD],
     ["bankCardORC", SAMPLE_BANK_CARD],
   ] as const) {
-    app.post<{ Body: { imagePath: string } }>(
-      `${V1}list/${route}`,
-      { schema: { body: bodyOf({ required: { imagePath: "text" } }) } },
-      async (request) => {
-        const path = uploadedPath(db, request.body.imagePath);
-        if (!path) return fail(1, "图片不存在");
-        if (recognitionRefused()) return fail(1, RECOGNITION_FAILED);
-        return ok(sample, "识别成功");
-      },
-    );
+    app.post(`${V1}list/${route}`, { schema: { body: bodyOf({ required: { imagePath: "text" } }) } }, async (request) => {
+      const path = uploadedPath(db, request.body.imagePath);
+      if (!path) return fail(1, "图片不存在");
+      if (recognitionRefused()) return fail(1, RECOGNITION_FAILED);
+      return ok(sample, "识别成功");
+    });
   }
 };

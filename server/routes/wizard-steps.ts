@@ -1,7 +1,7 @@
 // The onboarding wizard's steps: the industry lookups, the bank search and the three step saves
 // (basic information, business registration, settlement). Ids in the bodies are not trusted:
 // the caller's session decides the partner and whose applications may be written.
-import type { FastifyPluginAsync } from "fastify";
+import type { RoutePlugin } from "../lib/http.js";
 import {
   DOCUMENT_TEXTS,
   findOwnApplication,
@@ -15,13 +15,10 @@ import type { Database } from "../db/open.js";
 import { requireLogin, scopeOf, userOf, type SessionUser } from "../lib/auth.js";
 import { fail, ok, type Envelope } from "../lib/reply.js";
 import { formatDateTime } from "../lib/time.js";
-import { bodyOf, codeIn, queryOf, text, wholeNumber } from "../lib/validate.js";
+import { bodyOf, codeIn, keysOf, queryOf, text, wholeNumber } from "../lib/validate.js";
 
 const V1 = "/partner/api/v1/businessManage/";
 const V2 = "/partner/api/v2/salesmanApp/salesman/";
-
-type Value = string | number | null;
-type Body<K extends string> = Record<K, Value>;
 
 export const BASE_INFO_KEYS = [
   "loginId",
@@ -135,14 +132,14 @@ export function likePattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-export const wizardStepRoutes: FastifyPluginAsync = async (app) => {
+export const wizardStepRoutes: RoutePlugin = async (app) => {
   const db = app.db;
 
   app.get(`${V1}audit/selectBusinessPartnerCategoryAll`, { onRequest: requireLogin, schema: { querystring: queryOf() } }, async (request) =>
     ok(partnerCategories(db, userOf(request).partnerId)),
   );
 
-  app.get<{ Querystring: { partnerCategoryId: string } }>(
+  app.get(
     `${V1}audit/selectBusinessCategoryAll`,
     { onRequest: requireLogin, schema: { querystring: queryOf({ required: ["partnerCategoryId"] }) } },
     async (request) => {
@@ -152,7 +149,7 @@ export const wizardStepRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { pageSize: string; pageNum: string; bankName: string } }>(
+  app.get(
     `${V1}salesman/selectBankNamePageAll`,
     { onRequest: requireLogin, schema: { querystring: queryOf({ required: ["pageSize", "pageNum", "bankName"] }) } },
     async (request) => {
@@ -169,12 +166,12 @@ export const wizardStepRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: Body<(typeof BASE_INFO_KEYS)[number]> & { categoryId: Value[] } }>(
+  app.post(
     `${V2}saveDraftsBusinessBaseInfo`,
     {
       onRequest: requireLogin,
       schema: {
-        body: bodyOf({ required: { ...Object.fromEntries(BASE_INFO_KEYS.map((k) => [k, "value" as const])), categoryId: "list" } }),
+        body: bodyOf({ required: { ...keysOf(BASE_INFO_KEYS, "value"), categoryId: "list" } }),
       },
     },
     async (request) => {
@@ -230,7 +227,7 @@ export const wizardStepRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: Body<(typeof REGISTRATION_KEYS)[number]> }>(
+  app.post(
     `${V2}registerBusinessInfo`,
     { onRequest: requireLogin, schema: { body: bodyOf({ required: REGISTRATION_KEYS }) } },
     async (request) => {
@@ -248,7 +245,7 @@ export const wizardStepRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: Body<(typeof BILLING_KEYS)[number]> }>(
+  app.post(
     `${V2}registerBusinessBillingInfo`,
     { onRequest: requireLogin, schema: { body: bodyOf({ required: BILLING_KEYS }) } },
     async (request) => {
