@@ -298,10 +298,13 @@ async function dropFirst(page: Page, endpoint: string, delayMs = 600): Promise<{
   return seen;
 }
 
-/** Two taps in quick succession, the second while the first one's request is still on its way. */
+/**
+ * Two taps in quick succession, the second while the first one's request is still on its way (the
+ * button is locked by then, so the second is forced: a finger does not wait for it).
+ */
 async function doubleTap(control: Locator): Promise<void> {
   await control.tap();
-  await control.tap();
+  await control.tap({ force: true });
 }
 
 describe("what the salesperson types, on a weak network", () => {

@@ -9,7 +9,7 @@
 //   ocCopyFlag(blNumber)             → 1 for exactly 15 characters (old-style licence), else 0
 //   sameCode(a, b)                   → "1" and 1 compare alike; null/undefined equal nothing
 //   hasLicenceSection(org), hasCertificateSections(org, is_ocCopy), isCorporate(org),
-//   hasPrivateAccount(org), settlementSaType(org)
+//   hasPrivateAccount(org), settlementSaType(org), sectionsOf(org, is_ocCopy) → the rows a screen shows
 //   ORGANIZATION_TYPES, SA_TYPES, BANK_FEEDBACK_STATES, organizationTypeLabel, saTypeLabel,
 //   bankFeedbackLabel (a value outside a table has the label "")
 //   SHOP_PHOTO_FIELDS (full URLs), DOCUMENT_PHOTO_FIELDS (paths behind the image host),
@@ -154,6 +154,31 @@ export function hasPrivateAccount(organizationType: unknown): boolean {
 /** What the settlement and review saves send: corporate for type 1, private otherwise. */
 export function settlementSaType(organizationType: unknown): 1 | 2 {
   return isCorporate(organizationType) ? SA_TYPE.corporate : SA_TYPE.private;
+}
+
+/** Which rows a screen shows, from the organisation type and the licence number. */
+export interface Sections {
+  /** No type is checked before the record has loaded. */
+  typeChosen: boolean;
+  /** Type 2: the basic step asks for the account type. */
+  accountType: boolean;
+  licence: boolean;
+  certificate: boolean;
+  /** Type 1: the bank field. */
+  corporate: boolean;
+  /** Types 2, 3: the bank-card camera and the reserved phone. */
+  privateAccount: boolean;
+}
+
+export function sectionsOf(organizationType: unknown, is_ocCopy: unknown): Sections {
+  return {
+    typeChosen: hasLicenceSection(organizationType) || hasPrivateAccount(organizationType),
+    accountType: sameCode(organizationType, 2),
+    licence: hasLicenceSection(organizationType),
+    certificate: hasCertificateSections(organizationType, is_ocCopy),
+    corporate: isCorporate(organizationType),
+    privateAccount: hasPrivateAccount(organizationType),
+  };
 }
 
 // ---- derived fields --------------------------------------------------------------------------

@@ -6,7 +6,7 @@ import { Page } from "../../app/page";
 import type { Query } from "../../app/query";
 import { withQuery } from "../../app/query";
 import { copyLogin } from "../../app/loginState";
-import { sendOnce } from "../../app/guards";
+import { sendOnce, startSending } from "../../app/guards";
 import { isMobileNumber } from "../../model/fieldRules";
 import { initialSmsFields, SmsCountdown } from "../../model/smsCountdown";
 
@@ -28,6 +28,7 @@ export default class AddPage extends Page {
     is_reg: 1,
     phoneNum_disabled: false,
     is_ajax: 0,
+    sending: "",
     ...initialSmsFields(),
   });
 
@@ -58,7 +59,7 @@ export default class AddPage extends Page {
     if (this.state.is_ajax || !this.countdown.maySend) return;
     const problem = this.mobileProblem(this.state.mobile);
     if (problem) return this.toast(problem);
-    const res = await sendOnce(this, () => this.api.call("getMessageCode", { phoneNum: this.state.mobile }));
+    const res = await sendOnce(this, () => this.api.call("getMessageCode", { phoneNum: this.state.mobile }), { action: "sendCode" });
     if (!res) return;
     this.toast("验证码发送成功");
     this.state.is_ajax = 0;
@@ -75,7 +76,7 @@ export default class AddPage extends Page {
     const res = await sendOnce(
       this,
       () => this.api.call("commitMessageCode", { loginId: this.state.userId, roleName: this.state.roleName, phoneNum: mobile, code }),
-      { onFailure: (r) => (r.code === KNOWN_ACCOUNT_CODE ? (known.data = r.data ?? null) : this.toast(r.message)) },
+      { action: "next", onFailure: (r) => (r.code === KNOWN_ACCOUNT_CODE ? (known.data = r.data ?? null) : this.toast(r.message)) },
     );
     // A known number goes on without a password, to its application when the server names one.
     if ("data" in known) return this.leaveFor(withQuery("./add_2", { businessAccount: mobile, businessId: existingId(known.data) }));
@@ -90,7 +91,7 @@ export default class AddPage extends Page {
    * between would otherwise send the request again.
    */
   private async leaveFor(address: string): Promise<void> {
-    this.state.is_ajax = 1;
+    startSending(this.state, "next");
     try {
       await this.router.push(address);
     } finally {
@@ -109,13 +110,16 @@ export default class AddPage extends Page {
       (!businessNotarizePassword ? "请输入确认密码" : null) ??
       (businessPassword !== businessNotarizePassword ? "两次密码不一致" : null);
     if (problem) return this.toast(problem);
-    const res = await sendOnce(this, () =>
-      this.api.call("savaBusinessAccount", {
-        loginId: this.state.userId,
-        businessAccount: mobile,
-        businessPassword,
-        businessNotarizePassword,
-      }),
+    const res = await sendOnce(
+      this,
+      () =>
+        this.api.call("savaBusinessAccount", {
+          loginId: this.state.userId,
+          businessAccount: mobile,
+          businessPassword,
+          businessNotarizePassword,
+        }),
+      { action: "next" },
     );
     if (!res) return;
     await this.leaveFor(withQuery("./add_2", { businessAccount: mobile }));

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeApp, loggedIn, reply, type FakeAppOptions } from "../../testing/fakeApp";
+import { NETWORK_FAILURE_MESSAGE } from "../../app/api";
 import type AddMsgPage from "./add_msg";
 
 const application = { businessId: 41, organizationType: 2, contactMobileNumber: "13700000009" };
@@ -39,6 +40,22 @@ describe("pages/business/add_msg", () => {
     expect(page.state.sms_str).toBe("重新获取");
     await page.sendCode();
     expect(app.requestsTo("getBankMsgCode")).toHaveLength(2);
+  });
+
+  it.each([
+    ["still refused", reply(null, 1, "失败"), [NETWORK_FAILURE_MESSAGE], []],
+    ["in at last", reply(application), ["验证码发送成功"], [{ phoneNum: "13700000009" }]],
+  ])("asks a record that did not load again before sending a code: %s", async (_case, second, toasts, sent) => {
+    const answers = [reply(null, 1, "失败"), second];
+    const { app, page } = await openMsg(undefined, {
+      replies: { selectDraftsBusinessDtails: () => answers.shift() ?? second, getBankMsgCode: reply(null) },
+    });
+    expect(page.state.mobile).toBe("");
+    await page.sendCode();
+    await app.settle();
+    expect(app.requestsTo("selectDraftsBusinessDtails")).toHaveLength(2);
+    expect(app.toasts).toEqual(toasts);
+    expect(app.requestsTo("getBankMsgCode").map((r) => r.query)).toEqual(sent);
   });
 
   it("shows a refused send and allows another try", async () => {

@@ -5,8 +5,9 @@ import { reactive } from "vue";
 import { Page } from "../../app/page";
 import type { Query } from "../../app/query";
 import { copyLogin } from "../../app/loginState";
-import { sendOnce } from "../../app/guards";
-import { fetchApplication } from "../../model/merchantApplication";
+import { sendOnce, startSending } from "../../app/guards";
+import { NETWORK_FAILURE_MESSAGE } from "../../app/api";
+import { ApplicationLoad } from "../../model/merchantApplication";
 import { initialSmsFields, SmsCountdown } from "../../model/smsCountdown";
 
 export default class AddMsgPage extends Page {
@@ -18,10 +19,17 @@ export default class AddMsgPage extends Page {
     mobile: "",
     msgCode: "",
     is_ajax: 0,
+    sending: "",
     ...initialSmsFields(),
   });
 
   readonly countdown = new SmsCountdown(this, this.state);
+  /** The code goes to the number stored with the application: no code is asked for before it is in. */
+  private readonly record = new ApplicationLoad(this.api, (application) => {
+    if (this.isUnloaded) return;
+    this.state.mobile = application.contactMobileNumber;
+    this.countdown.startTicker();
+  });
 
   async onLoad(query: Query): Promise<void> {
     copyLogin(this.storage, ["userId", "token"], this.state);
@@ -32,10 +40,7 @@ export default class AddMsgPage extends Page {
     }
     if (query.act) this.state.act = query.act;
     this.state.businessId = businessId;
-    const application = await fetchApplication(this.api, businessId);
-    if (!application || this.isUnloaded) return;
-    this.state.mobile = application.contactMobileNumber;
-    this.countdown.startTicker();
+    await this.record.open(businessId);
   }
 
   changeMsgCode(value: string): void {
@@ -45,7 +50,13 @@ export default class AddMsgPage extends Page {
   /** The code goes to the number stored with the application; it is not checked here. */
   async sendCode(): Promise<void> {
     if (this.state.is_ajax || !this.countdown.maySend) return;
-    const res = await sendOnce(this, () => this.api.call("getBankMsgCode", { phoneNum: this.state.mobile }));
+    startSending(this.state, "sendCode");
+    if (!(await this.record.load())) {
+      this.state.is_ajax = 0;
+      return this.toast(NETWORK_FAILURE_MESSAGE);
+    }
+    if (this.isUnloaded) return;
+    const res = await sendOnce(this, () => this.api.call("getBankMsgCode", { phoneNum: this.state.mobile }), { action: "sendCode" });
     if (!res) return;
     this.toast("验证码发送成功");
     this.state.is_ajax = 0;
@@ -56,7 +67,9 @@ export default class AddMsgPage extends Page {
     if (this.state.is_ajax) return;
     const msgCode = form.msgCode;
     if (!msgCode) return this.toast("请输入验证码");
-    const res = await sendOnce(this, () => this.api.call("registerCommit", { businessId: this.state.businessId, msgCode }));
+    const res = await sendOnce(this, () => this.api.call("registerCommit", { businessId: this.state.businessId, msgCode }), {
+      action: "submitInfo",
+    });
     if (!res) return;
     // The guard stays up until the audit list is on screen, so a second tap cannot commit again.
     try {

@@ -16,13 +16,12 @@ import {
   asText,
   bankFeedbackLabel,
   copyRecord,
-  hasCertificateSections,
-  hasLicenceSection,
   hasPrivateAccount,
   isCorporate,
   ocCopyFlag,
   photoSrc,
   sameCode,
+  sectionsOf,
   type Code,
   type MerchantApplication,
   type PhotoField,
@@ -35,7 +34,7 @@ export const SUBMITTED_TOAST_MS = 3000;
 export const AUDIT_LIST_DELAY_MS = 3000;
 export const BANK_STATE_CAPTION = "* 银行反馈状态：";
 /** The name under which "确认并提交" shows that it is busy. */
-export const SUBMIT_ACTION = "submit";
+export const SUBMIT_ACTION = "submitInfo";
 
 /** The record as every whole-application screen holds it. */
 export function recordFields() {
@@ -150,28 +149,6 @@ export const PHOTO_TILES = {
 
 export const SHOP_TILES = [PHOTO_TILES.door, PHOTO_TILES.crashTable, PHOTO_TILES.environment] as const;
 export const ID_CARD_TILES = [PHOTO_TILES.portrait, PHOTO_TILES.emblem] as const;
-
-/** Which rows the layout shows, from the organisation type and the licence number. */
-export interface Sections {
-  /** No type is checked before the record has loaded. */
-  typeChosen: boolean;
-  licence: boolean;
-  certificate: boolean;
-  /** Type 1: the bank field. */
-  corporate: boolean;
-  /** Types 2, 3: the bank-card camera and the reserved phone. */
-  privateAccount: boolean;
-}
-
-export function sectionsOf(organizationType: unknown, is_ocCopy: unknown): Sections {
-  return {
-    typeChosen: hasLicenceSection(organizationType) || hasPrivateAccount(organizationType),
-    licence: hasLicenceSection(organizationType),
-    certificate: hasCertificateSections(organizationType, is_ocCopy),
-    corporate: isCorporate(organizationType),
-    privateAccount: hasPrivateAccount(organizationType),
-  };
-}
 
 /** Section headings of a layout; `licence` null: no heading above the licence photo. */
 export interface Headings {

@@ -17,6 +17,11 @@ export const DELETE_BUTTON_WIDTH = 60;
 /** A smaller move leaves the row closed, so a vertical scroll does not open it. */
 export const SWIPE_START_PX = 20;
 
+/** The name under which a row's 删除 shows that its request is in flight. */
+export function deleteAction(businessId: DraftRow["businessId"]): string {
+  return `delDrafts:${String(businessId)}`;
+}
+
 export default class DraftsPage extends ListPage<DraftListRow> {
   readonly state = reactive({
     userId: "",
@@ -25,6 +30,7 @@ export default class DraftsPage extends ListPage<DraftListRow> {
     /** Where the current touch began. */
     startX: 0,
     is_ajax: 0,
+    sending: "",
   });
 
   readonly list = new PagedList<DraftListRow>(this, {
@@ -72,7 +78,8 @@ export default class DraftsPage extends ListPage<DraftListRow> {
     if (this.state.is_ajax) return;
     const confirmed = await this.platform.confirm("提示", "确定要从草稿箱删除吗？");
     if (!confirmed || this.isUnloaded || this.state.is_ajax) return;
-    const res = await sendOnce(this, () => this.api.call("updatetDraftsBusiness", { businessId }));
+    // The row's 删除 shows that it is busy.
+    const res = await sendOnce(this, () => this.api.call("updatetDraftsBusiness", { businessId }), { action: deleteAction(businessId) });
     if (!res || this.isUnloaded) return;
     this.state.is_ajax = 0;
     await this.list.reset();

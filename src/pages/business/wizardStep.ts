@@ -1,11 +1,12 @@
 // What the wizard's steps (基本信息, 工商信息, 结算信息) share: the record they work on, which must be
 // in before anything is saved over it, and the one way "保存" and "下一步" check, send and move on.
 
+import { computed } from "vue";
 import { Page } from "../../app/page";
 import { NETWORK_FAILURE_MESSAGE, type ApiResponse } from "../../app/api";
 import { sendOnce, startSending, type AjaxState } from "../../app/guards";
 import { firstFailing, type Check } from "../../model/checks";
-import { ApplicationLoad, type Id, type MerchantApplication } from "../../model/merchantApplication";
+import { ApplicationLoad, sectionsOf, type Code, type Id, type MerchantApplication } from "../../model/merchantApplication";
 
 /** "下一步" saves and opens the next step; "保存" saves and opens the drafts box. */
 export type StepAction = "next" | "save";
@@ -19,6 +20,8 @@ export const onNext = (input: { action: StepAction }): boolean => input.action =
 export interface StepState extends AjaxState {
   userId: string;
   businessId: Id;
+  organizationType: Code;
+  is_ocCopy?: number;
   sending: string;
 }
 
@@ -31,6 +34,9 @@ export abstract class WizardStep<S extends StepState> extends Page {
   protected abstract readonly checks: readonly Check<StepInput<S>>[];
   /** 下一步 of this step clears the guard once the next step is on screen (基本信息 keeps it). */
   protected readonly releaseAfterNext: boolean = true;
+
+  /** The rows the step shows; views ask here instead of applying the rules themselves. */
+  readonly sections = computed(() => sectionsOf(this.state.organizationType, this.state.is_ocCopy ?? 0));
 
   /** The record the step saves over, opened by `openRecord`. */
   protected readonly record = new ApplicationLoad(this.api, (r) => {
