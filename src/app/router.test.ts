@@ -26,11 +26,13 @@ class Probe extends Page {
   }
 }
 
-function build(storage: Record<string, string> = loggedIn(), pages: Record<string, PageClass> = {}) {
+type Loader = (path: string) => Promise<PageClass>;
+
+function build(storage: Record<string, string> = loggedIn(), pages: Record<string, PageClass> | Loader = {}) {
   const platform = new FakePlatform();
   for (const [k, v] of Object.entries(storage)) platform.storage.set(k, v);
   const router = new Router({
-    loadPage: async (path) => pages[path] ?? Probe,
+    loadPage: typeof pages === "function" ? pages : async (path) => pages[path] ?? Probe,
     storage: platform.storage,
     exitApp: () => platform.exitApp(),
     makeContext: (base) => ({ ...base, platform, storage: platform.storage }) as unknown as PageContext,
@@ -99,6 +101,41 @@ describe("Router", () => {
     expect(paths()).toEqual(["pages/business/add_2", "pages/index/index"]);
     await step.router.relaunch("./audit");
     expect(paths()).toEqual(["pages/business/audit"]);
+  });
+
+  it("opens one screen for a second push from the same screen while the first waits for its code", async () => {
+    let arrive!: () => void;
+    const code = new Promise<PageClass>((resolve) => (arrive = () => resolve(Probe)));
+    let load: Loader = async () => Probe;
+    const { router, paths } = build(loggedIn(), (path) => load(path));
+    await router.relaunch("/pages/index/setting");
+    const setting = router.top!.page;
+    load = () => code;
+    void setting.router.push("./version");
+    void setting.router.push("./version");
+    void setting.router.push("./photo");
+    expect(router.waitingForCode).toBe(1);
+    arrive();
+    await router.whenIdle();
+    expect(paths()).toEqual(["pages/index/setting", "pages/index/version"]);
+    expect(router.waitingForCode).toBe(0);
+    // Once it has opened, the screen below can push again when it is back in front.
+    router.back();
+    await setting.router.push("./photo");
+    expect(paths()).toEqual(["pages/index/setting", "pages/index/photo"]);
+  });
+
+  it("lets a push whose code failed be tried again", async () => {
+    let load: Loader = async () => Probe;
+    const { router, paths } = build(loggedIn(), (path) => load(path));
+    await router.relaunch("/pages/index/setting");
+    const setting = router.top!.page;
+    load = () => Promise.reject(new TypeError("Failed to fetch dynamically imported module"));
+    await expect(setting.router.push("./version")).rejects.toThrow(TypeError);
+    expect(router.waitingForCode).toBe(0);
+    load = async () => Probe;
+    await setting.router.push("./version");
+    expect(paths()).toEqual(["pages/index/setting", "pages/index/version"]);
   });
 
   it("fails loudly for an address that is not in the registry", async () => {

@@ -55,8 +55,16 @@ export class Router {
   /** Bumped by every relaunch so pushes started before it are dropped. */
   private epoch = 0;
   private readonly pending = new Set<Promise<unknown>>();
+  /** Screens with a push of theirs still waiting for the new screen's code. */
+  private readonly pushing = new Set<StackEntry>();
+  private readonly progress = reactive({ waitingForCode: 0 });
 
   constructor(private readonly deps: RouterDeps) {}
+
+  /** How many screens are waiting for their code to arrive (the stack view shows a sign). */
+  get waitingForCode(): number {
+    return this.progress.waitingForCode;
+  }
 
   get top(): StackEntry | undefined {
     return this.stack[this.stack.length - 1];
@@ -64,7 +72,10 @@ export class Router {
 
   /** Opens a screen on top; `from` is the screen whose folder relative addresses start from. */
   push(address: string, from?: StackEntry): Promise<void> {
-    return this.track(this.open(address, from ?? this.top, false));
+    const source = from ?? this.top;
+    // A second tap while the first push still waits for its screen's code opens nothing more.
+    if (source && this.pushing.has(source)) return Promise.resolve();
+    return this.track(this.open(address, source, false));
   }
 
   /** Closes every open screen and opens the target as the only one. */
@@ -117,7 +128,7 @@ export class Router {
     const spec = screenSpec(path);
     try {
       if (!spec) throw new UnknownScreenError(path);
-      const PageType = await this.deps.loadPage(path);
+      const PageType = await this.codeOf(path, isRelaunch ? undefined : from);
       if (epoch !== this.epoch) return;
       if (!isRelaunch && from && !from.alive) return;
       const entry = this.createEntry(PageType, spec, path, query);
@@ -128,6 +139,17 @@ export class Router {
     } catch (error) {
       this.deps.onError?.(error);
       if (!this.deps.onError) throw error;
+    }
+  }
+
+  private async codeOf(path: string, from: StackEntry | undefined): Promise<PageClass> {
+    if (from) this.pushing.add(from);
+    this.progress.waitingForCode++;
+    try {
+      return await this.deps.loadPage(path);
+    } finally {
+      this.progress.waitingForCode--;
+      if (from) this.pushing.delete(from);
     }
   }
 
