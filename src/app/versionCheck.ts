@@ -3,7 +3,7 @@
 // state and delegate their handlers of the same names here.
 
 import type { Page } from "./page";
-import type { PartnerApi } from "./api";
+import { NETWORK_FAILURE_MESSAGE, type PartnerApi } from "./api";
 import type { KeyValueStorage } from "./platform";
 import { numberOf } from "../model/money";
 
@@ -173,10 +173,14 @@ export async function checkOnShow(page: VersionHost, storeTime: (t: number) => v
   if (decision.prompt) prompt(page, record);
 }
 
-/** The version screen's check by hand: any newer version is offered, nothing stored is touched. */
+/**
+ * The version screen's check by hand: any newer version is offered, nothing stored is touched. The
+ * user asked, so a check that brings no usable record says so rather than nothing.
+ */
 export async function checkByHand(page: VersionHost): Promise<void> {
   const record = await fetchVersionRecord(page.api);
-  if (!record || page.isUnloaded) return;
+  if (page.isUnloaded) return;
+  if (!record) return page.toast(NETWORK_FAILURE_MESSAGE);
   if (record.versionNum > page.state.version) prompt(page, record);
   else page.toast("已是最新版本", { icon: "success", durationMs: 1500 });
 }

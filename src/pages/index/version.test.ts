@@ -120,12 +120,17 @@ describe("pages/index/version", () => {
     expect(app.storageValue("tip_version_update_time")).toBe("");
   });
 
-  it("ignores a version request that fails", async () => {
-    const app = fakeApp({ replies: { selectSalesmanAppVersions: "network-error" } });
+  it.each([
+    ["no answer", "network-error" as const],
+    ["an error page", { raw: { status: 502, text: "<html>" } }],
+    ["a reply without a record", reply(null, 500, "系统繁忙")],
+    ["a record without numbers", reply({ versionNum: "new", versionPushType: 0 })],
+  ])("says 网络异常，请稍后重试 when the check gets %s, and offers nothing", async (_case, script) => {
+    const app = fakeApp({ replies: { selectSalesmanAppVersions: script } });
     const page = await openVersion(app);
     await page.checkUpdate();
     expect(page.state.is_update).toBe(0);
-    expect(app.toasts).toEqual([]);
+    expect(app.toasts).toEqual(["网络异常，请稍后重试"]);
   });
 
   it("pushes the two legal documents", async () => {
