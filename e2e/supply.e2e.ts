@@ -3,7 +3,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import { login, onScreen, startJourney, toast, type Journey } from "./harness";
+import { login, onScreen, pressBack, startJourney, toast, type Journey } from "./harness";
 
 const LIST = "pages/supply/list";
 const FORM = "pages/supply/add";
@@ -92,6 +92,14 @@ describe("the supplementary profile of a merchant", () => {
     expect(await toast(page)).toBe("请输入品牌名称");
 
     await type(form, "businessBrand", "丝域");
+    // The back key closes an open picker first and leaves the form as it was.
+    await form.locator('input[name="maleRatioName"]').tap();
+    const wheel = page.locator('[data-test="maleRatioName-picker"]');
+    await wheel.waitFor({ state: "visible" });
+    await pressBack(page);
+    await wheel.waitFor({ state: "hidden" });
+    await onScreen(page, FORM);
+    expect(await form.locator('[name="businessBrand"]').inputValue()).toBe("丝域");
     // A wheel turned and cancelled opens again at the stored position; the box keeps its text.
     await turnAndCancel(page, form, "maleRatioName", "2:8", "0:10");
     expect(await form.locator('input[name="maleRatioName"]').inputValue()).toBe("");
