@@ -123,9 +123,20 @@ export class PartnerApi extends JsonService {
     return reply as Promise<ApiResponse<T>>;
   }
 
-  /** Multipart upload of one picture as the part "file"; no token. `data` is the stored path. */
-  async upload(file: ChosenImage): Promise<ApiResponse> {
+  /**
+   * Multipart upload of one picture as the part "file"; no token. `data` is the stored path.
+   * The time-out counts from the last progress: a large photo on a slow uplink may take minutes,
+   * and only an upload that stands still for `timeoutMs` is given up.
+   */
+  async upload(file: ChosenImage, onProgress: (sent: number, total: number) => void = () => {}): Promise<ApiResponse> {
     const endpoint = ENDPOINTS.upload;
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const restartTimer = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => controller.abort(), this.timeoutMs);
+    };
+    restartTimer();
     try {
       const reply = await this.platform.upload({
         url: `${this.root()}${endpoint.path}`,
@@ -133,10 +144,18 @@ export class PartnerApi extends JsonService {
         name: "file",
         headers: {},
         timeoutMs: this.timeoutMs,
+        signal: controller.signal,
+        onProgress: (sent, total) => {
+          if (controller.signal.aborted) return;
+          restartTimer();
+          onProgress(sent, total);
+        },
       });
-      return parseReply(reply.text);
+      return controller.signal.aborted ? networkFailure() : parseReply(reply.text);
     } catch {
       return networkFailure();
+    } finally {
+      clearTimeout(timer);
     }
   }
 }

@@ -45,7 +45,12 @@ export interface UploadRequest {
   /** The multipart field name. */
   name: string;
   headers: Record<string, string>;
+  /** Longest wait without progress; a native stack may use it for its own connect and read limits. */
   timeoutMs: number;
+  /** The caller gives up (no progress for too long): stop and reject. */
+  signal: AbortSignal;
+  /** Called whenever the transfer moves: bytes sent so far of `total` (0 when unknown). */
+  onProgress(sent: number, total: number): void;
 }
 
 export interface DownloadReply {
@@ -60,6 +65,8 @@ export interface ChosenImage {
   /** The picture itself, uncompressed, as chosen. */
   blob: Blob;
   fileName: string;
+  /** The file on the device, where the platform has one (a phone); uploads read it from there. */
+  path?: string;
 }
 
 export interface ToastOptions {
@@ -105,7 +112,11 @@ export interface PlatformServices {
 
   /** Never rejects for an HTTP status; rejects on a transport failure or after timeoutMs. */
   request(req: HttpRequest): Promise<HttpReply>;
-  /** Multipart POST with one file part; same failure rules as request. */
+  /**
+   * Multipart POST with one file part, reporting progress. Never rejects for an HTTP status; rejects
+   * on a transport failure or when `signal` aborts. It has no time-out of its own: the caller's rule
+   * is "so long without progress".
+   */
   upload(req: UploadRequest): Promise<HttpReply>;
   download(url: string, timeoutMs: number): Promise<DownloadReply>;
   /** Keeps a downloaded file and returns its lasting path. */
@@ -121,6 +132,10 @@ export interface PlatformServices {
   confirm(title: string, content: string): Promise<boolean>;
   /** One picture, uncompressed, from the camera or the album; null when the user backs out. */
   chooseImage(): Promise<ChosenImage | null>;
+  /** Frees what the chooser holds for a picture once nothing shows its preview (an object URL). */
+  releaseImage(image: ChosenImage): void;
+  /** Fetches a picture so that it shows at once; rejects when it cannot be had. */
+  loadImage(url: string): Promise<void>;
   previewImage(urls: string[], current: string): void;
   hideKeyboard(): void;
 

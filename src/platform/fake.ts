@@ -73,6 +73,17 @@ export class FakeWebView implements ChildWebView {
   }
 }
 
+/** One upload on its way: a test moves it on with `progress`, and sees whether the caller gave up. */
+export class FakeTransfer {
+  aborted = false;
+  constructor(readonly request: UploadRequest) {
+    request.signal.addEventListener("abort", () => (this.aborted = true), { once: true });
+  }
+  progress(sent: number, total: number): void {
+    if (!this.aborted) this.request.onProgress(sent, total);
+  }
+}
+
 export class FakePlatform implements PlatformServices {
   readonly textStore = new MemoryTextStore();
   readonly storage = new MirroredStorage(this.textStore);
@@ -121,8 +132,16 @@ export class FakePlatform implements PlatformServices {
   request(req: HttpRequest): Promise<HttpReply> {
     return this.server(req);
   }
+  /** Uploads in the order they were started. */
+  readonly transfers: FakeTransfer[] = [];
   upload(req: UploadRequest): Promise<HttpReply> {
-    return this.uploadServer(req);
+    this.transfers.push(new FakeTransfer(req));
+    // As a real transfer: giving up rejects at once, whatever the server still does.
+    const aborted = new Promise<never>((_, reject) => {
+      if (req.signal.aborted) reject(new Error("upload aborted"));
+      req.signal.addEventListener("abort", () => reject(new Error("upload aborted")), { once: true });
+    });
+    return Promise.race([this.uploadServer(req), aborted]);
   }
   async download(url: string): Promise<DownloadReply> {
     this.downloads.push(url);
@@ -155,6 +174,18 @@ export class FakePlatform implements PlatformServices {
   }
   async chooseImage(): Promise<ChosenImage | null> {
     return this.chosenImages.length ? (this.chosenImages.shift() ?? null) : null;
+  }
+  readonly releasedImages: string[] = [];
+  releaseImage(image: ChosenImage): void {
+    this.releasedImages.push(image.previewUrl);
+  }
+  /** Pictures asked for from the image host, in order. */
+  readonly loadedImages: string[] = [];
+  /** How a picture loads; at once unless a test says otherwise. */
+  imageLoader: (url: string) => Promise<void> = async () => {};
+  loadImage(url: string): Promise<void> {
+    this.loadedImages.push(url);
+    return this.imageLoader(url);
   }
   previewImage(urls: string[], current: string): void {
     this.previews.push({ urls, current });

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 // The plugins are not loaded in node; only the pure helper is under test.
 vi.mock("@capacitor/core", () => ({ Capacitor: { getPlatform: () => "web" }, CapacitorHttp: {}, registerPlugin: () => ({}) }));
 
-const { cacheFileName } = await import("./native");
+const { cacheFileName, UploadQueue } = await import("./native");
 
 describe("cacheFileName", () => {
   it.each([
@@ -16,5 +16,95 @@ describe("cacheFileName", () => {
   ])("%s is saved as %s", (url, expected) => {
     expect(cacheFileName(url)).toBe(expected);
     expect(cacheFileName(url)).not.toContain("/");
+  });
+});
+
+describe("UploadQueue", () => {
+  type Listener = (p: {
+    type: "upload" | "download";
+    url: string;
+    bytes: number;
+    contentLength: number;
+    lengthComputable: boolean;
+  }) => void;
+
+  function transfer() {
+    let listener: Listener = () => {};
+    const calls: { path: string; fileKey?: string; finish(result: unknown, failed?: boolean): void }[] = [];
+    const plugin = {
+      addListener: async (_event: "progress", fn: Listener) => {
+        listener = fn;
+        return { remove: async () => {} };
+      },
+      uploadFile: (options: { path: string; fileKey?: string }) =>
+        new Promise((resolve, reject) =>
+          calls.push({ ...options, finish: (result, failed) => (failed ? reject(result) : resolve(result)) }),
+        ),
+    };
+    return {
+      plugin,
+      calls,
+      emit: (bytes: number, contentLength: number) => listener({ type: "upload", url: "u", bytes, contentLength, lengthComputable: true }),
+    };
+  }
+
+  function request(path: string, size: number) {
+    const controller = new AbortController();
+    const progress: [number, number][] = [];
+    const req = {
+      url: "https://api.example.com/partner/api/v1/common/file/upload",
+      file: { previewUrl: path, blob: new Blob([new Uint8Array(size)]), fileName: "photo.jpg", path },
+      name: "file",
+      headers: {},
+      timeoutMs: 60000,
+      signal: controller.signal,
+      onProgress: (sent: number, total: number) => progress.push([sent, total]),
+    };
+    return { req, progress, abort: () => controller.abort() };
+  }
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it("sends one photo at a time, each hearing its own progress and the waiting ones kept alive", async () => {
+    const t = transfer();
+    const queue = new UploadQueue(t.plugin as never);
+    const a = request("file:///cache/a.jpg", 600);
+    const b = request("file:///cache/b.jpg", 200);
+    const first = queue.upload(a.req);
+    const second = queue.upload(b.req);
+    await settle();
+    expect(t.calls.map((c) => [c.path, c.fileKey])).toEqual([["file:///cache/a.jpg", "file"]]);
+    t.emit(300, 600);
+    expect(a.progress).toEqual([[300, 600]]);
+    expect(b.progress).toEqual([[0, 200]]);
+
+    t.calls[0]!.finish({ bytesSent: 600, responseCode: "200", response: '{"code":0,"data":"upload/a.jpg"}' });
+    await expect(first).resolves.toEqual({ status: 200, text: '{"code":0,"data":"upload/a.jpg"}' });
+    await settle();
+    expect(t.calls.map((c) => c.path)).toEqual(["file:///cache/a.jpg", "file:///cache/b.jpg"]);
+    t.emit(200, 200);
+    expect(b.progress.at(-1)).toEqual([200, 200]);
+    // The server's refusal is its answer, not a lost connection.
+    t.calls[1]!.finish({ data: { httpStatus: 413, body: '{"code":413,"message":"too large"}' } }, true);
+    await expect(second).resolves.toEqual({ status: 413, text: '{"code":413,"message":"too large"}' });
+  });
+
+  it("takes a photo given up while waiting out of the queue", async () => {
+    const t = transfer();
+    const queue = new UploadQueue(t.plugin as never);
+    const a = request("file:///cache/a.jpg", 10);
+    const b = request("file:///cache/b.jpg", 10);
+    const c = request("file:///cache/c.jpg", 10);
+    const first = queue.upload(a.req);
+    const second = queue.upload(b.req);
+    const third = queue.upload(c.req);
+    b.abort();
+    await expect(second).rejects.toThrow("aborted");
+    t.calls[0]!.finish({ data: {} }, true);
+    await expect(first).rejects.toBeDefined();
+    await settle();
+    expect(t.calls.map((call) => call.path)).toEqual(["file:///cache/a.jpg", "file:///cache/c.jpg"]);
+    t.calls[1]!.finish({ bytesSent: 10, responseCode: "200", response: "{}" });
+    await expect(third).resolves.toMatchObject({ status: 200 });
   });
 });

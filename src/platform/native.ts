@@ -16,7 +16,18 @@ import { StatusBar, Style } from "@capacitor/status-bar";
 import { FileOpener } from "@capacitor-community/file-opener";
 import { InAppBrowser, DefaultWebViewOptions } from "@capacitor/inappbrowser";
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
-import type { CacheEntry, ChildWebView, ChosenImage, CredentialStore, DownloadReply, Position, SystemInfo } from "../app/platform";
+import { FileTransfer } from "@capacitor/file-transfer";
+import type {
+  CacheEntry,
+  ChildWebView,
+  ChosenImage,
+  CredentialStore,
+  DownloadReply,
+  HttpReply,
+  Position,
+  SystemInfo,
+  UploadRequest,
+} from "../app/platform";
 import { MirroredStorage, type TextStore } from "./storage";
 import { WebPlatform, wgs84ToGcj02 } from "./web";
 
@@ -89,6 +100,82 @@ export function cacheFileName(url: string): string {
   return safe || "download";
 }
 
+/**
+ * Photo uploads through the native transfer plugin, which reports progress. Its progress events
+ * name only the address, and every photo goes to the same one, so transfers run one at a time: on
+ * one weak uplink that costs nothing in total time. A photo waiting its turn hears the one ahead
+ * move, so it is not given up while the link is busy with another.
+ */
+export class UploadQueue {
+  private readonly waiting: { req: UploadRequest; start(): void }[] = [];
+  private active: UploadRequest | null = null;
+  private listening = false;
+
+  constructor(private readonly transfer: Pick<typeof FileTransfer, "uploadFile" | "addListener"> = FileTransfer) {}
+
+  upload(req: UploadRequest): Promise<HttpReply> {
+    this.listen();
+    return new Promise<HttpReply>((resolve, reject) => {
+      const entry = {
+        req,
+        start: () => {
+          this.active = req;
+          this.send(req)
+            .then(resolve, reject)
+            .finally(() => {
+              this.active = null;
+              this.waiting.shift()?.start();
+            });
+        },
+      };
+      req.signal.addEventListener(
+        "abort",
+        () => {
+          // A waiting photo leaves the queue; one on its way cannot be stopped, its answer is dropped.
+          const at = this.waiting.indexOf(entry);
+          if (at >= 0) this.waiting.splice(at, 1);
+          reject(new Error("upload aborted"));
+        },
+        { once: true },
+      );
+      if (this.active) this.waiting.push(entry);
+      else entry.start();
+    });
+  }
+
+  private listen(): void {
+    if (this.listening) return;
+    this.listening = true;
+    void this.transfer.addListener("progress", (p) => {
+      if (p.type !== "upload" || !this.active) return;
+      this.active.onProgress(p.bytes, p.lengthComputable ? p.contentLength : 0);
+      for (const { req } of this.waiting) req.onProgress(0, req.file.blob.size);
+    });
+  }
+
+  private async send(req: UploadRequest): Promise<HttpReply> {
+    if (!req.file.path) throw new Error("the picture has no file on the device");
+    try {
+      const res = await this.transfer.uploadFile({
+        url: req.url,
+        path: req.file.path,
+        fileKey: req.name,
+        mimeType: req.file.blob.type || "image/jpeg",
+        headers: req.headers,
+        progress: true,
+        connectTimeout: req.timeoutMs,
+        readTimeout: req.timeoutMs,
+      });
+      return { status: Number(res.responseCode) || 200, text: res.response ?? "" };
+    } catch (error) {
+      // The plugin rejects a reply outside 2xx; its body still is the server's answer.
+      const data = (error as { data?: { httpStatus?: number; body?: string } }).data;
+      if (data?.httpStatus && typeof data.body === "string") return { status: data.httpStatus, text: data.body };
+      throw error;
+    }
+  }
+}
+
 async function blobOf(webPath: string): Promise<Blob> {
   return (await fetch(webPath)).blob();
 }
@@ -117,6 +204,16 @@ export class NativePlatform extends WebPlatform {
     return { status: res.status, text: typeof res.data === "string" ? res.data : JSON.stringify(res.data) };
   }
 
+  private readonly uploads = new UploadQueue();
+
+  override upload(req: UploadRequest): Promise<HttpReply> {
+    return this.uploads.upload(req);
+  }
+
+  override releaseImage(): void {
+    // The camera's file is the app's own cache; nothing is held for its web path.
+  }
+
   override async chooseImage(): Promise<ChosenImage | null> {
     try {
       const photo = await Camera.getPhoto({
@@ -130,7 +227,12 @@ export class NativePlatform extends WebPlatform {
         promptLabelCancel: "取消",
       });
       if (!photo.webPath) return null;
-      return { previewUrl: photo.webPath, blob: await blobOf(photo.webPath), fileName: `photo.${photo.format || "jpg"}` };
+      return {
+        previewUrl: photo.webPath,
+        blob: await blobOf(photo.webPath),
+        fileName: `photo.${photo.format || "jpg"}`,
+        ...(photo.path ? { path: photo.path } : {}),
+      };
     } catch {
       return null;
     }

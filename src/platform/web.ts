@@ -68,9 +68,22 @@ export class WebPlatform implements PlatformServices {
   }
 
   upload(req: UploadRequest): Promise<HttpReply> {
-    const form = new FormData();
-    form.append(req.name, req.file.blob, req.file.fileName);
-    return fetchText(req.url, { method: "POST", headers: req.headers, body: form, credentials: "omit" }, req.timeoutMs);
+    // XMLHttpRequest rather than fetch: only it reports how far the body has gone.
+    return new Promise((resolve, reject) => {
+      if (req.signal.aborted) return reject(new Error("upload aborted"));
+      const xhr = new XMLHttpRequest();
+      xhr.open("POST", req.url);
+      xhr.withCredentials = false;
+      for (const [name, value] of Object.entries(req.headers)) xhr.setRequestHeader(name, value);
+      xhr.upload.onprogress = (e) => req.onProgress(e.loaded, e.lengthComputable ? e.total : 0);
+      xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText });
+      xhr.onerror = () => reject(new Error("upload failed"));
+      xhr.onabort = () => reject(new Error("upload aborted"));
+      req.signal.addEventListener("abort", () => xhr.abort(), { once: true });
+      const form = new FormData();
+      form.append(req.name, req.file.blob, req.file.fileName);
+      xhr.send(form);
+    });
   }
 
   async download(url: string, timeoutMs: number): Promise<DownloadReply> {
@@ -144,6 +157,19 @@ export class WebPlatform implements PlatformServices {
       input.addEventListener("cancel", () => done(null));
       this.win.document.body.appendChild(input);
       input.click();
+    });
+  }
+
+  releaseImage(image: ChosenImage): void {
+    if (image.previewUrl.startsWith("blob:")) URL.revokeObjectURL(image.previewUrl);
+  }
+
+  loadImage(url: string): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const img = new Image();
+      img.onload = () => resolve();
+      img.onerror = () => reject(new Error(`picture not loaded: ${url}`));
+      img.src = url;
     });
   }
 
