@@ -47,6 +47,7 @@ export abstract class Page {
   private readonly timeouts = new Set<TimerId>();
   private readonly intervals = new Set<TimerId>();
   private unloaded = false;
+  private readonly unloadHooks: (() => void)[] = [];
 
   constructor(readonly ctx: PageContext) {}
 
@@ -111,6 +112,11 @@ export abstract class Page {
     return id;
   }
 
+  /** Runs `fn` when the screen closes: for helpers that hold something the screen's end must free. */
+  whenUnloaded(fn: () => void): void {
+    this.unloadHooks.push(fn);
+  }
+
   clearTimer(id: TimerId | undefined | null): void {
     if (id === undefined || id === null) return;
     if (this.timeouts.delete(id)) clearTimeout(id);
@@ -125,6 +131,7 @@ export abstract class Page {
     for (const id of this.intervals) clearInterval(id);
     this.timeouts.clear();
     this.intervals.clear();
+    for (const fn of this.unloadHooks.splice(0)) fn();
     this.onUnload();
   }
 }

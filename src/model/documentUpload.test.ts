@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { reactive } from "vue";
 import { BANK_CARD_FAILED_MESSAGE, DocumentUpload, type PhotoHandler } from "./documentUpload";
 import { fakeApp, reply, type FakeApp, type ReplyScript } from "../testing/fakeApp";
@@ -209,7 +209,7 @@ describe("DocumentUpload", () => {
     expect((fields as Record<string, unknown>).ocCopy).toBe("upload/oc.jpg");
   });
 
-  it("drops the answers of a photo that a retake of the same slot overtook", async () => {
+  it("drops the answers of a photo that a retake of the same slot overtook, and its picture with them", async () => {
     const slow = deferred();
     const { app, upload, fields } = setup({
       upload: (req) => (req.body?.file === "p0.jpg" ? slow.promise : reply("upload/new.jpg")),
@@ -217,10 +217,20 @@ describe("DocumentUpload", () => {
     choose(app, 2);
     const old = upload.run("doorPicUpload");
     await app.settle();
-    await upload.run("doorPicUpload");
+    app.platform.transfers[0]!.progress(10, 100);
+    app.platform.imageLoader = () => new Promise(() => {});
+    const retake = upload.run("doorPicUpload");
+    await app.settle();
+    expect(upload.preview.doorPicUpload).toBe("blob:fake/p1.jpg");
+    expect(app.platform.releasedImages).toEqual(["blob:fake/p0.jpg"]);
+    app.platform.transfers[0]!.progress(90, 100);
+    expect(upload.progress.doorPicUpload).toBeNull(); // the retake is up; the overtaken one no longer speaks
     slow.resolve(reply("upload/old.jpg"));
     await old;
     expect(fields.doorPicUrl).toBe(`${HOST}upload/new.jpg`);
+    expect(upload.preview.doorPicUpload).toBe("blob:fake/p1.jpg");
+    expect(app.platform.loadedImages).toEqual([`${HOST}upload/new.jpg`]);
+    void retake;
   });
 
   it("changes nothing when an answer arrives after the screen closed", async () => {
@@ -234,5 +244,110 @@ describe("DocumentUpload", () => {
     await running;
     expect(fields.blCopy).toBe("");
     expect(app.toasts).toEqual([]);
+  });
+});
+
+describe("DocumentUpload on a slow uplink", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("shows the chosen picture and the upload's percent at once, and the host's copy only once it has loaded", async () => {
+    const up = deferred();
+    const { app, upload, fields } = setup({ upload: () => up.promise });
+    let hostLoaded!: () => void;
+    app.platform.imageLoader = () => new Promise<void>((resolve) => (hostLoaded = resolve));
+    choose(app);
+    const running = upload.run("doorPicUpload");
+    await app.settle();
+    expect(upload.tile("doorPicUpload")).toEqual({ working: "uploading", progress: 0, preview: "blob:fake/p0.jpg" });
+    const [transfer] = app.platform.transfers;
+    transfer!.progress(1_500_000, 6_000_000);
+    expect(upload.progress.doorPicUpload).toBe(25);
+    transfer!.progress(5_999_999, 6_000_000);
+    expect(upload.progress.doorPicUpload).toBe(99);
+
+    up.resolve(reply("upload/door.jpg"));
+    await app.settle();
+    // Saved at once, but the tile keeps the local picture while the host's copy is on its way.
+    expect(fields.doorPicUrl).toBe(`${HOST}upload/door.jpg`);
+    expect(upload.tile("doorPicUpload")).toEqual({ working: "", progress: null, preview: "blob:fake/p0.jpg" });
+    expect(app.platform.loadedImages).toEqual([`${HOST}upload/door.jpg`]);
+    expect(app.platform.releasedImages).toEqual([]);
+    hostLoaded();
+    await running;
+    expect(upload.preview.doorPicUpload).toBe("");
+    expect(app.platform.releasedImages).toEqual(["blob:fake/p0.jpg"]);
+  });
+
+  it("keeps the local picture when the host's copy cannot be loaded, and frees it when the screen closes", async () => {
+    const { app, upload, host } = setup({ upload: reply("upload/lic.jpg"), businessLicense: reply({ blNumber: "91350100M000100Y43" }) });
+    const closers: (() => void)[] = [];
+    const closing = new DocumentUpload({ ...host, whenUnloaded: (fn) => closers.push(fn) }, form());
+    app.platform.imageLoader = async () => {
+      throw new Error("404");
+    };
+    choose(app);
+    await closing.run("blCopyUpload");
+    expect(closing.tile("blCopyUpload")).toEqual({ working: "", progress: null, preview: "blob:fake/p0.jpg" });
+    expect(app.platform.releasedImages).toEqual([]);
+    for (const close of closers) close();
+    expect(closing.preview.blCopyUpload).toBe("");
+    expect(app.platform.releasedImages).toEqual(["blob:fake/p0.jpg"]);
+    void upload;
+  });
+
+  it.each([
+    ["a refusal", reply(null, 1, "文件过大")],
+    ["no connection", "network-error" as const],
+  ])("takes the local picture off again after %s, leaving the earlier photo", async (_case, script) => {
+    const { app, upload, fields } = setup({ upload: script });
+    fields.doorPicUrl = `${HOST}upload/old.jpg`;
+    choose(app);
+    await upload.run("doorPicUpload");
+    expect(upload.tile("doorPicUpload")).toEqual({ working: "", progress: null, preview: "" });
+    expect(fields.doorPicUrl).toBe(`${HOST}upload/old.jpg`);
+    expect(app.platform.releasedImages).toEqual(["blob:fake/p0.jpg"]);
+  });
+
+  it("gives an upload up after 60000 ms without progress", async () => {
+    vi.useFakeTimers();
+    const { app, upload, fields } = setup({ upload: "no-answer" });
+    choose(app);
+    const running = upload.run("blCopyUpload");
+    await app.settle();
+    const [transfer] = app.platform.transfers;
+    transfer!.progress(100_000, 6_000_000);
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(transfer!.aborted).toBe(false);
+    expect(upload.working.blCopyUpload).toBe("uploading");
+    await vi.advanceTimersByTimeAsync(1);
+    await running;
+    expect(transfer!.aborted).toBe(true);
+    expect(app.toasts).toEqual(["网络异常，请稍后重试"]);
+    expect(fields.blCopy).toBe("");
+    expect(upload.tile("blCopyUpload")).toEqual({ working: "", progress: null, preview: "" });
+    expect(app.requestsTo("businessLicense")).toEqual([]);
+  });
+
+  it("lets an upload that keeps moving run for minutes, then reads the licence", async () => {
+    vi.useFakeTimers();
+    const up = deferred();
+    const { app, upload, fields } = setup({ upload: () => up.promise, businessLicense: reply({ blNumber: "91350100M000100Y43" }) });
+    choose(app);
+    const running = upload.run("blCopyUpload");
+    await app.settle();
+    const [transfer] = app.platform.transfers;
+    // 6 MB at 750 kbit/s: about 67 s, a progress event every few hundred milliseconds; here every 50 s.
+    for (let sent = 1; sent <= 4; sent++) {
+      await vi.advanceTimersByTimeAsync(50_000);
+      transfer!.progress(sent * 1_500_000, 6_000_000);
+    }
+    await vi.advanceTimersByTimeAsync(50_000);
+    expect(transfer!.aborted).toBe(false);
+    up.resolve(reply("upload/bl.jpg"));
+    await running;
+    expect(app.toasts).toEqual([]);
+    expect(fields).toMatchObject({ blCopy: "upload/bl.jpg", blNumber: "91350100M000100Y43" });
   });
 });

@@ -6,6 +6,8 @@
 //   new DocumentUpload(page, fields)   `fields` is the screen's reactive state (it is written)
 //   .run(handler)                      one photo selection; resolves when everything has answered
 //   .working[handler]                  "" | "uploading" | "recognising", for the tile's overlay
+//   .progress[handler]                 the upload's percent while it runs, else null
+//   .preview[handler]                  the chosen picture, until the host's copy has loaded
 //   UPLOAD_HANDLERS, PhotoHandler      the nine handlers and what each does
 //   UPLOAD_FAILED_MESSAGE, TOO_MANY_IMAGES_MESSAGE, SAMPLE_PICTURES (tile samples), WORKING_TEXT
 // Screens expose the handler names themselves: `blCopyUpload() { return this.upload.run("blCopyUpload"); }`.
@@ -16,6 +18,7 @@ import type { EndpointName } from "../app/endpoints";
 import type { Params } from "../app/api";
 import { NETWORK_FAILURE_CODE, fieldsOf } from "../app/api";
 import type { Page } from "../app/page";
+import type { ChosenImage } from "../app/platform";
 import { asText, ocCopyFlag, photoReference, photoUrl, type PhotoField } from "./merchantApplication";
 
 export const UPLOAD_FAILED_MESSAGE = "图片上传失败";
@@ -103,12 +106,17 @@ export const UPLOAD_HANDLERS: Readonly<Record<PhotoHandler, UploadSpec>> = {
 
 export const PHOTO_HANDLERS = Object.keys(UPLOAD_HANDLERS) as PhotoHandler[];
 
-type UploadHost = Pick<Page, "api" | "platform" | "settings" | "toast" | "isUnloaded">;
+type UploadHost = Pick<Page, "api" | "platform" | "settings" | "toast" | "isUnloaded"> & Partial<Pick<Page, "whenUnloaded">>;
 
 export class DocumentUpload {
   readonly working: Record<PhotoHandler, WorkingState>;
+  /** The upload's progress in percent while it is on its way, else null. */
+  readonly progress: Record<PhotoHandler, number | null>;
+  /** The chosen picture itself, shown until the image host's copy has loaded; "" when none. */
+  readonly preview: Record<PhotoHandler, string>;
   /** Per handler: a retake overtakes the run before it, whose late answers are then dropped. */
   private readonly latest = new Map<PhotoHandler, number>();
+  private readonly shown = new Map<PhotoHandler, ChosenImage>();
   private readonly fields: Record<string, unknown>;
 
   constructor(
@@ -116,7 +124,18 @@ export class DocumentUpload {
     fields: object,
   ) {
     this.fields = fields as Record<string, unknown>;
-    this.working = reactive(Object.fromEntries(PHOTO_HANDLERS.map((h) => [h, ""]))) as Record<PhotoHandler, WorkingState>;
+    const each = <T>(value: T) => reactive(Object.fromEntries(PHOTO_HANDLERS.map((h) => [h, value]))) as Record<PhotoHandler, T>;
+    this.working = each<WorkingState>("");
+    this.progress = each<number | null>(null);
+    this.preview = each("");
+    page.whenUnloaded?.(() => {
+      for (const handler of PHOTO_HANDLERS) this.show(handler, null);
+    });
+  }
+
+  /** What a photo tile shows of the handler's work: bind it whole (`v-bind="photos.tile(h)"`). */
+  tile(handler: PhotoHandler): { working: WorkingState; progress: number | null; preview: string } {
+    return { working: this.working[handler], progress: this.progress[handler], preview: this.preview[handler] };
   }
 
   isWorking(handler: PhotoHandler): boolean {
@@ -126,7 +145,8 @@ export class DocumentUpload {
   async run(handler: PhotoHandler): Promise<void> {
     const spec = UPLOAD_HANDLERS[handler];
     const image = await this.page.platform.chooseImage();
-    if (!image || this.page.isUnloaded) return;
+    if (!image) return;
+    if (this.page.isUnloaded) return this.page.platform.releaseImage(image);
 
     const run = (this.latest.get(handler) ?? 0) + 1;
     this.latest.set(handler, run);
@@ -136,23 +156,47 @@ export class DocumentUpload {
     };
 
     this.working[handler] = "uploading";
-    const uploaded = await this.page.api.upload(image);
+    this.progress[handler] = 0;
+    // The bank card is only read: nothing shows it.
+    if (spec.field) this.show(handler, image);
+    else this.page.platform.releaseImage(image);
+    const uploaded = await this.page.api.upload(image, (sent, total) => {
+      if (current() && total > 0) this.progress[handler] = Math.min(100, Math.floor((sent / total) * 100));
+    });
     if (!current()) return;
+    this.progress[handler] = null;
     const storedPath = uploaded.code === 0 && typeof uploaded.data === "string" && uploaded.data !== "" ? uploaded.data : null;
     if (storedPath === null) {
+      this.show(handler, null);
       finish();
       this.page.toast(uploaded.code === NETWORK_FAILURE_CODE ? uploaded.message : UPLOAD_FAILED_MESSAGE);
       return;
     }
     const photo: UploadedPhoto = { storedPath, url: photoUrl(this.page.settings.imageHost, storedPath) };
     if (spec.field) this.fields[spec.field] = photoReference(spec.field) === "url" ? photo.url : photo.storedPath;
+    await Promise.all([spec.field ? this.swapWhenLoaded(handler, photo.url, current) : null, this.recognise(handler, photo, current)]);
+  }
 
-    const recognition = spec.recognition;
-    if (!recognition) return finish();
+  /** The local picture gives way to the host's copy once that has loaded; if it never does, it stays. */
+  private async swapWhenLoaded(handler: PhotoHandler, url: string, current: () => boolean): Promise<void> {
+    try {
+      await this.page.platform.loadImage(url);
+    } catch {
+      return;
+    }
+    if (current()) this.show(handler, null);
+  }
+
+  private async recognise(handler: PhotoHandler, photo: UploadedPhoto, current: () => boolean): Promise<void> {
+    const recognition = UPLOAD_HANDLERS[handler].recognition;
+    if (!recognition) {
+      if (current()) this.working[handler] = "";
+      return;
+    }
     this.working[handler] = "recognising";
     const res = await this.page.api.call(recognition.endpoint, recognition.params(photo));
     if (!current()) return;
-    finish();
+    this.working[handler] = "";
     if (res.code !== 0) {
       if (res.code === NETWORK_FAILURE_CODE) this.page.toast(res.message);
       else this.page.toast(recognition.failureMessage, recognition.failureMs ? { durationMs: recognition.failureMs } : undefined);
@@ -166,6 +210,15 @@ export class DocumentUpload {
       this.fields[formField] = asText(value);
     }
     if (recognition.setsOcCopy) this.fields.is_ocCopy = ocCopyFlag(this.fields.blNumber);
+  }
+
+  /** Puts a chosen picture on the tile (or takes it off), freeing the one it replaces. */
+  private show(handler: PhotoHandler, image: ChosenImage | null): void {
+    const before = this.shown.get(handler);
+    if (before && before !== image) this.page.platform.releaseImage(before);
+    if (image) this.shown.set(handler, image);
+    else this.shown.delete(handler);
+    this.preview[handler] = image?.previewUrl ?? "";
   }
 }
 

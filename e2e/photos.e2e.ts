@@ -1,0 +1,189 @@
+// Photos on one bar of signal: full-size camera pictures over a slow uplink, on the basic
+// information and the registration steps, with what the tile shows while they travel.
+import { mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { CDPSession, Locator, Page } from "playwright-core";
+import { login, onScreen, screen, startJourney, type Journey } from "./harness";
+
+const started = { firstOpen: "true" };
+const PHONE_AT = { latitude: 30.2741, longitude: 120.1551 };
+/** One bar of signal: 750 kbit/s up, 3 Mbit/s down, 300 ms round trip. */
+const WEAK_SIGNAL = { offline: false, latency: 300, uploadThroughput: 750_000 / 8, downloadThroughput: 3_000_000 / 8 };
+/** Longest a wait on screen may take on a loaded machine: a 6 MB upload alone takes about 70 s. */
+const LONG = 240_000;
+
+const MB = 1_000_000;
+
+/**
+ * Encodes a JPEG of about `bytes` bytes in the browser: a smooth scene with a band of sensor-like
+ * noise, whose height is corrected once from the first encoding's size (size grows with it linearly).
+ */
+async function makeJpeg(page: Page, width: number, height: number, bytes: number): Promise<Buffer> {
+  const encode = (noisyRows: number) =>
+    page.evaluate(
+      async ({ width, height, noisyRows }) => {
+        const canvas = document.createElement("canvas");
+        canvas.width = width;
+        canvas.height = height;
+        const ctx = canvas.getContext("2d")!;
+        const image = ctx.createImageData(width, height);
+        let seed = 20261224;
+        const random = () => (seed = (seed * 1103515245 + 12345) >>> 0) >>> 24;
+        for (let y = 0; y < height; y++) {
+          for (let x = 0; x < width; x++) {
+            const i = (y * width + x) * 4;
+            const noise = y < noisyRows ? random() : 0;
+            image.data[i] = ((x * 255) / width + noise) & 255;
+            image.data[i + 1] = ((y * 255) / height + (noise >> 1)) & 255;
+            image.data[i + 2] = (128 + (noise >> 2)) & 255;
+            image.data[i + 3] = 255;
+          }
+        }
+        ctx.putImageData(image, 0, 0);
+        const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), "image/jpeg", 0.95));
+        const data = new Uint8Array(await blob.arrayBuffer());
+        let text = "";
+        for (let i = 0; i < data.length; i += 0x8000) text += String.fromCharCode(...data.subarray(i, i + 0x8000));
+        return btoa(text);
+      },
+      { width, height, noisyRows },
+    );
+  // Size grows about linearly with the noisy rows: a few secant steps land within a few per cent.
+  let [a, b] = [height / 8, height / 4];
+  let [sizeA, jpeg] = [Buffer.from(await encode(a), "base64").length, Buffer.from(await encode(b), "base64")];
+  for (let step = 0; step < 4 && Math.abs(jpeg.length - bytes) / bytes > 0.03; step++) {
+    const next = Math.round(Math.min(height, Math.max(1, b + ((bytes - jpeg.length) * (b - a)) / (jpeg.length - sizeA || 1))));
+    [a, sizeA, b] = [b, jpeg.length, next];
+    jpeg = Buffer.from(await encode(b), "base64");
+  }
+  expect(jpeg.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+  expect(Math.abs(jpeg.length - bytes) / bytes).toBeLessThan(0.05);
+  return jpeg;
+}
+
+async function throttle(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.emulateNetworkConditions", WEAK_SIGNAL);
+  return cdp;
+}
+
+/** Every address the tile's picture shows, from now on, in the order shown. */
+async function watchTile(tile: Locator): Promise<void> {
+  await tile.locator("img").evaluate((img) => {
+    const shown: string[] = [img.getAttribute("src") ?? ""];
+    (window as unknown as Record<string, string[]>)[`shown:${img.closest("[aria-label]")!.getAttribute("aria-label")}`] = shown;
+    new MutationObserver(() => shown.push(img.getAttribute("src") ?? "")).observe(img, { attributes: true, attributeFilter: ["src"] });
+  });
+}
+
+async function tileHistory(page: Page, label: string): Promise<string[]> {
+  return page.evaluate((label) => (window as unknown as Record<string, string[]>)[`shown:${label}`] ?? [], label);
+}
+
+async function choose(page: Page, tile: Locator, file: string): Promise<void> {
+  const chooser = page.waitForEvent("filechooser");
+  await tile.tap();
+  await (await chooser).setFiles(file);
+}
+
+/** Waits until the tile shows the host's copy of the photo and nothing works on it any more. */
+async function hostCopyShown(tile: Locator): Promise<string> {
+  await tile.locator('img[src*="/img/upload/"]').waitFor({ state: "attached", timeout: LONG });
+  await tile.and(tile.page().locator('[aria-busy="false"]')).waitFor({ timeout: LONG });
+  return (await tile.locator("img").getAttribute("src")) ?? "";
+}
+
+describe("full-size photos over a weak uplink", () => {
+  let journey: Journey;
+  let dir = "";
+  const files: Record<string, string> = {};
+
+  beforeAll(async () => {
+    journey = await startJourney({ storage: started });
+    await journey.context.grantPermissions(["geolocation"]);
+    await journey.context.setGeolocation(PHONE_AT);
+    dir = mkdtempSync(join(tmpdir(), "vellora-photos-"));
+    const sizes = { door: [4000, 3000, 6 * MB], cash: [1600, 1200, 0.3 * MB], inside: [1600, 1200, 0.3 * MB] } as const;
+    const more = { licence: [4000, 3000, 2.5 * MB], front: [1600, 1200, 0.3 * MB], back: [1600, 1200, 0.3 * MB] } as const;
+    for (const [name, [w, h, bytes]] of Object.entries({ ...sizes, ...more })) {
+      files[name] = join(dir, `${name}.jpg`);
+      writeFileSync(files[name], await makeJpeg(journey.page, w, h, bytes));
+    }
+    await login(journey.page);
+    await onScreen(journey.page, "pages/index/index");
+  }, LONG);
+  afterAll(async () => {
+    await journey?.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it(
+    "uploads a 6 MB shop photo and a licence that is then read, showing each picture and its progress at once",
+    async () => {
+      const { page } = journey;
+      await page.goto(`${journey.standIn.url}#pages/business/add_2?businessAccount=13612340031`);
+      await page.reload();
+      const form = await onScreen(page, "pages/business/add_2");
+      await throttle(page);
+
+      await form.getByPlaceholder("请输入商家名称或品牌名称").fill("山外山茶馆");
+      await form.getByPlaceholder("请选择分类").tap();
+      const popup = page.locator(".van-popup--bottom", { has: page.locator(".van-picker") });
+      await popup.getByRole("button", { name: "确认" }).tap();
+      await popup.waitFor({ state: "hidden" });
+      await form.getByRole("button", { name: "咖啡茶饮" }).tap();
+      await form.getByPlaceholder("请输入详细经营地址").fill("杭州市西湖区北山街8号");
+
+      const door = form.getByRole("button", { name: "门头图片" });
+      await watchTile(door);
+      await choose(page, door, files.door);
+      // At once: the chosen picture itself under the working overlay, and how far the upload has come.
+      await door.locator('img[src^="blob:"]').waitFor({ state: "attached", timeout: LONG });
+      const status = door.getByRole("status");
+      await expect.poll(() => status.innerText(), { timeout: LONG }).toMatch(/上传中…\s*([1-9]\d?)%/);
+      const early = Number(/(\d+)%/.exec(await status.innerText())![1]);
+      await expect.poll(async () => Number(/(\d+)%/.exec(await status.innerText())?.[1] ?? 100), { timeout: LONG }).toBeGreaterThan(early);
+
+      // The other two go while the big one is still on its way.
+      await choose(page, form.getByRole("button", { name: "收银台" }), files.cash);
+      await choose(page, form.getByRole("button", { name: "店内环境图片" }), files.inside);
+      const doorUrl = await hostCopyShown(door);
+      await hostCopyShown(form.getByRole("button", { name: "收银台" }));
+      await hostCopyShown(form.getByRole("button", { name: "店内环境图片" }));
+      // From the choice to the host's copy the tile never fell back to its empty picture.
+      const shown = await tileHistory(page, "门头图片");
+      expect(shown[0]).toMatch(/upload\.png$/);
+      expect(shown.slice(1).every((src) => src.startsWith("blob:") || src === doorUrl)).toBe(true);
+      expect(shown.at(-1)).toBe(doorUrl);
+      // Full size: the host keeps the very bytes chosen.
+      const stored = await fetch(doorUrl);
+      expect(Number((await stored.arrayBuffer()).byteLength)).toBe(statSync(files.door).size);
+
+      await form.getByRole("radio", { name: "企业" }).tap();
+      await form.getByRole("button", { name: "下一步" }).tap();
+      const reg = await onScreen(page, "pages/business/add_3");
+
+      const licence = reg.getByRole("button", { name: "商家营业执照照片" });
+      await choose(page, licence, files.licence);
+      await licence.locator('img[src^="blob:"]').waitFor({ state: "attached", timeout: LONG });
+      await expect.poll(() => licence.getByRole("status").innerText(), { timeout: LONG }).toMatch(/\d+%/);
+      await expect.poll(() => reg.getByPlaceholder("请输入营业执照注册号").inputValue(), { timeout: LONG }).not.toBe("");
+      expect(await reg.getByPlaceholder("请输入营业执照公司名称").inputValue()).not.toBe("");
+      await hostCopyShown(licence);
+
+      await choose(page, reg.getByRole("button", { name: "身份证人像面" }), files.front);
+      await expect.poll(() => reg.getByPlaceholder("请输入您的身份证号").inputValue(), { timeout: LONG }).not.toBe("");
+      await choose(page, reg.getByRole("button", { name: "身份证国徽面" }), files.back);
+      await expect.poll(() => reg.getByPlaceholder("请输入身份证有效期").inputValue(), { timeout: LONG }).not.toBe("");
+      await reg.getByPlaceholder("请输入您的手机号").fill("13912345678");
+      await reg.getByPlaceholder("请输入您的电子邮箱").fill("shanwaishan@163.com");
+      await reg.getByRole("button", { name: "下一步" }).tap();
+      await screen(page, "pages/business/add_4").waitFor({ timeout: LONG });
+      expect(journey.errors).toEqual([]);
+    },
+    10 * 60_000,
+  );
+});
