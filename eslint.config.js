@@ -45,4 +45,11 @@ export default tseslint.config(
       "no-restricted-imports": ["error", { patterns: [{ regex: "^(\\.\\./)+src/", message: "server code does not import the app" }] }],
     },
   },
+  {
+    // Shared view pieces stand below the screens: what a screen is comes in from main.ts.
+    files: ["src/ui/**/*.{ts,vue}"],
+    rules: {
+      "no-restricted-imports": ["error", { patterns: [{ regex: "^\\.\\./pages(/|$)", message: "src/ui does not import src/pages" }] }],
+    },
+  },
 );

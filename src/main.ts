@@ -10,7 +10,7 @@ import { Router } from "./app/router";
 import { ENTRY_PATH, LOGIN_PATH, screenSpec } from "./app/registry";
 import { resolveAddress } from "./app/query";
 import { wireBackButton } from "./app/backButton";
-import { loadPage, loadScreen } from "./pages";
+import { loadPage, loadScreen, loadView } from "./pages";
 import { isLoggedIn } from "./app/loginState";
 import { WebPlatform } from "./platform/web";
 import StackView from "./ui/StackView.vue";
@@ -69,7 +69,7 @@ async function start(): Promise<void> {
   });
   // Fetch the login screen meanwhile.
   if (!isLoggedIn(platform.storage)) void loadScreen(LOGIN_PATH).catch(() => {});
-  createApp(StackView, { router, platform }).mount("#app");
+  createApp(StackView, { router, platform, loadView }).mount("#app");
   wireBackButton(window, router);
   await router.relaunch(`/${ENTRY_PATH}`);
   await openLinkedScreen(router);
