@@ -2,11 +2,21 @@ import { defineConfig } from "vite";
 import vue from "@vitejs/plugin-vue";
 import { fileURLToPath } from "node:url";
 import { vantStyles } from "./build/vantStyles.ts";
+import { iconFont } from "./build/iconFont.ts";
+import { screenChunks } from "./build/screenChunks.ts";
+
+const vantRoot = fileURLToPath(new URL("./node_modules/vant", import.meta.url));
 
 // Relative asset paths let the same build run from the stand-in, a web host or the native shell.
 export default defineConfig({
   base: "./",
-  plugins: [vue(), vantStyles(fileURLToPath(new URL("./node_modules/vant", import.meta.url)))],
-  build: { target: "es2020", outDir: "dist", emptyOutDir: true },
+  plugins: [vue(), vantStyles(vantRoot), iconFont(vantRoot, fileURLToPath(new URL("./node_modules/.cache/vellora", import.meta.url)))],
+  build: {
+    target: "es2020",
+    outDir: "dist",
+    emptyOutDir: true,
+    // One file per screen folder (see build/screenChunks.ts) instead of one per module.
+    rolldownOptions: { output: { codeSplitting: { groups: screenChunks() } } },
+  },
   server: { host: "127.0.0.1" },
 });

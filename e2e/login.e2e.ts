@@ -109,7 +109,8 @@ describe("a screen whose code cannot be fetched", () => {
   it("says the network failed and leaves the user where they were", async () => {
     const { page } = journey;
     const form = await onScreen(page, "pages/login/login");
-    await page.route(/\/assets\/privacy-[^/]+\.js$/, (route) => route.abort("internetdisconnected"));
+    // The document screens' code is one file, named after their folder.
+    await page.route(/\/assets\/webview-[^/]+\.js$/, (route) => route.abort("internetdisconnected"));
     await form.getByText("《隐私政策》").tap();
     expect(await toast(page)).toBe("网络异常，请稍后重试");
     expect(await page.locator("section.screen").count()).toBe(1);

@@ -1,0 +1,121 @@
+// How the screens' code is cut into files: what only one screen uses goes with that screen (in its
+// own file when it is large, otherwise in its folder's file), what the screens of one folder share
+// goes in the folder's file, and what several folders share goes in one common file. So opening a
+// screen fetches its folder's file and, once, the common one, instead of thirty small files.
+
+import type { CodeSplittingGroup } from "rolldown";
+
+const PAGE = /[\\/]src[\\/](pages|ui|app|model|platform)[\\/](?:([^\\/]+)[\\/])?([^\\/.]+)\.(?:ts|vue)$/;
+/** Screens of the start: their views are fetched at start-up and never wait for their folder's. */
+const START_SCREENS = new Set(["index/index", "login/login"]);
+/** Above this, a screen's own code is a file of its own rather than part of its folder's. */
+const OWN_FILE_BYTES = 24 * 1024;
+
+type Context = Parameters<Extract<CodeSplittingGroup["name"], (...args: never[]) => unknown>>[1];
+type Info = NonNullable<ReturnType<Context["getModuleInfo"]>>;
+
+interface Owner {
+  screen: string;
+  folder: string;
+}
+
+/** The owner a lazily loaded module stands for: the screen "folder/name" of its file. */
+function ownerOf(id: string): Owner {
+  const match = PAGE.exec(id);
+  if (!match) {
+    // A library's piece loaded on demand: named after its package.
+    const pkg = /node_modules[\\/]((?:@[^\\/]+[\\/])?[^\\/]+)/.exec(id)?.[1];
+    const name = (pkg ?? id.split(/[\\/]/).pop() ?? "lazy").replace(/^@/, "").replace(/[^\w-]+/g, "-");
+    return { screen: id, folder: name };
+  }
+  const screen = `${match[2] ?? match[1]}/${match[3]}`;
+  // Only screens share their folder's file; anything else loaded on demand stays on its own.
+  const folder = match[1] === "pages" && match[2] && !START_SCREENS.has(screen) ? match[2] : screen;
+  return { screen, folder };
+}
+
+interface Plan {
+  /** For each lazily loaded module, the roots it is loaded with (a screen's logic or view, an on-demand piece). */
+  owners: Map<string, Owner[]>;
+  /** What the start loads before it runs: every entry's static imports. */
+  initial: Set<string>;
+}
+
+/** Adds `id` to `seen` and to the work list, once. */
+function enqueue(seen: Set<string>, work: string[], id: string): void {
+  if (seen.has(id)) return;
+  seen.add(id);
+  work.push(id);
+}
+
+/** Walks the whole graph once, from the entries: what they load statically, then each lazy root. */
+function plan(firstId: string, ctx: Context): Plan {
+  const info = (id: string): Info | null => ctx.getModuleInfo(id);
+  const entries = new Set<string>();
+  const up = [firstId];
+  for (const seen = new Set(up); up.length;) {
+    const m = info(up.pop()!);
+    if (!m) continue;
+    if (m.isEntry) entries.add(m.id);
+    for (const i of [...m.importers, ...m.dynamicImporters]) enqueue(seen, up, i);
+  }
+  const initial = new Set<string>();
+  const roots = new Set<string>();
+  const down = [...entries];
+  for (const id of down) initial.add(id);
+  while (down.length) {
+    const m = info(down.pop()!);
+    if (!m) continue;
+    for (const i of m.importedIds) enqueue(initial, down, i);
+    for (const i of m.dynamicallyImportedIds) roots.add(i);
+  }
+  const owners = new Map<string, Owner[]>();
+  const queue = [...roots].filter((r) => !initial.has(r));
+  const done = new Set<string>(queue);
+  while (queue.length) {
+    const root = queue.pop()!;
+    const owner = ownerOf(root);
+    const walk = [root];
+    for (const seen = new Set(walk); walk.length;) {
+      const id = walk.pop()!;
+      const list = owners.get(id) ?? [];
+      if (!list.some((o) => o.screen === owner.screen)) owners.set(id, [...list, owner]);
+      const m = info(id);
+      if (!m) continue;
+      for (const i of m.importedIds) if (!initial.has(i)) enqueue(seen, walk, i);
+      for (const i of m.dynamicallyImportedIds) if (!initial.has(i)) enqueue(done, queue, i);
+    }
+  }
+  return { owners, initial };
+}
+
+export function screenChunks(): CodeSplittingGroup[] {
+  let planned: Plan | undefined;
+  const planOf = (id: string, ctx: Context) => (planned ??= plan(id, ctx));
+  const ownersOf = (id: string, ctx: Context) => planOf(id, ctx).owners.get(id) ?? [];
+  const single = (id: string, ctx: Context) => {
+    const list = ownersOf(id, ctx);
+    return list.length === 1 && !START_SCREENS.has(list[0]!.screen) ? list[0]! : null;
+  };
+  const folderOf = (id: string, ctx: Context) => {
+    const folders = new Set(ownersOf(id, ctx).map((o) => o.folder));
+    // What a start screen's view needs goes with it: it is fetched first, and others reuse it.
+    const start = [...START_SCREENS].find((screen) => folders.has(screen));
+    const folder = start ?? (folders.size === 1 ? [...folders][0]! : null);
+    return folder?.replace(/[^\w-]+/g, "-") ?? null;
+  };
+
+  return [
+    // The start's code in one file, rather than split wherever a screen shares a piece of it.
+    { name: (id, ctx) => (planOf(id, ctx).initial.has(id) ? "start" : null), priority: 4, includeDependenciesRecursively: false },
+    // A large screen (the map of the shop step) keeps its weight out of its folder's file.
+    {
+      name: (id, ctx) => single(id, ctx)?.screen.replace(/[^\w-]+/g, "-") ?? null,
+      minSize: OWN_FILE_BYTES,
+      priority: 3,
+      includeDependenciesRecursively: false,
+    },
+    { name: (id, ctx) => folderOf(id, ctx), priority: 2, includeDependenciesRecursively: false },
+    { name: (id, ctx) => (ownersOf(id, ctx).length ? "common" : null), priority: 1, includeDependenciesRecursively: false },
+  ];
+}
