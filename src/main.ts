@@ -2,7 +2,6 @@
 
 import "./ui/base.css";
 import { createApp } from "vue";
-import { Capacitor } from "@capacitor/core";
 import { readSettings } from "./app/settings";
 import { NETWORK_FAILURE_MESSAGE, PartnerApi } from "./app/api";
 import { ReportApi } from "./app/report";
@@ -14,6 +13,15 @@ import { loadPage, loadScreen, loadView } from "./pages";
 import { isLoggedIn } from "./app/loginState";
 import { WebPlatform } from "./platform/web";
 import StackView from "./ui/StackView.vue";
+
+/**
+ * The phone's shell injects its bridge before any script runs; a browser has none. Checked here so
+ * that the web start-up carries nothing of the native layer, which loads only on a phone.
+ */
+function isNativeShell(): boolean {
+  const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return typeof bridge?.isNativePlatform === "function" && bridge.isNativePlatform();
+}
 
 /** The stand-in server tells the page where its report server listens. */
 function servedReportBase(): string | undefined {
@@ -42,7 +50,7 @@ function hideBrokenImages(doc: Document): void {
 
 async function start(): Promise<void> {
   hideBrokenImages(document);
-  const platform = Capacitor.isNativePlatform() ? new (await import("./platform/native")).NativePlatform() : new WebPlatform();
+  const platform = isNativeShell() ? new (await import("./platform/native")).NativePlatform() : new WebPlatform();
   try {
     await platform.init();
   } catch (error) {
@@ -73,7 +81,7 @@ async function start(): Promise<void> {
   wireBackButton(window, router);
   await router.relaunch(`/${ENTRY_PATH}`);
   await openLinkedScreen(router);
-  if (Capacitor.isNativePlatform()) {
+  if (isNativeShell()) {
     const { SplashScreen } = await import("@capacitor/splash-screen");
     requestAnimationFrame(() => void SplashScreen.hide());
   }
