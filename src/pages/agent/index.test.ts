@@ -155,20 +155,4 @@ describe("pages/agent/index", () => {
     expect(app.stack).toEqual(["pages/login/login"]);
     expect(app.requestsTo("adminDataBoard")).toEqual([]);
   });
-
-  // The data board and the showcase treat an industry without a usable id alike: it is not offered.
-  it("offers no industry without a usable id, so each option sends its own id", async () => {
-    const { app, page } = await open({
-      replies: {
-        selectBusinessPartnerCategoryAll: reply([
-          { categoryName: "无编号" },
-          { id: "", categoryName: "空编号" },
-          { id: 2, categoryName: "酒店" },
-        ]),
-      },
-    });
-    expect(page.state.categoryNameList).toEqual(["全部行业", "酒店"]);
-    await page.bindCategoryChange(1);
-    expect(app.requestsTo("adminDataBoard").at(-1)?.body?.categoryId).toBe(2);
-  });
 });

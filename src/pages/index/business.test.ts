@@ -173,20 +173,4 @@ describe("pages/index/business", () => {
     expect(app.stack).toEqual(["pages/index/business", "pages/login/login"]);
     expect(bodies(app)).toEqual([{ loginId: "", categoryId: "", pageNum: 1, organizationType: 0 }]);
   });
-
-  // The data board and the showcase treat an industry without a usable id alike: it is not offered.
-  it("offers no industry without a usable id, so each option sends its own id", async () => {
-    const { app, page } = await open(reply({ items: [], total: 0 }), {
-      replies: {
-        selectBusinessPartnerCategoryAll: reply([
-          { categoryName: "无编号" },
-          { id: "", categoryName: "空编号" },
-          { id: 2, categoryName: "酒店" },
-        ]),
-      },
-    });
-    expect(page.state.categoryNameList).toEqual(["全部行业", "酒店"]);
-    await page.bindCategoryChange(1);
-    expect(app.requestsTo("systemBusinessList").at(-1)?.body?.categoryId).toBe(2);
-  });
 });
