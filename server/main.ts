@@ -2,6 +2,7 @@
 import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { DEMO_ACCOUNTS } from "./db/seed.js";
+import { SettingError } from "./settings.js";
 import { startStandIn } from "./standin.js";
 
 const distDir = fileURLToPath(new URL("../dist/", import.meta.url));
@@ -21,9 +22,14 @@ const consoleLines = {
   },
 };
 
+// A setting the stand-in cannot start with ends it with one line that names the setting.
 const standIn = await startStandIn({
   staticDir: existsSync(distDir) ? distDir : undefined,
   logger: { level: process.env.STANDIN_LOG_LEVEL ?? "info", stream: consoleLines },
+}).catch((error: unknown) => {
+  if (!(error instanceof SettingError)) throw error;
+  console.error(`Vellora stand-in did not start: ${error.message}`);
+  process.exit(1);
 });
 
 const accounts = [
@@ -39,6 +45,7 @@ console.log(
     existsSync(distDir) ? "" : "  (no dist/ yet: run `npm run build` to serve the app here)",
     `demo accounts: ${accounts.join(", ")}`,
     "password: the setting STANDIN_DEMO_PASSWORD (default vellora2026)",
+    `SMS code of every demo phone: ${standIn.settings.smsCode} (STANDIN_SMS_CODE)`,
   ]
     .filter(Boolean)
     .join("\n"),

@@ -34,6 +34,11 @@ export interface ServerSettings {
 
 type Env = Record<string, string | undefined>;
 
+/** A setting the stand-in cannot start with; its message names the setting to change. */
+export class SettingError extends Error {
+  override name = "SettingError";
+}
+
 function text(env: Env, key: string, fallback: string): string {
   const value = env[key];
   return value === undefined || value === "" ? fallback : value;
@@ -44,7 +49,7 @@ function int(env: Env, key: string, fallback: number, min = 0): number {
   if (raw === undefined || raw.trim() === "") return fallback;
   const value = Number(raw);
   if (!Number.isInteger(value) || value < min) {
-    throw new Error(`${key} must be a whole number of at least ${min}, not "${raw}"`);
+    throw new SettingError(`${key} must be a whole number of at least ${min}, not "${raw}"`);
   }
   return value;
 }
@@ -53,14 +58,14 @@ function positive(env: Env, key: string, fallback: number): number {
   const raw = env[key];
   if (raw === undefined || raw.trim() === "") return fallback;
   const value = Number(raw);
-  if (!Number.isFinite(value) || value <= 0) throw new Error(`${key} must be a positive number, not "${raw}"`);
+  if (!Number.isFinite(value) || value <= 0) throw new SettingError(`${key} must be a positive number, not "${raw}"`);
   return value;
 }
 
 export function loadSettings(env: Env = process.env): ServerSettings {
   const recognition = text(env, "STANDIN_RECOGNITION", "on");
   if (recognition !== "on" && recognition !== "refuse") {
-    throw new Error(`STANDIN_RECOGNITION must be "on" or "refuse", not "${recognition}"`);
+    throw new SettingError(`STANDIN_RECOGNITION must be "on" or "refuse", not "${recognition}"`);
   }
   return {
     host: text(env, "STANDIN_HOST", "127.0.0.1"),

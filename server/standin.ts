@@ -1,12 +1,13 @@
 // Starts the whole stand-in: database, partner server and report server.
 import { mkdirSync } from "node:fs";
 import type { AddressInfo } from "node:net";
+import type { FastifyInstance } from "fastify";
 import { buildApp } from "./app.js";
 import { openDatabase, type Database } from "./db/open.js";
 import { seed } from "./db/seed.js";
 import type { LoggerOption } from "./lib/http.js";
 import { buildReportApp } from "./report.js";
-import { databaseFile, loadSettings, publicOrigin, type ServerSettings } from "./settings.js";
+import { databaseFile, loadSettings, publicOrigin, SettingError, type ServerSettings } from "./settings.js";
 
 export interface StandInOptions extends Partial<ServerSettings> {
   /** Folder of the built web app, served at "/" when it holds an index.html. */
@@ -24,6 +25,23 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
+/** Listens, or says in one sentence which setting to change when the port cannot be had. */
+async function listen(server: FastifyInstance, host: string, port: number, setting: string): Promise<void> {
+  try {
+    await server.listen({ host, port });
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === "EADDRINUSE") {
+      throw new SettingError(`port ${port} on ${host} is already in use: stop what uses it, or start with ${setting}=<another port>`);
+    }
+    if (code === "EACCES") {
+      throw new SettingError(`port ${port} on ${host} needs privileges this user lacks: start with ${setting}=<a port above 1023>`);
+    }
+    if (code === "EADDRNOTAVAIL") throw new SettingError(`${host} is no address of this machine: set STANDIN_HOST to one of its addresses`);
+    throw error;
+  }
+}
+
 export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> {
   const { staticDir, databaseFile: dbFile, logger, ...overrides } = opts;
   const settings: ServerSettings = { ...loadSettings(), ...overrides };
@@ -33,8 +51,8 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   const app = buildApp({ db, settings, staticDir, logger });
   const report = buildReportApp({ db, settings, logger });
   try {
-    await app.listen({ host: settings.host, port: settings.port });
-    await report.listen({ host: settings.host, port: settings.reportPort });
+    await listen(app, settings.host, settings.port, "STANDIN_PORT");
+    await listen(report, settings.host, settings.reportPort, "STANDIN_REPORT_PORT");
   } catch (error) {
     await Promise.allSettled([app.close(), report.close()]);
     db.close();
