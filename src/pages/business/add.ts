@@ -8,6 +8,7 @@ import { withQuery } from "../../app/query";
 import { copyLogin } from "../../app/loginState";
 import { sendOnce, startSending } from "../../app/guards";
 import { isMobileNumber } from "../../model/fieldRules";
+import { firstFailing, type Check } from "../../model/checks";
 import { initialSmsFields, SmsCountdown } from "../../model/smsCountdown";
 
 /** The server already knows the number; `data` may name an application of it. */
@@ -17,6 +18,25 @@ export interface PasswordForm {
   businessPassword: string;
   businessNotarizePassword: string;
 }
+
+const MOBILE_CHECKS: readonly Check<{ mobile: string }>[] = [
+  { message: "请输入手机号", fails: (f) => f.mobile === "" },
+  { message: "手机号格式不正确", fails: (f) => !isMobileNumber(f.mobile) },
+];
+
+/** 下一步 of the verification form. */
+export const VERIFY_CHECKS: readonly Check<{ mobile: string; code: string }>[] = [
+  ...MOBILE_CHECKS,
+  { message: "请输入验证码", fails: (f) => f.code === "" },
+];
+
+/** 下一步 of the password form. */
+export const PASSWORD_CHECKS: readonly Check<{ mobile: string } & PasswordForm>[] = [
+  ...MOBILE_CHECKS,
+  { message: "请输入登录密码", fails: (f) => f.businessPassword === "" },
+  { message: "请输入确认密码", fails: (f) => f.businessNotarizePassword === "" },
+  { message: "两次密码不一致", fails: (f) => f.businessPassword !== f.businessNotarizePassword },
+];
 
 export default class AddPage extends Page {
   readonly state = reactive({
@@ -48,17 +68,10 @@ export default class AddPage extends Page {
     this.state.code = value;
   }
 
-  /** The first failed check of the number, or null. */
-  private mobileProblem(mobile: string): string | null {
-    if (!mobile) return "请输入手机号";
-    if (!isMobileNumber(mobile)) return "手机号格式不正确";
-    return null;
-  }
-
   async sendCode(): Promise<void> {
     if (this.state.is_ajax || !this.countdown.maySend) return;
-    const problem = this.mobileProblem(this.state.mobile);
-    if (problem) return this.toast(problem);
+    const problem = firstFailing(MOBILE_CHECKS, this.state);
+    if (problem) return this.toast(problem.message);
     const res = await sendOnce(this, () => this.api.call("getMessageCode", { phoneNum: this.state.mobile }), { action: "sendCode" });
     if (!res) return;
     this.toast("验证码发送成功");
@@ -70,8 +83,8 @@ export default class AddPage extends Page {
   async next(): Promise<void> {
     if (this.state.is_ajax) return;
     const { mobile, code } = this.state;
-    const problem = this.mobileProblem(mobile) ?? (code ? null : "请输入验证码");
-    if (problem) return this.toast(problem);
+    const problem = firstFailing(VERIFY_CHECKS, { mobile, code });
+    if (problem) return this.toast(problem.message);
     const known: { data?: unknown } = {};
     const res = await sendOnce(
       this,
@@ -104,12 +117,8 @@ export default class AddPage extends Page {
     if (this.state.is_ajax) return;
     const mobile = this.state.mobile;
     const { businessPassword, businessNotarizePassword } = form;
-    const problem =
-      this.mobileProblem(mobile) ??
-      (!businessPassword ? "请输入登录密码" : null) ??
-      (!businessNotarizePassword ? "请输入确认密码" : null) ??
-      (businessPassword !== businessNotarizePassword ? "两次密码不一致" : null);
-    if (problem) return this.toast(problem);
+    const problem = firstFailing(PASSWORD_CHECKS, { mobile, businessPassword, businessNotarizePassword });
+    if (problem) return this.toast(problem.message);
     const res = await sendOnce(
       this,
       () =>

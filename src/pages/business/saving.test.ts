@@ -1,9 +1,11 @@
-// Every screen that saves over an application: when its record did not load, the form is empty,
-// and a save would overwrite the record with it. The save loads the record first, or sends nothing.
+// Every screen that saves: while its request is on its way the button shows that it is busy and
+// another tap sends nothing; and over an application whose record did not load (an empty form that
+// would overwrite the record) the save loads the record first, or sends nothing.
 
 import { describe, expect, it, vi } from "vitest";
-import { fakeApp, loggedIn, reply, type RecordedRequest, type Scripted } from "../../testing/fakeApp";
+import { fakeApp, loggedIn, reply, type RecordedRequest, type ReplyScript, type Scripted } from "../../testing/fakeApp";
 import { NETWORK_FAILURE_MESSAGE } from "../../app/api";
+import { isSending, type AjaxState } from "../../app/guards";
 import type { Page } from "../../app/page";
 
 const HOST = "http://127.0.0.1:9/img/";
@@ -130,7 +132,7 @@ const CASES: Case[] = [
 ];
 
 /** The record load answers each call from `answers` in turn (the last one repeats). */
-function opened(screen: string, answers: (Scripted | Promise<Scripted>)[]) {
+function opened(screen: string, answers: (Scripted | Promise<Scripted>)[], replies: Record<string, ReplyScript> = {}) {
   let calls = 0;
   const app = fakeApp({
     storage: loggedIn(),
@@ -142,6 +144,7 @@ function opened(screen: string, answers: (Scripted | Promise<Scripted>)[]) {
       registerBusinessInfo: reply(null),
       registerBusinessBillingInfo: reply(null),
       verifyBusinessCheckMessage: reply(null),
+      ...replies,
     },
   });
   return { app, page: app.open(`pages/business/${screen}?businessId=55`) };
@@ -192,5 +195,57 @@ describe.each(CASES)("$screen $button over a record that did not load", ({ scree
       app.requests.findIndex((r) => r.name === save),
     );
     expect(beforeSave.filter((r) => r.name === "selectDraftsBusinessDtails")).toHaveLength(1);
+  });
+});
+
+interface SendingCase {
+  screen: string;
+  /** The handler its button calls; the button shows busy under this name. */
+  handler: string;
+  args?: unknown[];
+  endpoint: string;
+  typed?: Record<string, string>;
+}
+
+const SENDING: SendingCase[] = [
+  { screen: "add", handler: "sendCode", endpoint: "getMessageCode", typed: { mobile: "13612340001" } },
+  { screen: "add", handler: "next", endpoint: "commitMessageCode", typed: { mobile: "13612340001", code: "123456" } },
+  { screen: "add_2", handler: "save", endpoint: "saveDraftsBusinessBaseInfo" },
+  { screen: "add_2", handler: "next", endpoint: "saveDraftsBusinessBaseInfo" },
+  { screen: "add_3", handler: "save", endpoint: "registerBusinessInfo" },
+  { screen: "add_3", handler: "next", endpoint: "registerBusinessInfo" },
+  { screen: "add_4", handler: "save", endpoint: "registerBusinessBillingInfo" },
+  { screen: "add_4", handler: "next", endpoint: "registerBusinessBillingInfo" },
+  { screen: "add_all", handler: "submitInfo", endpoint: "verifyBusinessCheckMessage" },
+  { screen: "edit", handler: "submitInfo", endpoint: "verifyBusinessCheckMessage" },
+  { screen: "add_msg", handler: "sendCode", endpoint: "getBankMsgCode" },
+  { screen: "add_msg", handler: "submitInfo", endpoint: "registerCommit", typed: { msgCode: "123456" } },
+  { screen: "drafts", handler: "delDrafts", args: [55], endpoint: "updatetDraftsBusiness" },
+];
+
+describe.each(SENDING)("$screen $handler while its request is on its way", ({ screen, handler, args = [], endpoint, typed = {} }) => {
+  it("shows busy on its button, ignores another tap, and is ready again after a refusal", async () => {
+    let answer: (value: Scripted) => void = () => {};
+    const held = new Promise<Scripted>((resolve) => (answer = resolve));
+    const { app, page } = opened(screen, [reply(COMPANY)], {
+      [endpoint]: () => held,
+      selectDraftsBusiness: reply([{ businessId: 55, businessName: "蜀味小馆" }]),
+    });
+    const form = await page;
+    Object.assign(form.state as object, typed);
+    const run = () => (form as unknown as Record<string, (...a: unknown[]) => Promise<void>>)[handler]!(...args);
+    const first = run();
+    await vi.waitFor(() => expect(app.requestsTo(endpoint)).toHaveLength(1));
+    const state = form.state as AjaxState;
+    // Named after its handler, as the views name it.
+    const action = screen === "drafts" ? "delDrafts:55" : handler;
+    expect(isSending(state, action)).toBe(true);
+    await run();
+    await app.settle();
+    expect(app.requestsTo(endpoint)).toHaveLength(1);
+    answer(reply(null, 1, "稍后再试"));
+    await first;
+    await app.settle();
+    expect(isSending(state, action)).toBe(false);
   });
 });
