@@ -126,11 +126,18 @@ export class PartnerApi extends JsonService {
   /**
    * Multipart upload of one picture as the part "file"; no token. `data` is the stored path.
    * The time-out counts from the last progress: a large photo on a slow uplink may take minutes,
-   * and only an upload that stands still for `timeoutMs` is given up.
+   * and only an upload that stands still for `timeoutMs` is given up. `cancel` stops it early
+   * (a retake, a closed screen): it then answers as a failed transport.
    */
-  async upload(file: ChosenImage, onProgress: (sent: number, total: number) => void = () => {}): Promise<ApiResponse> {
+  async upload(
+    file: ChosenImage,
+    onProgress: (sent: number, total: number) => void = () => {},
+    cancel?: AbortSignal,
+  ): Promise<ApiResponse> {
     const endpoint = ENDPOINTS.upload;
     const controller = new AbortController();
+    if (cancel?.aborted) return networkFailure();
+    cancel?.addEventListener("abort", () => controller.abort(), { once: true });
     let timer: ReturnType<typeof setTimeout> | undefined;
     const restartTimer = () => {
       clearTimeout(timer);

@@ -223,6 +223,7 @@ describe("DocumentUpload", () => {
     await app.settle();
     expect(upload.preview.doorPicUpload).toBe("blob:fake/p1.jpg");
     expect(app.platform.releasedImages).toEqual(["blob:fake/p0.jpg"]);
+    expect(app.platform.transfers.map((t) => t.aborted)).toEqual([true, false]); // the uplink is the retake's
     app.platform.transfers[0]!.progress(90, 100);
     expect(upload.progress.doorPicUpload).toBeNull(); // the retake is up; the overtaken one no longer speaks
     slow.resolve(reply("upload/old.jpg"));
@@ -295,6 +296,22 @@ describe("DocumentUpload on a slow uplink", () => {
     expect(closing.preview.blCopyUpload).toBe("");
     expect(app.platform.releasedImages).toEqual(["blob:fake/p0.jpg"]);
     void upload;
+  });
+
+  it("stops an upload on its way when the screen closes, and says nothing", async () => {
+    const { app, host } = setup({ upload: "no-answer" });
+    const closers: (() => void)[] = [];
+    const screen = { ...host, whenUnloaded: (fn: () => void) => closers.push(fn) };
+    const closing = new DocumentUpload(screen, form());
+    choose(app);
+    const running = closing.run("doorPicUpload");
+    await app.settle();
+    screen.isUnloaded = true;
+    for (const close of closers) close();
+    await running;
+    expect(app.platform.transfers[0]!.aborted).toBe(true);
+    expect(app.platform.releasedImages).toEqual(["blob:fake/p0.jpg"]);
+    expect(app.toasts).toEqual([]);
   });
 
   it.each([

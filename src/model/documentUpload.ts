@@ -117,6 +117,8 @@ export class DocumentUpload {
   /** Per handler: a retake overtakes the run before it, whose late answers are then dropped. */
   private readonly latest = new Map<PhotoHandler, number>();
   private readonly shown = new Map<PhotoHandler, ChosenImage>();
+  /** Per handler: stops the upload on its way, so a retake or a closed screen frees the uplink. */
+  private readonly uploading = new Map<PhotoHandler, AbortController>();
   private readonly fields: Record<string, unknown>;
 
   constructor(
@@ -130,6 +132,7 @@ export class DocumentUpload {
     this.preview = each("");
     page.whenUnloaded?.(() => {
       for (const handler of PHOTO_HANDLERS) this.show(handler, null);
+      for (const upload of this.uploading.values()) upload.abort();
     });
   }
 
@@ -160,9 +163,17 @@ export class DocumentUpload {
     // The bank card is only read: nothing shows it.
     if (spec.field) this.show(handler, image);
     else this.page.platform.releaseImage(image);
-    const uploaded = await this.page.api.upload(image, (sent, total) => {
-      if (current() && total > 0) this.progress[handler] = Math.min(100, Math.floor((sent / total) * 100));
-    });
+    this.uploading.get(handler)?.abort();
+    const cancel = new AbortController();
+    this.uploading.set(handler, cancel);
+    const uploaded = await this.page.api.upload(
+      image,
+      (sent, total) => {
+        if (current() && total > 0) this.progress[handler] = Math.min(100, Math.floor((sent / total) * 100));
+      },
+      cancel.signal,
+    );
+    if (this.uploading.get(handler) === cancel) this.uploading.delete(handler);
     if (!current()) return;
     this.progress[handler] = null;
     const storedPath = uploaded.code === 0 && typeof uploaded.data === "string" && uploaded.data !== "" ? uploaded.data : null;
