@@ -1,6 +1,6 @@
 // Demo world of the stand-in: two partners with their people, merchants, applications,
 // transactions and recruits. Deterministic: everything follows from `now`.
-import { hashPassword } from "../lib/password.js";
+import { hashPasswordSync } from "../lib/password.js";
 import { formatDateTime, startOfDay, startOfMonth } from "../lib/time.js";
 import { imageRoot, siteRoot, type ServerSettings } from "../settings.js";
 import type { Database } from "./open.js";
@@ -114,7 +114,7 @@ function seedWorld(db: Database, settings: ServerSettings, now: Date): void {
     insert(db, "users", {
       partnerId,
       account,
-      passwordHash: hashPassword(settings.demoPassword),
+      passwordHash: hashPasswordSync(settings.demoPassword),
       userName,
       sex,
       role,

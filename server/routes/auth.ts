@@ -28,7 +28,9 @@ export const authRoutes: RoutePlugin = async (app) => {
              FROM users u JOIN partners p ON p.id = u.partnerId WHERE u.account = ?`,
         )
         .get(account) as AccountRow | undefined;
-      if (!row || !verifyPassword(password, row.passwordHash)) {
+      // An unknown account is checked against a stand-in hash: the same work, the same wait.
+      const valid = await verifyPassword(password, row?.passwordHash);
+      if (!row || !valid) {
         request.log.info({ account }, "login refused");
         return fail(1, "账号或密码错误");
       }

@@ -188,7 +188,7 @@ export const wizardAccountRoutes: RoutePlugin = async (app) => {
       if (knownAccount(db, phone)) return fail(KNOWN_ACCOUNT, "该手机号已注册，请继续完善商家信息", openApplicationOf(db, user, phone));
       db.prepare(
         "INSERT INTO business_accounts (businessAccount, passwordHash, partnerId, createdBy, createdAt) VALUES (?, ?, ?, ?, ?)",
-      ).run(phone, hashPassword(businessPassword), user.partnerId, user.id, formatDateTime(new Date()));
+      ).run(phone, await hashPassword(businessPassword), user.partnerId, user.id, formatDateTime(new Date()));
       request.log.info({ phone: masked(phone), userId: user.id }, "merchant account created");
       return ok(null, "账号创建成功");
     },
