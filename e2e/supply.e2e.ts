@@ -87,6 +87,12 @@ describe("the supplementary profile of a merchant", () => {
     await expect.poll(() => form.getByText("美业行业其他信息补充").isVisible()).toBe(true);
     expect(await form.getByText("酒店行业其他信息补充").count()).toBe(0);
 
+    // A finger finds every chip and every yes/no choice: at least 44 px each way.
+    for (const target of await form.locator('[role="radio"], [aria-pressed]').all()) {
+      const box = await target.boundingBox();
+      expect(box && Math.min(box.width, box.height), await target.innerText()).toBeGreaterThanOrEqual(44);
+    }
+
     // Sending too early names the first question left open.
     await form.getByRole("button", { name: "提交" }).tap();
     expect(await toast(page)).toBe("请输入品牌名称");
