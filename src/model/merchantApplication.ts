@@ -357,7 +357,8 @@ export class ApplicationLoad {
 
   constructor(
     private readonly api: Pick<PartnerApi, "call">,
-    private readonly apply: (record: MerchantApplication) => void,
+    /** May return what must finish before the record counts as in (the chips it marks). */
+    private readonly apply: (record: MerchantApplication) => void | Promise<void>,
   ) {}
 
   /** From now on the screen works on this record; resolves whether it loaded. */
@@ -375,9 +376,9 @@ export class ApplicationLoad {
   load(): Promise<boolean> {
     if (this.inHand) return Promise.resolve(true);
     this.pending ??= fetchApplication(this.api, this.businessId)
-      .then((record) => {
+      .then(async (record) => {
         if (!record) return false;
-        this.apply(record);
+        await this.apply(record);
         this.inHand = true;
         return true;
       })

@@ -106,7 +106,7 @@ export default class Add2Page extends WizardStep<BaseInfoState> {
     else void this.centreOnPhone();
   }
 
-  protected applyRecord(record: MerchantApplication): void {
+  protected applyRecord(record: MerchantApplication): Promise<void> | undefined {
     const s = this.state;
     if (asText(record.partnerId) !== "") s.partnerId = record.partnerId;
     if (record.businessAccount !== "") s.businessAccount = record.businessAccount;
@@ -120,7 +120,9 @@ export default class Add2Page extends WizardStep<BaseInfoState> {
     }
     this.placeFirstMarker();
     // Chips the salesperson chose meanwhile stay; otherwise the record's are marked.
-    if (copied.includes("categoryId1") && asText(s.categoryId1) !== "") void this.categories.loadSecondLevel(s.categoryId1, s.categoryId2);
+    if (copied.includes("categoryId1") && asText(s.categoryId1) !== "")
+      return this.categories.loadSecondLevel(s.categoryId1, s.categoryId2);
+    return undefined;
   }
 
   /** The phone's position, or null after telling the salesperson to turn location on. */

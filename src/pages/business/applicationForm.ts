@@ -274,9 +274,7 @@ export abstract class ApplicationFormPage extends ApplicationScreen<FormFields> 
   });
 
   /** The record this form submits over; nothing is sent before it is in. */
-  private readonly record = new ApplicationLoad(this.api, (r) => {
-    if (!this.isUnloaded) this.applyRecord(r);
-  });
+  private readonly record = new ApplicationLoad(this.api, (r) => (this.isUnloaded ? undefined : this.applyRecord(r)));
   /** The first-level categories, asked together with the record and shown once it is in. */
   private firstLevel: Promise<ApiResponse> | null = null;
 
@@ -284,14 +282,15 @@ export abstract class ApplicationFormPage extends ApplicationScreen<FormFields> 
     copyLogin(this.storage, ["userId", "token", "partnerId", "roleName", "city"], this.state);
     const loaded = this.record.open(this.recordId(query));
     this.firstLevel = this.categories.requestFirstLevel();
-    if (!(await loaded) || this.isUnloaded) return;
-    await this.getCategoryList();
+    await loaded;
   }
 
-  protected applyRecord(record: MerchantApplication): void {
+  /** The record, then its categories: the record counts as in once its chips are marked. */
+  protected applyRecord(record: MerchantApplication): Promise<void> {
     super.applyRecord(record);
     copyRecord(this.state, record, FORM_RECORD_FIELDS, formFields());
     if (this.variant.showsBankState) copyRecord(this.state, record, ["bankFeedbackState"], formFields());
+    return this.getCategoryList();
   }
 
   /** The first-level categories, then the chips of the record's category, marked as recorded. */
@@ -388,14 +387,11 @@ export abstract class ApplicationFormPage extends ApplicationScreen<FormFields> 
     if (s.is_ajax) return;
     startSending(s, SUBMIT_ACTION);
     // A record that did not load is asked again with its categories; the empty form never goes over it.
-    if (!this.record.loaded) {
-      if (!(await this.record.load())) {
-        s.is_ajax = 0;
-        return this.toast(NETWORK_FAILURE_MESSAGE);
-      }
-      await this.getCategoryList();
-      if (this.isUnloaded) return;
+    if (!(await this.record.load())) {
+      s.is_ajax = 0;
+      return this.toast(NETWORK_FAILURE_MESSAGE);
     }
+    if (this.isUnloaded) return;
     const failed = firstFailing(SUBMISSION_CHECKS, s);
     if (failed) {
       s.is_ajax = 0;

@@ -139,7 +139,8 @@ function opened(screen: string, answers: (Scripted | Promise<Scripted>)[], repli
     replies: {
       selectDraftsBusinessDtails: () => answers[Math.min(calls++, answers.length - 1)]!,
       selectBusinessPartnerCategoryAll: reply([{ id: 1, categoryName: "餐饮" }]),
-      selectBusinessCategoryAll: reply([{ id: 101, categoryName: "中餐" }]),
+      // The chips come a moment after the record, as over a network.
+      selectBusinessCategoryAll: () => new Promise((resolve) => setTimeout(() => resolve(reply([{ id: 101, categoryName: "中餐" }])), 5)),
       saveDraftsBusinessBaseInfo: reply({ businessId: 55 }),
       registerBusinessInfo: reply(null),
       registerBusinessBillingInfo: reply(null),

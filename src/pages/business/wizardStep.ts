@@ -39,12 +39,13 @@ export abstract class WizardStep<S extends StepState> extends Page {
   readonly sections = computed(() => sectionsOf(this.state.organizationType, this.state.is_ocCopy ?? 0));
 
   /** The record the step saves over, opened by `openRecord`. */
-  protected readonly record = new ApplicationLoad(this.api, (r) => {
-    if (!this.isUnloaded) this.applyRecord(r);
-  });
+  protected readonly record = new ApplicationLoad(this.api, (r) => (this.isUnloaded ? undefined : this.applyRecord(r)));
 
-  /** Copies a loaded record into the form; a late one keeps what the salesperson changed meanwhile. */
-  protected abstract applyRecord(record: MerchantApplication): void;
+  /**
+   * Copies a loaded record into the form; a late one keeps what the salesperson changed meanwhile.
+   * A returned promise (the record's chips) finishes before the step saves.
+   */
+  protected abstract applyRecord(record: MerchantApplication): void | Promise<void>;
   protected abstract body(form: Partial<S>): Record<string, unknown>;
   /** Where 下一步 leads after a successful save; null when the answer does not allow going on. */
   protected abstract nextAddress(reply: ApiResponse): string | null;
