@@ -4,8 +4,10 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startStandIn, type StandIn } from "./standin.js";
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-const json = async (reply: Response) => (await reply.json()) as { code: number; message: string; data: any };
+const json =
+  <T>() =>
+  async (reply: Response) =>
+    (await reply.json()) as { code: number; message: string; data: T };
 
 describe("startStandIn", () => {
   let standIn: StandIn;
@@ -36,15 +38,15 @@ describe("startStandIn", () => {
       method: "POST",
       headers: { "content-type": "application/json" },
       body: JSON.stringify({ userName: "13800000001", password: "vellora2026" }),
-    }).then(json);
+    }).then(json<{ token: string; userId: string; partnerId: string }>());
     expect(login.code).toBe(0);
     const counters = await fetch(`${standIn.url}partner/api/v2/salesmanApp/salesman/SalesmanIndex`, {
       method: "POST",
       headers: { "content-type": "application/json", token: login.data.token },
       body: JSON.stringify({ partnerUserId: login.data.userId, partnerId: login.data.partnerId, roleName: "业务员" }),
-    }).then(json);
+    }).then(json<{ businessEnterCount: number }>());
     expect(counters.data.businessEnterCount).toBe(15);
-    const report = await fetch(`${standIn.reportUrl}system/report/mobile/unknown`).then(json);
+    const report = await fetch(`${standIn.reportUrl}system/report/mobile/unknown`).then(json<unknown>());
     expect(report).toEqual({ code: 404, message: "接口不存在", data: null });
   });
 
