@@ -10,11 +10,14 @@ const VANT_IMPORT = /import\s*\{([^}]*)\}\s*from\s*["']vant["'];?/g;
 // showSuccessToast → Toast, showConfirmDialog → Dialog, allowMultipleToast → Toast …
 const FUNCTION_NAME = /^(?:show|close|allowMultiple|setToastDefault|resetToastDefault)(?:Success|Fail|Loading|Confirm)?(\w+?)(?:Options)?$/;
 
+/** The name a specifier imports ("Button as VanButton" → "Button"). */
+function importedName(specifier: string): string {
+  const [name = ""] = specifier.trim().split(/\s+as\s+/);
+  return name.trim();
+}
+
 export function styleFolder(specifier: string): string | null {
-  const name = specifier
-    .trim()
-    .split(/\s+as\s+/)[0]
-    .trim();
+  const name = importedName(specifier);
   if (!name || name.startsWith("type ")) return null;
   const component = FUNCTION_NAME.exec(name)?.[1] ?? name;
   return component.replace(/([a-z0-9])([A-Z])/g, "$1-$2").toLowerCase();
@@ -43,10 +46,7 @@ export function vantStyles(vantRoot: string): Plugin {
           const folder = styleFolder(specifier);
           if (!folder) continue;
           if (known(folder)) folders.add(folder);
-          const name = specifier
-            .trim()
-            .split(/\s+as\s+/)[0]!
-            .trim();
+          const name = importedName(specifier);
           if (exports(folder, name)) direct.push(`import { ${specifier.trim()} } from "vant/es/${folder}/index.mjs";`);
           else rest.push(specifier.trim());
         }

@@ -5,6 +5,7 @@ import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { DEMO, login, onScreen, pressBack, screen, startJourney, type Journey } from "./harness";
+import { itemAt } from "../src/testing/lists";
 
 const LIST = "pages/business/list";
 const DETAIL = "pages/business/detail";
@@ -92,7 +93,7 @@ describe("the merchant list and a merchant's detail", () => {
     await expect.poll(() => rowNames(list)).toEqual(all.items.map((r) => r.businessName));
     await list.getByText("上拉显示更多").waitFor();
     const first = list.locator('[data-test="merchant-row"]').first();
-    expect(await first.innerText()).toContain(`入驻时间：${all.items[0].businessCheckTime}`);
+    expect(await first.innerText()).toContain(`入驻时间：${itemAt(all.items, 0).businessCheckTime}`);
 
     await pick(page, list, "账号状态", "冻结(不可登录)");
     const frozen = await ask<{ items: MerchantRow[] }>(
@@ -149,7 +150,7 @@ describe("the merchant list and a merchant's detail", () => {
       "partner/api/v1/businessManage/list/selectLikeBusinessCheck",
       listBody({ businessStatus: 2 }),
     );
-    const chosen = frozen.items[0];
+    const chosen = itemAt(frozen.items, 0);
     const expected = await ask<MerchantDetail>(journey, "partner/api/v1/businessManage/list/selectBusinessCheckDetail", {
       businessId: chosen.id,
     });
@@ -169,7 +170,7 @@ describe("the merchant list and a merchant's detail", () => {
       await basic.getByText(value, { exact: true }).waitFor();
     }
     await basic.getByText(`${expected.businessPercentage}%`, { exact: true }).waitFor();
-    await basic.getByText(["正常", "异常"][expected.businessManageState], { exact: true }).waitFor();
+    await basic.getByText(itemAt(["正常", "异常"], expected.businessManageState), { exact: true }).waitFor();
     const figures = await detail.locator('[data-test="figures"] tbody td').allInnerTexts();
     expect(figures).toEqual([
       expected.totalRevenue.toFixed(2),

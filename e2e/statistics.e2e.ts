@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { DEMO, login, onScreen, pressBack, startJourney, type Journey } from "./harness";
+import { itemAt } from "../src/testing/lists";
 
 interface Session {
   token: string;
@@ -114,9 +115,10 @@ describe("statistics", () => {
       partnerId: admin.partnerId,
     });
     const firstRow = await rows.first().innerText();
-    expect(firstRow).toContain(`商家名称：${first.rows[0].businessName}`);
-    expect(firstRow).toContain(`用户手机号：${first.rows[0].userAccount}`);
-    expect(firstRow.replace(/\s+/g, "")).toContain(`消费金额：${twoDecimals(first.rows[0].orderAmount)}元`);
+    const firstOrder = itemAt(first.rows, 0);
+    expect(firstRow).toContain(`商家名称：${firstOrder.businessName}`);
+    expect(firstRow).toContain(`用户手机号：${firstOrder.userAccount}`);
+    expect(firstRow.replace(/\s+/g, "")).toContain(`消费金额：${twoDecimals(firstOrder.orderAmount)}元`);
     await scrollUntil(page, rows, today.transactionNumber);
     await expect.poll(() => rows.count()).toBe(today.transactionNumber);
     // One more reach-bottom finds the end.

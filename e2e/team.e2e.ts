@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { DEMO, login, onScreen, pressBack, screen, startJourney, type Journey } from "./harness";
+import { itemAt } from "../src/testing/lists";
 
 const HOME = "pages/index/index";
 
@@ -101,7 +102,7 @@ describe("the salesperson's team and reach", () => {
     expect(await team.getByText("拉新用户明细").isVisible()).toBe(true);
     const rows = team.locator('[data-test="team-row"]');
     await expect.poll(() => rows.count()).toBe(data.items.length);
-    expect(await rows.first().locator(".team-row__account").innerText()).toBe(data.items[0].userAccount);
+    expect(await rows.first().locator(".team-row__account").innerText()).toBe(itemAt(data.items, 0).userAccount);
 
     // Scrolling to the end loads the rest, then finds the end.
     await page.mouse.move(195, 500);

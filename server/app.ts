@@ -106,7 +106,7 @@ export function buildApp({ db, settings, staticDir, logger }: AppOptions): Fasti
   for (const routes of partnerRoutes) void app.register(routes);
 
   app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split("?")[0];
+    const [path = ""] = request.url.split("?");
     // Screens of the web app reloaded at their own address get the app's page.
     if (appDir && request.method === "GET" && !OWN_PREFIXES.test(path) && request.headers.accept?.includes("text/html")) {
       return sendAppPage(request, reply);

@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
+import { cycle, itemAt } from "../lib/listItems.js";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const imagesDir = join(here, "images");
@@ -149,14 +150,14 @@ add(
 );
 
 // Showcase gallery: 26 shop effects, each its own scene and colours.
-const palettes = [
+const palettes: readonly (readonly [string, string])[] = [
   ["#2F6BFF", "#EAF1FF"], ["#FF8A3D", "#FFF3E8"], ["#19B37A", "#E8F8F1"], ["#8A5CF6", "#F2ECFF"], ["#FF5A6E", "#FFEDEF"],
   ["#12A5E8", "#E6F6FD"], ["#C2892B", "#FBF3E4"], ["#3F4A5C", "#EEF0F4"], ["#E0457B", "#FDEBF2"], ["#2BA39B", "#E5F6F5"],
   ["#D9532C", "#FCEDE7"], ["#5166D6", "#ECEFFC"], ["#7A9A2E", "#F1F6E6"],
 ];
 const scenes = ["门头招牌", "菜单价目牌", "收款码立牌", "收银台", "店内环境", "橱窗海报", "桌贴", "会员卡", "灯箱", "电子价签", "外卖包装", "活动展架", "优惠券"];
 const scene = (kind: number, c: string, light: string, n: number) => {
-  const label = `${text(375, 1040, 40, c, scenes[kind], 'font-weight="bold"')}`;
+  const label = `${text(375, 1040, 40, c, itemAt(scenes, kind), 'font-weight="bold"')}`;
   switch (kind) {
     case 0: // shop front
       return `<rect x="95" y="330" width="560" height="560" fill="#fff" stroke="${c}" stroke-width="6"/>
@@ -203,7 +204,7 @@ const scene = (kind: number, c: string, light: string, n: number) => {
   }
 };
 for (let n = 1; n <= 26; n++) {
-  const [c, light] = palettes[(n * 5) % palettes.length];
+  const [c, light] = cycle(palettes, n * 5);
   const kind = (n - 1) % scenes.length;
   add(
     `sales/images/index/photo/${n}.jpg`,
@@ -253,7 +254,7 @@ add(
 const shopLogo = (c: string, word: string) =>
   `<rect width="200" height="200" rx="36" fill="${c}"/><circle cx="100" cy="84" r="46" fill="#fff" opacity="0.22"/>${text(100, 112, 76, "#fff", word, 'font-weight="bold"')}`;
 ["味", "宿", "鲜", "游", "乐", "美", "购", "家"].forEach((word, i) =>
-  add(`sales/images/demo/logo${i + 1}.png`, 200, 200, shopLogo(palettes[(i * 3) % palettes.length][0], word)),
+  add(`sales/images/demo/logo${i + 1}.png`, 200, 200, shopLogo(cycle(palettes, i * 3)[0], word)),
 );
 add(
   "sales/images/demo/licence.png",

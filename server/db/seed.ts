@@ -1,5 +1,6 @@
 // Demo world of the stand-in: two partners with their people, merchants, applications,
 // transactions and recruits. Deterministic: everything follows from `now`.
+import { cycle, itemAt } from "../lib/listItems.js";
 import { hashPasswordSync } from "../lib/password.js";
 import { formatDateTime, startOfDay, startOfMonth } from "../lib/time.js";
 import { imageRoot, siteRoot, type ServerSettings } from "../settings.js";
@@ -28,8 +29,8 @@ const DAY = 86_400_000;
 /** An 18-character identity number with its correct check character. */
 export function identityNumber(first17: string): string {
   const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
-  const sum = [...first17].reduce((acc, digit, i) => acc + Number(digit) * weights[i], 0);
-  return first17 + "10X98765432"[sum % 11];
+  const sum = weights.reduce((acc, weight, i) => acc + Number(first17.charAt(i)) * weight, 0);
+  return first17 + "10X98765432".charAt(sum % 11);
 }
 
 interface MerchantSeed {
@@ -76,7 +77,7 @@ const NINGBO_MERCHANTS: MerchantSeed[] = [
 const SURNAMES = "王李张刘陈杨黄赵吴周徐孙马朱胡郭何林罗高郑梁谢宋唐";
 const GIVEN = ["子涵", "浩宇", "欣怡", "雨泽", "梓萱", "俊杰", "思琪", "宇轩", "佳怡", "一诺", "若曦", "明轩", "诗涵", "博文", "可馨"];
 
-const personName = (i: number) => SURNAMES[i % SURNAMES.length] + GIVEN[(i * 7) % GIVEN.length];
+const personName = (i: number) => cycle(SURNAMES, i) + cycle(GIVEN, i * 7);
 const phone = (prefix: string, i: number) => `${prefix}${String(10000000 + ((i * 7919) % 89999999)).slice(-8)}`;
 
 /** Fills an empty database with the demo world. Does nothing when any partner exists already. */
@@ -151,13 +152,13 @@ function seedWorld(db: Database, settings: ServerSettings, now: Date): void {
         organizationType: m.type,
         longitude: m.lng,
         latitude: m.lat,
-        businessStatus: [0, 0, 0, 1, 0, 2, 0, 3][n % 8],
-        problemStatus: [0, 1, 0, 2, 0][n % 5],
+        businessStatus: cycle([0, 0, 0, 1, 0, 2, 0, 3], n),
+        problemStatus: cycle([0, 1, 0, 2, 0], n),
         qrcodeStatus: n % 4 === 1 ? 0 : 1,
         businessManageState: n % 7 === 3 ? 1 : 0,
         businessContractState: signed ? 0 : 1,
         contractUrl: signed ? `${siteRoot(settings)}contracts/merchant-contract-sample.pdf` : null,
-        businessPercentage: [0.6, 0.38, 1, 0.6, 0.5][n % 5],
+        businessPercentage: cycle([0.6, 0.38, 1, 0.6, 0.5], n),
         totalRevenueFen: 1_250_000 + ((n * 7_654_321) % 48_000_000),
         partnerIncomeFen: 3_750 + ((n * 654_321) % 290_000),
         totalOrderNumber: 120 + ((n * 97) % 3_400),
@@ -243,7 +244,7 @@ function seedWorld(db: Database, settings: ServerSettings, now: Date): void {
   };
   const categoryFields = (parent: number, children: number[]) => ({
     categoryParentId: parent,
-    categoryParentName: CATEGORY_TREE[parent - 1][0],
+    categoryParentName: itemAt(CATEGORY_TREE, parent - 1)[0],
     categoryId: JSON.stringify(children.map((c) => categoryId(parent, c))),
   });
   const inAudit = (daysBack: number, audit: number, bank: number, reason = "") => ({
@@ -263,9 +264,9 @@ function seedWorld(db: Database, settings: ServerSettings, now: Date): void {
     lpidName: "潘立新",
     contactEmail: "panlixin@163.com",
     ...inAudit(20, 0, 0),
-    merchantId: hzMerchants[14],
+    merchantId: itemAt(hzMerchants, 14),
   });
-  db.prepare("UPDATE merchants SET applicationId = ? WHERE id = ?").run(done, hzMerchants[14]);
+  db.prepare("UPDATE merchants SET applicationId = ? WHERE id = ?").run(done, itemAt(hzMerchants, 14));
   application(hangzhou, salesman, {
     businessName: "蜀味小馆",
     ...categoryFields(1, [1, 3]),
@@ -401,10 +402,10 @@ function seedWorld(db: Database, settings: ServerSettings, now: Date): void {
     });
   const today = startOfDay(now).getTime();
   const todayAt = (k: number, minutesBack: number) => Math.max(today + k * 1000, nowMs - minutesBack * MINUTE);
-  for (let k = 0; k < 12; k++) payment(hangzhou, hzMerchants[k % hzMerchants.length], k, todayAt(k, 7 + k * 43));
-  for (let k = 0; k < 5; k++) payment(ningbo, nbMerchants[k % nbMerchants.length], 100 + k, todayAt(k, 11 + k * 61));
+  for (let k = 0; k < 12; k++) payment(hangzhou, cycle(hzMerchants, k), k, todayAt(k, 7 + k * 43));
+  for (let k = 0; k < 5; k++) payment(ningbo, cycle(nbMerchants, k), 100 + k, todayAt(k, 11 + k * 61));
   for (let k = 0; k < 40; k++) {
-    const { id, partnerId } = merchantIds[k % merchantIds.length];
+    const { id, partnerId } = cycle(merchantIds, k);
     payment(partnerId, id, 200 + k, startOfDay(new Date(nowMs - (1 + (k % 29)) * DAY)).getTime() + (9 * 60 + k * 17) * MINUTE);
   }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNTS } from "../db/seed.js";
 import { testWorld, type TestWorld } from "../test-support.js";
+import { only } from "../../src/testing/lists";
 
 const LOGIN = "/partner/api/v1/partnerIndex/salesmanLogin";
 
@@ -33,7 +34,7 @@ describe("salesmanLogin", () => {
     // Only a digest of the token is kept.
     const stored = world.db.prepare("SELECT tokenHash FROM tokens").all() as { tokenHash: string }[];
     expect(stored).toHaveLength(1);
-    expect(stored[0].tokenHash).not.toBe(body.data.token);
+    expect(only(stored).tokenHash).not.toBe(body.data.token);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { DEMO_ACCOUNTS } from "../db/seed.js";
 import { siteRoot } from "../settings.js";
 import { testWorld, type TestWorld } from "../test-support.js";
 import { MERCHANT_PAGE_SIZE } from "./merchants.js";
+import { itemAt } from "../../src/testing/lists";
 
 const LIST = "/partner/api/v1/businessManage/list/selectLikeBusinessCheck";
 const DETAIL = "/partner/api/v1/businessManage/list/selectBusinessCheckDetail";
@@ -64,7 +65,7 @@ describe("selectLikeBusinessCheck", () => {
     expect([...first.data.items, ...second.data.items].map((r) => r.id)).toEqual(own.map((r) => r.id));
     expect(first.data.items).toHaveLength(MERCHANT_PAGE_SIZE);
     expect(third.data.items).toEqual([]);
-    expect(Object.keys(first.data.items[0]).sort()).toEqual(
+    expect(Object.keys(itemAt(first.data.items, 0)).sort()).toEqual(
       ["businessCheckTime", "businessName", "businessStatus", "categoryName", "id", "problemStatus", "qrcodeStatus"].sort(),
     );
     expect(first.data.items.every((r) => r.categoryName !== "")).toBe(true);

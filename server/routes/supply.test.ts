@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNTS } from "../db/seed.js";
 import { testWorld, type TestWorld } from "../test-support.js";
 import { SUPPLY_PAGE_SIZE } from "./supply.js";
+import { itemAt, only } from "../../src/testing/lists";
 
 const NAMES = "/partner/api/v1/businessManage/audit/selectPartnerSalesmanName";
 const LIST = "/partner/api/v1/businessManage/salesman/SelectTBusinessQuestionnaireList";
@@ -125,7 +126,7 @@ describe("selectPartnerSalesmanName", () => {
     const res = await call<SalesmanNames>("GET", `${NAMES}?partnerId=2`);
     expect(res.code).toBe(0);
     expect(res.data.map((r) => r.salesmanName)).toEqual(["张伟", "陈思远", "赵敏"]);
-    expect(Object.keys(res.data[0])).toEqual(["salesmanId", "salesmanName"]);
+    expect(Object.keys(itemAt(res.data, 0))).toEqual(["salesmanId", "salesmanName"]);
   });
 
   it.each([
@@ -143,7 +144,7 @@ describe("SelectTBusinessQuestionnaireList", () => {
     expect(first.code).toBe(0);
     expect(first.data.total).toBe(18);
     expect(first.data.items).toHaveLength(SUPPLY_PAGE_SIZE);
-    expect(Object.keys(first.data.items[0]).sort()).toEqual(
+    expect(Object.keys(itemAt(first.data.items, 0)).sort()).toEqual(
       ["businessAddress", "businessContractState", "businessId", "businessName", "categoryName", "partnerUserName"].sort(),
     );
     const second = await call<SupplyPage>("POST", LIST, listBody({ pageNum: "2" }));
@@ -199,14 +200,14 @@ describe("SetTBusinessQuestionnaire", () => {
     const id = merchantId("湖畔居茶楼");
     const res = await call("POST", RECORD, questionnaire(id));
     expect(res.code).toBe(0);
-    const [row] = stored(id);
+    const row = only(stored(id));
     expect(row.answers).toEqual(questionnaire(id));
     expect(row.partnerId).toBe(1);
     const again = await call("POST", RECORD, questionnaire(id, { isBrandStore: 0, businessBrand: undefined }));
     expect(again.code).toBe(0);
     const rows = stored(id);
     expect(rows).toHaveLength(1);
-    expect(rows[0].answers.isBrandStore).toBe(0);
+    expect(only(rows).answers.isBrandStore).toBe(0);
   });
 
   it("lets a colleague's merchant be profiled, but not another partner's", async () => {

@@ -3,6 +3,7 @@ import { DEMO_ACCOUNTS } from "../db/seed.js";
 import { startOfMonth, formatDateTime } from "../lib/time.js";
 import { testWorld, type TestWorld } from "../test-support.js";
 import { qrPicture, SHOWCASE_PAGE_SIZE, TEAM_PAGE_SIZE } from "./team.js";
+import { itemAt } from "../../src/testing/lists";
 
 const V1 = "/partner/api/v1/businessManage/salesman/";
 const V2 = "/partner/api/v2/salesmanApp/salesman/";
@@ -117,7 +118,7 @@ describe("selectTotalNumber and selectThisMonthTotalNumber", () => {
     const second = await post<Page<{ id: number }>>(`${V1}selectTotalNumber`, { salesmanId: colleague, pageNum: "2" });
     expect(first.data.total).toBe(mine.length);
     expect([...first.data.items, ...second.data.items].map((r) => r.id)).toEqual(mine.slice(0, 2 * TEAM_PAGE_SIZE).map((r) => r.id));
-    expect(Object.keys(first.data.items[0]).sort()).toEqual(["id", "signInTime", "userAccount", "userName"]);
+    expect(Object.keys(itemAt(first.data.items, 0)).sort()).toEqual(["id", "signInTime", "userAccount", "userName"]);
   });
 
   it("lists this month's recruits only, and agrees with the home counters", async () => {

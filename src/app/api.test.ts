@@ -3,6 +3,7 @@ import { ENDPOINTS } from "./endpoints";
 import { parseReply } from "./api";
 import { fakeApp, reply } from "../testing/fakeApp";
 import { fakeImage } from "../platform/fake";
+import { itemAt } from "../testing/lists";
 
 describe("endpoint index", () => {
   it("holds the 33 endpoints, the token left off exactly for login, version check, upload and recognition", () => {
@@ -36,7 +37,7 @@ describe("PartnerApi", () => {
   it("sends GET parameters URL-encoded in the query string with the stored token", async () => {
     const app = fakeApp({ storage: { token: "t-1" }, replies: { selectBankNamePageAll: reply({ records: [] }) } });
     await app.api.call("selectBankNamePageAll", { bankName: "中国&工商#银行 %", pageNum: 1 });
-    const [req] = app.requests;
+    const req = itemAt(app.requests, 0);
     expect(req.method).toBe("GET");
     expect(req.url).toBe(
       "http://127.0.0.1:9/partner/api/v1/businessManage/salesman/selectBankNamePageAll?bankName=%E4%B8%AD%E5%9B%BD%26%E5%B7%A5%E5%95%86%23%E9%93%B6%E8%A1%8C%20%25&pageNum=1",
@@ -49,7 +50,8 @@ describe("PartnerApi", () => {
     const app = fakeApp({ storage: { token: "t-1" } });
     await app.api.call("SalesmanIndex", { partnerUserId: "7", partnerId: "3", roleName: "业务员" });
     await app.api.call("getMessageCode", { phone: "138 0000&1" });
-    const [json, form] = app.requests;
+    const json = itemAt(app.requests, 0);
+    const form = itemAt(app.requests, 1);
     expect(json.headers).toEqual({ "content-type": "application/json", token: "t-1" });
     expect(json.body).toEqual({ partnerUserId: "7", partnerId: "3", roleName: "业务员" });
     expect(form.headers).toEqual({ "content-type": "application/x-www-form-urlencoded", token: "t-1" });
@@ -59,7 +61,7 @@ describe("PartnerApi", () => {
   it("sends an empty token header when no login is stored", async () => {
     const app = fakeApp();
     await app.api.call("SalesmanIndex", {});
-    expect(app.requests[0].headers.token).toBe("");
+    expect(itemAt(app.requests, 0).headers.token).toBe("");
   });
 
   it("never sends the token with the login, the upload or a recognition", async () => {
@@ -68,7 +70,7 @@ describe("PartnerApi", () => {
     await app.api.call("businessLicense", { imgUrl: "a.jpg" });
     await app.api.upload(fakeImage());
     expect(app.requests.map((r) => r.headers.token)).toEqual([undefined, undefined, undefined]);
-    expect(app.requests[2].body).toEqual({ file: "photo.jpg" });
+    expect(itemAt(app.requests, 2).body).toEqual({ file: "photo.jpg" });
   });
 
   it.each([

@@ -3,13 +3,14 @@ import { PagedList } from "./pagedList";
 import { fieldsOf, type ApiResponse } from "./api";
 import { fakeApp, loggedIn, reply } from "../testing/fakeApp";
 import type { StackEntry } from "./router";
+import { itemAt } from "../testing/lists";
 
 /** Pages the test answers by hand, in any order. */
 function scriptedServer() {
   const calls: { page: number; resolve: (res: ApiResponse) => void }[] = [];
   const fetchPage = (page: number) => new Promise<ApiResponse>((resolve) => calls.push({ page, resolve }));
   const answer = (i: number, rows: unknown[] | null, code = 0) => {
-    calls[i].resolve(code === 0 ? reply({ items: rows }) : reply(null, code, "失败"));
+    itemAt(calls, i).resolve(code === 0 ? reply({ items: rows }) : reply(null, code, "失败"));
   };
   return { calls, fetchPage, answer };
 }
@@ -45,7 +46,7 @@ describe("PagedList", () => {
     expect(list.footer).toBe("上拉显示更多");
     expect(entry.frame.titleLoading).toBe(false);
     void list.getMMoreList();
-    expect(server.calls[1].page).toBe(2);
+    expect(itemAt(server.calls, 1).page).toBe(2);
     server.answer(1, rows(3));
     await settle();
     expect(list.rows).toEqual(rows(1, 2, 3));
@@ -124,7 +125,7 @@ describe("PagedList", () => {
     ["a failure code", (s: ReturnType<typeof scriptedServer>) => s.answer(1, null, 500)],
     [
       "a network failure",
-      (s: ReturnType<typeof scriptedServer>) => s.calls[1].resolve({ code: -1, message: "网络异常，请稍后重试", data: null }),
+      (s: ReturnType<typeof scriptedServer>) => itemAt(s.calls, 1).resolve({ code: -1, message: "网络异常，请稍后重试", data: null }),
     ],
   ])("returns to idle after %s so the next reach-bottom loads again", async (_case, fail) => {
     const { app, list, server, entry, settle } = await setup();
@@ -208,7 +209,7 @@ describe("PagedList", () => {
   it("treats rows that are not a list as an empty page", async () => {
     const { list, server, settle } = await setup();
     void list.getList();
-    server.calls[0].resolve(reply({ items: null }));
+    itemAt(server.calls, 0).resolve(reply({ items: null }));
     await settle();
     expect(list.state.loadingType).toBe(2);
   });

@@ -3,6 +3,7 @@ import { fakeApp, loggedIn, reply, type FakeApp, type ReplyScript } from "../tes
 import { decideHomeCheck, DOWNLOAD_TEXT, packageUrlAllowed, promptButtons, readVersionRecord, type VersionRecord } from "./versionCheck";
 import type HomePage from "../pages/index/index";
 import type VersionPage from "../pages/index/version";
+import { itemAt } from "../testing/lists";
 
 const record = (over: Partial<VersionRecord> = {}): VersionRecord => ({
   versionNum: 12,
@@ -186,7 +187,7 @@ describe("the check on every home show", () => {
   it("sends the version request without a token and uses the record whatever the code", async () => {
     const app = versionsApp(reply(record({ versionPushType: 0 }), 500, "x"));
     const home = await app.open<HomePage>("pages/index/index");
-    const [req] = app.requestsTo("selectSalesmanAppVersions");
+    const req = itemAt(app.requestsTo("selectSalesmanAppVersions"), 0);
     expect(req.method).toBe("GET");
     expect(req.headers).toEqual({});
     expect(req.search).toBe("");

@@ -55,12 +55,15 @@ const pad2 = (n: number) => String(n).padStart(2, "0");
 export const halfHourList: readonly string[] = Array.from({ length: 49 }, (_, i) => `${pad2(Math.floor(i / 2))}:${i % 2 ? "30" : "00"}`);
 export const hotelTimeList = halfHourList;
 export const touristAttractionsTimeList = halfHourList;
+/** The two columns of a range picker: where it begins and where it ends. */
+export type RangeColumns = readonly [readonly string[], readonly string[]];
+
 /** Two columns for a time range, each the half-hour list. */
-export const timeList: readonly (readonly string[])[] = [halfHourList, halfHourList];
+export const timeList: RangeColumns = [halfHourList, halfHourList];
 
 /** Sunday first. */
 export const weekDays: readonly string[] = ["周日", "周一", "周二", "周三", "周四", "周五", "周六"];
-export const weekList: readonly (readonly string[])[] = [weekDays, weekDays];
+export const weekList: RangeColumns = [weekDays, weekDays];
 
 export const customerConsumptionUnitList: readonly string[] = ["周", "月", "季度", "年"];
 export const hotelStarRatingList: readonly string[] = ["一星级", "二星级", "三星级", "四星级", "五星级"];
@@ -269,8 +272,8 @@ function optionAt(options: readonly string[], position: number | undefined): str
   return options[position ?? -1] ?? "";
 }
 
-const begin = (columns: readonly (readonly string[])[], index: readonly number[]) => optionAt(columns[0], index[0]);
-const end = (columns: readonly (readonly string[])[], index: readonly number[]) => optionAt(columns[1], index[1]);
+const begin = (columns: RangeColumns, index: readonly number[]) => optionAt(columns[0], index[0]);
+const end = (columns: RangeColumns, index: readonly number[]) => optionAt(columns[1], index[1]);
 
 /** A congested period when the row says so, "" for both ends otherwise. */
 function congested(flag: YesNoField, range: RangeField, side: typeof begin) {
@@ -408,7 +411,7 @@ export function questionnaireBody(
 // ---- what the picker boxes show --------------------------------------------------------------
 
 /** "09:00-21:30", "周一-周五". */
-export function rangeText(columns: readonly (readonly string[])[], index: readonly number[]): string {
+export function rangeText(columns: RangeColumns, index: readonly number[]): string {
   return `${begin(columns, index)}-${end(columns, index)}`;
 }
 

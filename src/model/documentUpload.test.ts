@@ -4,6 +4,7 @@ import { BANK_CARD_FAILED_MESSAGE, DocumentUpload, type PhotoHandler } from "./d
 import { fakeApp, reply, type FakeApp, type ReplyScript } from "../testing/fakeApp";
 import { fakeImage } from "../platform/fake";
 import type { Scripted } from "../testing/fakeApp";
+import { itemAt } from "../testing/lists";
 
 const HOST = "http://127.0.0.1:9/img/";
 
@@ -61,7 +62,7 @@ describe("DocumentUpload", () => {
     await upload.run(handler);
     expect((fields as Record<string, unknown>)[field]).toBe(value);
     expect(app.requests.map((r) => r.name)).toEqual(["upload"]);
-    expect(app.requests[0].headers).toEqual({});
+    expect(itemAt(app.requests, 0).headers).toEqual({});
     expect(app.toasts).toEqual([]);
   });
 
@@ -78,7 +79,7 @@ describe("DocumentUpload", () => {
     });
     choose(app);
     await upload.run("blCopyUpload");
-    const [, recognise] = app.requests;
+    const recognise = itemAt(app.requests, 1);
     expect(recognise.name).toBe("businessLicense");
     expect(recognise.method).toBe("GET");
     expect(recognise.query).toEqual({ url: `${HOST}upload/bl.jpg` });
@@ -119,7 +120,7 @@ describe("DocumentUpload", () => {
     await upload.run("lpidNationalUpload");
     const reads = app.requestsTo("idCardORC");
     expect(reads.map((r) => r.body)).toEqual([{ imagePath: "upload/id.jpg" }, { imagePath: "upload/id.jpg" }]);
-    expect(reads[0].headers).toEqual({ "content-type": "application/x-www-form-urlencoded" });
+    expect(itemAt(reads, 0).headers).toEqual({ "content-type": "application/x-www-form-urlencoded" });
     expect(fields).toMatchObject({
       lpidCopy: "upload/id.jpg",
       lpidNational: "upload/id.jpg",
@@ -134,7 +135,7 @@ describe("DocumentUpload", () => {
     const before = { ...fields };
     choose(app);
     await upload.run("bankCardUpload");
-    expect(app.requestsTo("bankCardORC")[0].body).toEqual({ imagePath: "upload/card.jpg" });
+    expect(itemAt(app.requestsTo("bankCardORC"), 0).body).toEqual({ imagePath: "upload/card.jpg" });
     expect({ ...fields }).toEqual({ ...before, saBankAcctNo: "6222021234567890123" });
   });
 

@@ -20,7 +20,7 @@ const LICENCE = new RegExp(`^(?:${CODE_CHAR}{2}\\d{6}${CODE_CHAR}{10}|\\d{15})$`
 
 const ID_SHAPE = /^(?:\d{15}|\d{18}|\d{17}[Xx])$/;
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2] as const;
-const ID_CHECK_CHARS = ["1", "0", "X", "9", "8", "7", "6", "5", "4", "3", "2"] as const;
+const ID_CHECK_CHARS = "10X98765432";
 
 const EMAIL = /^[A-Za-z0-9][A-Za-z0-9_-]+@[A-Za-z0-9]+\.[A-Za-z]{2,4}$/;
 
@@ -39,9 +39,8 @@ export function isIdNumberShape(text: string): boolean {
 /** The check character for the first 17 digits of an identity number. */
 export function idCheckCharacter(first17: string): string {
   if (!/^\d{17}$/.test(first17)) throw new Error("idCheckCharacter needs exactly 17 digits");
-  let sum = 0;
-  for (let i = 0; i < 17; i++) sum += Number(first17[i]) * ID_WEIGHTS[i];
-  return ID_CHECK_CHARS[sum % 11];
+  const sum = ID_WEIGHTS.reduce((acc, weight, i) => acc + Number(first17.charAt(i)) * weight, 0);
+  return ID_CHECK_CHARS.charAt(sum % 11);
 }
 
 /**

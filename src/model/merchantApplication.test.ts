@@ -18,6 +18,7 @@ import {
   splitOcValidTime,
 } from "./merchantApplication";
 import { fakeApp, reply } from "../testing/fakeApp";
+import { itemAt } from "../testing/lists";
 
 const record = {
   businessId: 41,
@@ -212,7 +213,7 @@ describe("fetchApplication", () => {
     const app = fakeApp({ replies: { selectDraftsBusinessDtails: reply(record) } });
     const loaded = await fetchApplication(app.api, "41&x=1");
     expect(loaded?.businessName).toBe("老王面馆 & 小吃#1");
-    expect(app.requests[0].query).toEqual({ businessId: "41&x=1" });
+    expect(itemAt(app.requests, 0).query).toEqual({ businessId: "41&x=1" });
   });
 
   it.each([

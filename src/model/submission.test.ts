@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { firstFailing } from "./checks";
 import { SUBMISSION_CHECKS, submissionBody, type SubmissionForm } from "./submission";
+import { entryOf, itemAt } from "../testing/lists";
 
 const firstFailedCheck = (form: SubmissionForm) => firstFailing(SUBMISSION_CHECKS, form);
 
@@ -116,8 +117,8 @@ function broken(form: SubmissionForm, step: number): SubmissionForm {
 describe("submission checks", () => {
   it("has the 34 steps in order with their messages", () => {
     expect(SUBMISSION_CHECKS.map((c) => c.step)).toEqual(Array.from({ length: 34 }, (_, i) => i + 1));
-    expect(SUBMISSION_CHECKS[23].message).toBe("您输入的法人身份份证号码不正确");
-    expect(SUBMISSION_CHECKS[26].message).toBe("法人手机号吗格式不正确");
+    expect(itemAt(SUBMISSION_CHECKS, 23).message).toBe("您输入的法人身份份证号码不正确");
+    expect(itemAt(SUBMISSION_CHECKS, 26).message).toBe("法人手机号吗格式不正确");
   });
 
   it.each(VARIANTS)("passes a complete form: %s", (_name, type, oldLicence) => {
@@ -142,7 +143,8 @@ describe("submission checks", () => {
     const seen: number[] = [];
     for (let failed = firstFailedCheck(form); failed; failed = firstFailedCheck(form)) {
       seen.push(failed.step);
-      const fieldsOfStep = Object.keys(typeof BREAK[failed.step] === "function" ? { categoryList2: 0 } : BREAK[failed.step]);
+      const change = entryOf(BREAK, failed.step);
+      const fieldsOfStep = Object.keys(typeof change === "function" ? { categoryList2: 0 } : change);
       form = { ...form, ...Object.fromEntries(fieldsOfStep.map((k) => [k, valid[k as keyof SubmissionForm]])) };
     }
     expect(seen).toEqual(emptySteps.filter((s) => applies(s, type, oldLicence)));

@@ -30,8 +30,10 @@ export class IframeWebView implements ChildWebView {
   goBack(): void {
     if (this.history.length < 2) return;
     this.history.pop();
+    const previous = this.history.at(-1);
+    if (previous === undefined) return;
     this.goingBack = true;
-    this.navigate(this.history[this.history.length - 1]);
+    this.navigate(previous);
   }
 
   onNavigate(listener: (canBack: boolean) => void): void {

@@ -65,6 +65,7 @@ export class SealedCredentialStore implements CredentialStore {
     if (!sealed) return null;
     try {
       const [iv, data] = sealed.split(".").map(fromBase64);
+      if (!iv || !data) return null;
       const plain = await this.subtle!.decrypt({ name: "AES-GCM", iv }, await this.cryptoKey(), data);
       return new TextDecoder().decode(plain);
     } catch {

@@ -133,7 +133,7 @@ export class FakeApp {
     root: string,
   ): RecordedRequest {
     const url = new URL(req.url);
-    const afterRoot = req.url.startsWith(root) ? req.url.slice(root.length).split("?")[0] : url.pathname;
+    const afterRoot = req.url.startsWith(root) ? req.url.slice(root.length).replace(/\?.*$/, "") : url.pathname;
     const name = endpointByPath.get(afterRoot) ?? afterRoot;
     const recorded: RecordedRequest = {
       name,

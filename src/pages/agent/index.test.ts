@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { fakeApp, loggedIn, reply, type FakeAppOptions } from "../../testing/fakeApp";
 import type { ApiResponse } from "../../app/api";
 import type AgentBoardPage from "./index";
+import { itemAt } from "../../testing/lists";
 
 const CATEGORIES = [
   { id: 1, categoryName: "餐饮" },
@@ -77,7 +78,7 @@ describe("pages/agent/index", () => {
     const { app, page } = await open();
     await page.bindCategoryChange(2);
     expect([page.state.categoryIdx, page.state.categoryId, page.state.categoryName]).toEqual([2, 2, "酒店"]);
-    expect(app.requestsTo("adminDataBoard")[1].body).toEqual({ loginId: "8", partnerId: "3", categoryId: 2 });
+    expect(itemAt(app.requestsTo("adminDataBoard"), 1).body).toEqual({ loginId: "8", partnerId: "3", categoryId: 2 });
     const info = page.state.info;
     expect([info.todayInsertBusinessCount, info.todayDealMoney, info.todayDealCount, info.todayRedPacketDealMoney]).toEqual([
       102,
@@ -104,7 +105,7 @@ describe("pages/agent/index", () => {
 
     await page.bindCategoryChange(0);
     expect([page.state.categoryId, page.state.categoryName, page.todayOpen]).toEqual(["", "全部行业", true]);
-    expect(app.requestsTo("adminDataBoard")[2].body?.categoryId).toBe("");
+    expect(itemAt(app.requestsTo("adminDataBoard"), 2).body?.categoryId).toBe("");
     page.goToday();
     await app.settle();
     expect(app.stack).toEqual(["pages/agent/index", "pages/agent/today"]);
@@ -130,7 +131,7 @@ describe("pages/agent/index", () => {
     });
     void page.bindCategoryChange(1);
     await page.bindCategoryChange(2);
-    late[0](reply({ ...FOR_CATEGORY, todayDealCount: 999 }));
+    itemAt(late, 0)(reply({ ...FOR_CATEGORY, todayDealCount: 999 }));
     await app.settle();
     expect(page.state.info.todayDealCount).toBe(112);
   });
@@ -144,7 +145,7 @@ describe("pages/agent/index", () => {
       },
     });
     await page.bindCategoryChange(1);
-    first[0](reply(BOARD));
+    itemAt(first, 0)(reply(BOARD));
     await app.settle();
     expect([page.state.info.todayDealCount, page.state.info.checkBusinessCount]).toEqual([112, 18]);
   });

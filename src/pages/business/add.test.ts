@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeApp, loggedIn, reply, type FakeAppOptions } from "../../testing/fakeApp";
 import type AddPage from "./add";
+import { itemAt } from "../../testing/lists";
 
 async function openAdd(options: FakeAppOptions = {}) {
   const app = fakeApp({ storage: loggedIn(), ...options });
@@ -29,7 +30,7 @@ describe("pages/business/add", () => {
       const { app, page } = await openAdd({ replies: { getMessageCode: reply(null) } });
       page.changeMobile("13900000001");
       await page.sendCode();
-      const [req] = app.requests;
+      const req = itemAt(app.requests, 0);
       expect(req).toMatchObject({ name: "getMessageCode", method: "POST", body: { phoneNum: "13900000001" } });
       expect(req.headers).toEqual({ "content-type": "application/x-www-form-urlencoded", token: "tok-7" });
       expect(app.toasts).toEqual(["验证码发送成功"]);
@@ -95,7 +96,7 @@ describe("pages/business/add", () => {
       page.changeMobile("13900000001");
       page.changeCode("12 34&#%");
       await page.next();
-      expect(app.requests[0]).toMatchObject({
+      expect(itemAt(app.requests, 0)).toMatchObject({
         name: "commitMessageCode",
         method: "POST",
         body: { loginId: "7", roleName: "业务员", phoneNum: "13900000001", code: "12 34&#%" },
@@ -163,7 +164,7 @@ describe("pages/business/add", () => {
       const password = ' p&ss"#%😀 ';
       await page.next2({ businessPassword: password, businessNotarizePassword: password });
       await app.settle();
-      expect(app.requests[0]).toMatchObject({
+      expect(itemAt(app.requests, 0)).toMatchObject({
         name: "savaBusinessAccount",
         headers: { "content-type": "application/json", token: "tok-7" },
         body: { loginId: "7", businessAccount: "13900000001", businessPassword: password, businessNotarizePassword: password },

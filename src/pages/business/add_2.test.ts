@@ -3,6 +3,7 @@ import { fakeApp, loggedIn, reply, type FakeAppOptions, type RecordedRequest } f
 import { fakeImage } from "../../platform/fake";
 import type Add2Page from "./add_2";
 import { BASE_INFO_CHECKS } from "./add_2";
+import { entryOf, itemAt } from "../../testing/lists";
 
 const FIRST_LEVEL = [
   { id: 1, categoryName: "餐饮" },
@@ -17,7 +18,7 @@ const SECOND_LEVEL: Record<string, { id: number; categoryName: string }[]> = {
   "2": [{ id: 201, categoryName: "经济型酒店" }],
 };
 
-const secondLevel = (req: RecordedRequest) => reply(SECOND_LEVEL[req.query.partnerCategoryId] ?? []);
+const secondLevel = (req: RecordedRequest) => reply(SECOND_LEVEL[req.query.partnerCategoryId ?? ""] ?? []);
 
 const DRAFT = {
   businessId: 55,
@@ -99,7 +100,7 @@ describe("pages/business/add_2 checks", () => {
     ),
   )("%s on %s", async (message, action, shown) => {
     const { app, page } = await filledIn();
-    breakers[message](page);
+    entryOf(breakers, message)(page);
     await page[action]();
     await app.settle();
     if (shown) {
@@ -148,7 +149,7 @@ describe("pages/business/add_2", () => {
   it("opens a new application: first-level lookup, the account from the address, the phone's position", async () => {
     const app = wizard();
     const page = await app.open<Add2Page>("pages/business/add_2?businessAccount=13612345678");
-    const [lookup] = app.requestsTo("selectBusinessPartnerCategoryAll");
+    const lookup = itemAt(app.requestsTo("selectBusinessPartnerCategoryAll"), 0);
     expect(lookup.headers.token).toBe("tok-7");
     expect(lookup.search).toBe("");
     expect(app.requestsTo("selectDraftsBusinessDtails")).toEqual([]);
@@ -168,7 +169,7 @@ describe("pages/business/add_2", () => {
     const { app, page } = await filledIn();
     await page.next({ businessName: "新开小馆", businessAddress: "杭州市西湖区文三路1号" });
     await app.settle();
-    const [req] = app.requestsTo("saveDraftsBusinessBaseInfo");
+    const req = itemAt(app.requestsTo("saveDraftsBusinessBaseInfo"), 0);
     expect(req.method).toBe("POST");
     expect(req.headers.token).toBe("tok-7");
     expect(req.body).toEqual({
@@ -197,7 +198,7 @@ describe("pages/business/add_2", () => {
   it("takes the name and address of the submitted form on 下一步", async () => {
     const { app, page } = await filledIn();
     await page.next({ businessName: "表单里的名字", businessAddress: "表单里的地址" });
-    expect(app.requestsTo("saveDraftsBusinessBaseInfo")[0].body).toMatchObject({
+    expect(itemAt(app.requestsTo("saveDraftsBusinessBaseInfo"), 0).body).toMatchObject({
       businessName: "表单里的名字",
       businessAddress: "表单里的地址",
     });
@@ -214,8 +215,8 @@ describe("pages/business/add_2", () => {
     const app = wizard({ replies: { selectDraftsBusinessDtails: reply(DRAFT) } });
     app.platform.location = new Error("denied");
     const page = await app.open<Add2Page>("pages/business/add_2?businessId=55");
-    expect(app.requestsTo("selectDraftsBusinessDtails")[0].query).toEqual({ businessId: "55" });
-    expect(app.requestsTo("selectBusinessCategoryAll")[0].query).toEqual({ partnerCategoryId: "1" });
+    expect(itemAt(app.requestsTo("selectDraftsBusinessDtails"), 0).query).toEqual({ businessId: "55" });
+    expect(itemAt(app.requestsTo("selectBusinessCategoryAll"), 0).query).toEqual({ partnerCategoryId: "1" });
     expect(page.state).toMatchObject({
       businessId: "55",
       partnerId: 9,
@@ -239,7 +240,7 @@ describe("pages/business/add_2", () => {
     page.changeSaType("2");
     await page.next();
     await app.settle();
-    expect(app.requestsTo("saveDraftsBusinessBaseInfo")[0].body).toMatchObject({
+    expect(itemAt(app.requestsTo("saveDraftsBusinessBaseInfo"), 0).body).toMatchObject({
       businessId: "55",
       partnerId: 9,
       organizationType: 2,
@@ -258,7 +259,7 @@ describe("pages/business/add_2", () => {
     await page.bindCategory1Change(1);
     page.changeCategory2(201);
     await page.bindCategory1Change(1);
-    expect(page.state.categoryList2[0].is_selected).toBe(0);
+    expect(itemAt(page.state.categoryList2, 0).is_selected).toBe(0);
   });
 
   it("keeps only the answer of the last category chosen when answers cross", async () => {
@@ -266,16 +267,16 @@ describe("pages/business/add_2", () => {
     const app = wizard({
       replies: {
         selectBusinessCategoryAll: (req) =>
-          new Promise((resolve) => (pending[req.query.partnerCategoryId] = () => resolve(secondLevel(req)))),
+          new Promise((resolve) => (pending[req.query.partnerCategoryId ?? ""] = () => resolve(secondLevel(req)))),
       },
     });
     const page = await app.open<Add2Page>("pages/business/add_2");
     void page.bindCategory1Change(0);
     void page.bindCategory1Change(1);
     await app.settle();
-    pending["2"](null);
+    entryOf(pending, "2")(null);
     await app.settle();
-    pending["1"](null);
+    entryOf(pending, "1")(null);
     await app.settle();
     expect(page.state.categoryList2.map((c) => c.id)).toEqual([201]);
   });
@@ -332,7 +333,7 @@ describe("pages/business/add_2", () => {
       expect(app.toasts.at(-1)).toBe("请选择地图定位");
       await fresh.next();
       await app.settle();
-      expect(app.requestsTo("saveDraftsBusinessBaseInfo")[0].body).toMatchObject({ longitude: 0, latitude: 0 });
+      expect(itemAt(app.requestsTo("saveDraftsBusinessBaseInfo"), 0).body).toMatchObject({ longitude: 0, latitude: 0 });
       expect(app.stack.at(-1)).toBe("pages/business/add_3");
     });
 

@@ -3,6 +3,7 @@ import { fakeApp, loggedIn, reply, sentBody, type FakeAppOptions } from "../../t
 import { fakeImage } from "../../platform/fake";
 import type Add3Page from "./add_3";
 import { REGISTRATION_CHECKS, type RegistrationState } from "./add_3";
+import { itemAt } from "../../testing/lists";
 
 const VALID_ID = "11010519491231002X";
 const OLD_LICENCE = "330106000012345";
@@ -131,7 +132,7 @@ describe("pages/business/add_3 checks", () => {
 describe("pages/business/add_3", () => {
   it("loads the application: the dates from ocValidTime, the e-mail, the derived flag", async () => {
     const { app, page } = await opened();
-    expect(app.requestsTo("selectDraftsBusinessDtails")[0].query).toEqual({ businessId: "55" });
+    expect(itemAt(app.requestsTo("selectDraftsBusinessDtails"), 0).query).toEqual({ businessId: "55" });
     expect(page.state).toMatchObject({
       businessId: "55",
       businessName: "晨光文具",
@@ -148,7 +149,7 @@ describe("pages/business/add_3", () => {
     const { app, page } = await opened({ draft: record({ ocValidTime: "2016-03-01，2036-03-01" }) });
     await page.next();
     await app.settle();
-    const [req] = app.requestsTo("registerBusinessInfo");
+    const req = itemAt(app.requestsTo("registerBusinessInfo"), 0);
     expect(req.headers.token).toBe("tok-7");
     expect(req.body).toEqual({
       loginId: "7",
@@ -184,7 +185,7 @@ describe("pages/business/add_3", () => {
     const { app, page } = await opened({ draft: record({ organizationType: 3 }) });
     await page.save();
     await app.settle();
-    const body = sentBody(app.requestsTo("registerBusinessInfo")[0]);
+    const body = sentBody(itemAt(app.requestsTo("registerBusinessInfo"), 0));
     for (const key of [
       "blCopy",
       "blCompanyName",
@@ -217,7 +218,7 @@ describe("pages/business/add_3", () => {
     page.changeBlNumber(NEW_LICENCE);
     await page.save();
     await app.settle();
-    expect(app.requestsTo("registerBusinessInfo")[0].body).toMatchObject({
+    expect(itemAt(app.requestsTo("registerBusinessInfo"), 0).body).toMatchObject({
       blNumber: NEW_LICENCE,
       ocCopy: "",
       ocNumber: "",
@@ -257,7 +258,7 @@ describe("pages/business/add_3", () => {
     });
     app.platform.chosenImages.push(fakeImage("bl.jpg"));
     await page.blCopyUpload();
-    expect(app.requestsTo("businessLicense")[0].query).toEqual({ url: `${app.settings.imageHost}upload/new-bl.jpg` });
+    expect(itemAt(app.requestsTo("businessLicense"), 0).query).toEqual({ url: `${app.settings.imageHost}upload/new-bl.jpg` });
     expect(page.state).toMatchObject({
       blCopy: "upload/new-bl.jpg",
       blCompanyName: "识别公司",
@@ -274,7 +275,7 @@ describe("pages/business/add_3", () => {
     page.state.lpidName = "手写";
     app.platform.chosenImages.push(fakeImage("id.jpg"));
     await page.lpidCopyUpload();
-    expect(app.requestsTo("idCardORC")[0].body).toEqual({ imagePath: "upload/id-new.jpg" });
+    expect(itemAt(app.requestsTo("idCardORC"), 0).body).toEqual({ imagePath: "upload/id-new.jpg" });
     expect(page.state).toMatchObject({ lpidCopy: "upload/id-new.jpg", lpidName: "识别名", lpidNumber: "110105194912310029" });
   });
 

@@ -3,6 +3,7 @@ import { fakeApp, loggedIn, reply, type FakeAppOptions } from "../../testing/fak
 import { fakeImage } from "../../platform/fake";
 import type Add4Page from "./add_4";
 import { SETTLEMENT_CHECKS } from "./add_4";
+import { itemAt } from "../../testing/lists";
 
 const BANKS = [
   { bankCode: "102", bankName: "中国工商银行" },
@@ -80,7 +81,7 @@ describe("pages/business/add_4 checks", () => {
 describe("pages/business/add_4", () => {
   it("loads the settlement fields of the application", async () => {
     const { app, page } = await opened();
-    expect(app.requestsTo("selectDraftsBusinessDtails")[0].query).toEqual({ businessId: "55" });
+    expect(itemAt(app.requestsTo("selectDraftsBusinessDtails"), 0).query).toEqual({ businessId: "55" });
     expect(page.state).toMatchObject({
       organizationType: 1,
       saBankCode: "102",
@@ -93,7 +94,7 @@ describe("pages/business/add_4", () => {
     const { app, page } = await opened();
     await page.next();
     await app.settle();
-    const [req] = app.requestsTo("registerBusinessBillingInfo");
+    const req = itemAt(app.requestsTo("registerBusinessBillingInfo"), 0);
     expect(req.headers.token).toBe("tok-7");
     expect(req.body).toEqual({
       loginId: "7",
@@ -115,7 +116,7 @@ describe("pages/business/add_4", () => {
     const { app, page } = await opened({ draft: record({ organizationType: type, saBankAcctNo: "6222021202012345678" }) });
     await page.save();
     await app.settle();
-    expect(app.requestsTo("registerBusinessBillingInfo")[0].body).toMatchObject({
+    expect(itemAt(app.requestsTo("registerBusinessBillingInfo"), 0).body).toMatchObject({
       organizationType: type,
       saType: 1,
       saBankCode: "",
@@ -134,7 +135,7 @@ describe("pages/business/add_4", () => {
       expect(page.state).toMatchObject({ is_bank: 1, bankList: [] });
       page.changeKeyword("中国&工商#银行 50%");
       await page.submitSearch();
-      const [req] = app.requestsTo("selectBankNamePageAll");
+      const req = itemAt(app.requestsTo("selectBankNamePageAll"), 0);
       expect(req.method).toBe("GET");
       expect(req.headers.token).toBe("tok-7");
       expect(req.query).toEqual({ pageSize: "100", pageNum: "1", bankName: "中国&工商#银行 50%" });
@@ -215,11 +216,11 @@ describe("pages/business/add_4", () => {
     });
     app.platform.chosenImages.push(fakeImage("card.jpg"));
     await page.bankCardUpload();
-    expect(app.requestsTo("bankCardORC")[0].body).toEqual({ imagePath: "upload/card.jpg" });
+    expect(itemAt(app.requestsTo("bankCardORC"), 0).body).toEqual({ imagePath: "upload/card.jpg" });
     expect(page.state.saBankAcctNo).toBe("6222021202012345678");
     await page.save();
     await app.settle();
-    expect(JSON.stringify(app.requestsTo("registerBusinessBillingInfo")[0].body)).not.toContain("card.jpg");
+    expect(JSON.stringify(itemAt(app.requestsTo("registerBusinessBillingInfo"), 0).body)).not.toContain("card.jpg");
   });
 
   describe("sending", () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeApp, loggedIn, reply, type FakeAppOptions } from "../../testing/fakeApp";
 import { fakeImage } from "../../platform/fake";
 import type { ApplicationFormPage } from "./applicationForm";
+import { itemAt } from "../../testing/lists";
 
 const HOST = "http://127.0.0.1:9/img/";
 
@@ -140,7 +141,7 @@ describe.each(["add_all", "edit"] as const)("pages/business/%s loading", (screen
     const app = fakeApp({ storage: loggedIn(), replies: { selectDraftsBusinessDtails: reply(null, 1) } });
     await app.open(`pages/business/${screen}`);
     expect(app.stack).toEqual([`pages/business/${screen}`, "pages/business/add"]);
-    expect(app.requestsTo("selectDraftsBusinessDtails")[0].search).toBe("businessId=");
+    expect(itemAt(app.requestsTo("selectDraftsBusinessDtails"), 0).search).toBe("businessId=");
   });
 
   it("fills the form without a crash from a record of unexpected types", async () => {
@@ -228,7 +229,7 @@ describe("the form's sections and pickers", () => {
     expect(app.toasts).toEqual(["请输入关键字"]);
     form.changeKeyword("招商 & 兴业");
     await form.submitSearch();
-    expect(app.requestsTo("selectBankNamePageAll")[0].query).toEqual({ pageSize: "100", pageNum: "1", bankName: "招商 & 兴业" });
+    expect(itemAt(app.requestsTo("selectBankNamePageAll"), 0).query).toEqual({ pageSize: "100", pageNum: "1", bankName: "招商 & 兴业" });
     form.selectBank("309");
     expect(form.state).toMatchObject({ saBankCode: "309", bankName: "兴业银行", is_bank: 0 });
     form.showBank();
@@ -251,7 +252,7 @@ describe("the form's sections and pickers", () => {
     expect(form.sections.value.certificate).toBe(false);
     app.platform.chosenImages.push(fakeImage("bl.jpg"));
     await form.blCopyUpload();
-    expect(app.requestsTo("businessLicense")[0].query).toEqual({ url: `${HOST}upload/new-bl.jpg` });
+    expect(itemAt(app.requestsTo("businessLicense"), 0).query).toEqual({ url: `${HOST}upload/new-bl.jpg` });
     expect(form.state).toMatchObject({
       blCopy: "upload/new-bl.jpg",
       blCompanyName: "新公司",
@@ -270,7 +271,7 @@ describe("submitInfo", () => {
     const { app, page } = open("add_all");
     const form = await page;
     await form.submitInfo();
-    const [req] = app.requestsTo("verifyBusinessCheckMessage");
+    const req = itemAt(app.requestsTo("verifyBusinessCheckMessage"), 0);
     expect(req.method).toBe("POST");
     expect(req.headers).toEqual({ "content-type": "application/json", token: "tok-7" });
     expect(req.body).toEqual({

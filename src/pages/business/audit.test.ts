@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeApp, loggedIn, reply, type FakeAppOptions } from "../../testing/fakeApp";
 import type AuditPage from "./audit";
+import { itemAt } from "../../testing/lists";
 
 function row(id: number, overrides: Record<string, unknown> = {}) {
   return {
@@ -32,7 +33,7 @@ describe("pages/business/audit", () => {
       row(3, { businessAuditState: 9, bankFeedbackState: null, businessName: null }),
     ];
     const { app, page } = await open({ replies: { selectLikeBusinessNoCheck: reply({ items, total: 3 }) } });
-    const [req] = app.requests;
+    const req = itemAt(app.requests, 0);
     expect(req.name).toBe("selectLikeBusinessNoCheck");
     expect(req.headers.token).toBe("tok-7");
     expect(req.body).toEqual({ loginId: "7", partnerId: "3", partnerRoleName: "业务员", pageNum: 1 });
@@ -54,7 +55,7 @@ describe("pages/business/audit", () => {
     const { app, page } = await open({
       replies: { selectLikeBusinessNoCheck: reply({ items: [row(17, { businessAuditState: state })] }) },
     });
-    page.viewData(page.business_list[0]);
+    page.viewData(itemAt(page.business_list, 0));
     await app.settle();
     expect(app.stack).toEqual(["pages/business/audit", screen]);
     expect(app.router.top?.query).toEqual({ businessId: "17" });
@@ -82,7 +83,12 @@ describe("pages/business/audit", () => {
     const app = fakeApp({ replies: { selectLikeBusinessNoCheck: reply({ items: [] }) } });
     await app.open("pages/business/audit");
     expect(app.stack).toEqual(["pages/business/audit", "pages/login/login"]);
-    expect(app.requestsTo("selectLikeBusinessNoCheck")[0].body).toEqual({ loginId: "", partnerId: "", partnerRoleName: "", pageNum: 1 });
+    expect(itemAt(app.requestsTo("selectLikeBusinessNoCheck"), 0).body).toEqual({
+      loginId: "",
+      partnerId: "",
+      partnerRoleName: "",
+      pageNum: 1,
+    });
   });
 
   it("opens a new home screen on back and the other lists from its tabs", async () => {

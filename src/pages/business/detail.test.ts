@@ -3,6 +3,7 @@ import { fakeApp, loggedIn, reply, TEST_SETTINGS, type FakeAppOptions } from "..
 import type MerchantDetailPage from "./detail";
 import { documentType, savedContractName } from "./detail";
 import { totalsOf } from "../statistics/figures";
+import { itemAt } from "../../testing/lists";
 
 const CONTRACT = "http://127.0.0.1:9/site/contracts/merchant-contract-sample.pdf";
 const DEFAULT_LOGO = `${TEST_SETTINGS.imageHost}agent/web/1634890830rd2uo.png`;
@@ -39,7 +40,7 @@ describe("pages/business/detail", () => {
 
   it("asks for the merchant of its address and shows its data and figures", async () => {
     const { app, page } = await open({ replies: { selectBusinessCheckDetail: reply(detail()) } });
-    const [req] = app.requests;
+    const req = itemAt(app.requests, 0);
     expect(req.name).toBe("selectBusinessCheckDetail");
     expect(req.method).toBe("POST");
     expect(req.headers.token).toBe("tok-7");
@@ -146,10 +147,10 @@ describe("pages/business/detail", () => {
     const app = fakeApp({ replies: { selectBusinessCheckDetail: reply(null, 401, "登录已过期") } });
     await app.open("pages/business/detail?businessId=3");
     expect(app.stack).toEqual(["pages/business/detail", "pages/login/login"]);
-    expect(app.requestsTo("selectBusinessCheckDetail")[0].body).toEqual({ businessId: "3" });
+    expect(itemAt(app.requestsTo("selectBusinessCheckDetail"), 0).body).toEqual({ businessId: "3" });
 
     const bare = await open({ replies: { selectBusinessCheckDetail: reply(null, 1, "商家不存在") } }, "pages/business/detail");
-    expect(bare.app.requestsTo("selectBusinessCheckDetail")[0].body).toEqual({ businessId: "" });
+    expect(itemAt(bare.app.requestsTo("selectBusinessCheckDetail"), 0).body).toEqual({ businessId: "" });
   });
 
   describe("viewAgreement", () => {
@@ -168,12 +169,12 @@ describe("pages/business/detail", () => {
         [CONTRACT, 60000],
       ]);
       const names = save.mock.calls.map(([temp, name]) => [temp, name]);
-      expect(names[0][0]).toBe("/tmp/c1.pdf");
-      expect(names[0][1]).toMatch(/^merchant-contract-sample-\d+\.pdf$/);
-      expect(names[1][1]).not.toBe(names[0][1]);
+      expect(itemAt(names, 0)[0]).toBe("/tmp/c1.pdf");
+      expect(itemAt(names, 0)[1]).toMatch(/^merchant-contract-sample-\d+\.pdf$/);
+      expect(itemAt(names, 1)[1]).not.toBe(itemAt(names, 0)[1]);
       expect(openDoc.mock.calls).toEqual([
-        [`/saved/${names[0][1]}`, "application/pdf"],
-        [`/saved/${names[1][1]}`, "application/pdf"],
+        [`/saved/${itemAt(names, 0)[1]}`, "application/pdf"],
+        [`/saved/${itemAt(names, 1)[1]}`, "application/pdf"],
       ]);
       // The detail request was the only one through the partner API: the download goes around it.
       expect(app.requests.map((r) => r.name)).toEqual(["selectBusinessCheckDetail"]);

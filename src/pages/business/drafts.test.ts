@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeApp, loggedIn, reply, type FakeAppOptions, type RecordedRequest } from "../../testing/fakeApp";
 import type DraftsPage from "./drafts";
+import { itemAt } from "../../testing/lists";
 
 function draft(id: number, name = `商家${id}`) {
   return { businessId: id, businessName: name, draftsSaveTime: "2024-05-01 10:00:00", categoryName: "餐饮" };
@@ -26,7 +27,7 @@ describe("pages/business/drafts", () => {
       storage: loggedIn({ userId: "7&x" }),
       replies: { selectDraftsBusiness: pages([draft(1), draft(2)], [draft(3)]) },
     });
-    const [req] = app.requests;
+    const req = itemAt(app.requests, 0);
     expect(req).toMatchObject({ name: "selectDraftsBusiness", method: "GET", headers: { token: "tok-7" } });
     expect(req.search).toBe("partnerUserId=7%26x&page=1");
     expect(page.business_list.map((r) => [r.businessId, r.right])).toEqual([
@@ -37,9 +38,9 @@ describe("pages/business/drafts", () => {
     page.onReachBottom();
     vi.advanceTimersByTime(500);
     await app.settle();
-    expect(app.requests[1].query).toEqual({ partnerUserId: "7&x", page: "2" });
+    expect(itemAt(app.requests, 1).query).toEqual({ partnerUserId: "7&x", page: "2" });
     expect(page.business_list.map((r) => r.businessId)).toEqual([1, 2, 3]);
-    expect(page.business_list[2].right).toBe(0);
+    expect(itemAt(page.business_list, 2).right).toBe(0);
     expect(page.list.footer).toBe("上拉显示更多");
   });
 
@@ -74,9 +75,9 @@ describe("pages/business/drafts", () => {
       const { page } = await withRows();
       page.touchStart(300);
       page.touchMove(0, 300 - distance);
-      expect(page.business_list[0].right).toBe(moving);
+      expect(itemAt(page.business_list, 0).right).toBe(moving);
       page.touchEnd(0);
-      expect(page.business_list[0].right).toBe(settled);
+      expect(itemAt(page.business_list, 0).right).toBe(settled);
     });
 
     it("closes an open row as soon as a finger moves on another", async () => {
@@ -127,7 +128,7 @@ describe("pages/business/drafts", () => {
       page.touchEnd(0);
       await page.delDrafts(1);
       await app.settle();
-      const [del] = app.requestsTo("updatetDraftsBusiness");
+      const del = itemAt(app.requestsTo("updatetDraftsBusiness"), 0);
       expect(del).toMatchObject({ method: "POST", body: { businessId: "1" }, headers: { token: "tok-7" } });
       expect(app.requestsTo("selectDraftsBusiness").map((r) => r.query.page)).toEqual(["1", "1"]);
       expect(page.business_list.map((r) => [r.businessId, r.right])).toEqual([[2, 0]]);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeApp, loggedIn, reply, type FakeAppOptions, type Scripted } from "../../testing/fakeApp";
 import type MerchantListPage from "./list";
+import { itemAt } from "../../testing/lists";
 
 function row(id: number, overrides: Record<string, unknown> = {}) {
   return {
@@ -30,7 +31,7 @@ function heldReplies(first: Scripted) {
   return {
     script: () => (asked++ === 0 ? first : new Promise<Scripted>((resolve) => pending.push(resolve))),
     /** Index 0 is the first held reply (the second request). */
-    release: (index: number, s: Scripted) => pending[index](s),
+    release: (index: number, s: Scripted) => itemAt(pending, index)(s),
   };
 }
 
@@ -45,7 +46,7 @@ describe("pages/business/list", () => {
       row(3, { businessStatus: 7, problemStatus: null, qrcodeStatus: "", businessName: null }),
     ];
     const { app, page } = await open({ replies: { selectLikeBusinessCheck: reply({ items, total: 3 }) } });
-    const [req] = app.requests;
+    const req = itemAt(app.requests, 0);
     expect(req.name).toBe("selectLikeBusinessCheck");
     expect(req.headers.token).toBe("tok-7");
     expect(req.body).toEqual({ loginId: "7", partnerId: "3", partnerRoleName: "业务员", ...NO_FILTER, pageNum: 1 });
@@ -181,7 +182,7 @@ describe("pages/business/list", () => {
 
   it("opens a row's detail with its id", async () => {
     const { app, page } = await open({ replies: { selectLikeBusinessCheck: reply({ items: [row(17)] }) } });
-    page.viewData(page.business_list[0]);
+    page.viewData(itemAt(page.business_list, 0));
     await app.settle();
     expect(app.stack).toEqual(["pages/business/list", "pages/business/detail"]);
     expect(app.router.top?.query).toEqual({ businessId: "17" });
@@ -191,7 +192,7 @@ describe("pages/business/list", () => {
     const app = fakeApp({ replies: { selectLikeBusinessCheck: reply({ items: [] }) } });
     await app.open("pages/business/list");
     expect(app.stack).toEqual(["pages/business/list", "pages/login/login"]);
-    expect(app.requestsTo("selectLikeBusinessCheck")[0].body).toEqual({
+    expect(itemAt(app.requestsTo("selectLikeBusinessCheck"), 0).body).toEqual({
       loginId: "",
       partnerId: "",
       partnerRoleName: "",

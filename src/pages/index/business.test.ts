@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeApp, loggedIn, reply, type FakeAppOptions, type ReplyScript } from "../../testing/fakeApp";
 import type BusinessPage from "./business";
+import { itemAt } from "../../testing/lists";
 
 const CATEGORIES = [
   { id: 1, categoryName: "餐饮" },
@@ -39,15 +40,15 @@ describe("pages/index/business", () => {
   it("asks for the industries and the unfiltered first page at once, and shows the count and the rows", async () => {
     const { app, page } = await open(reply({ items: [merchant(1), merchant(2, { businessLogoPic: null, lpidName: null })], total: 57 }));
     expect(app.requests.map((r) => r.name).sort()).toEqual(["selectBusinessPartnerCategoryAll", "systemBusinessList"]);
-    const [lookup] = app.requestsTo("selectBusinessPartnerCategoryAll");
+    const lookup = itemAt(app.requestsTo("selectBusinessPartnerCategoryAll"), 0);
     expect([lookup.method, lookup.search, lookup.headers.token]).toEqual(["GET", "", "tok-7"]);
-    const [first] = app.requestsTo("systemBusinessList");
+    const first = itemAt(app.requestsTo("systemBusinessList"), 0);
     expect(first.headers.token).toBe("tok-7");
     expect(first.body).toEqual({ loginId: "7", categoryId: "", pageNum: 1, organizationType: 0 });
     expect(page.state.total).toBe(57);
     expect(page.state.categoryNameList).toEqual(["全部行业", "餐饮", "酒店", "休闲娱乐"]);
     expect([page.state.typeName, page.state.categoryName]).toEqual(["", "全部行业"]);
-    expect(page.business_list[1]).toEqual({
+    expect(itemAt(page.business_list, 1)).toEqual({
       id: 2,
       businessLogoPic: "",
       businessName: "商家2",
@@ -131,7 +132,7 @@ describe("pages/index/business", () => {
     });
     const opening = app.open<BusinessPage>("pages/index/business");
     await vi.waitFor(() => expect(app.requestsTo("systemBusinessList")).toHaveLength(1));
-    const page = app.router.stack[0].page as BusinessPage;
+    const page = itemAt(app.router.stack, 0).page as BusinessPage;
     await page.bindCategoryChange(1);
     answerFirst(reply({ items: [merchant(1), merchant(2)], total: 99 }));
     await opening;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeApp, loggedIn, reply, type FakeAppOptions } from "../../testing/fakeApp";
 import type { TeamMembersPage } from "./friend";
+import { itemAt } from "../../testing/lists";
 
 const person = (n: number) => ({ id: n, userName: `用户${n}`, userAccount: `1520000000${n}`, signInTime: `2026-03-0${n} 10:00:00` });
 
@@ -23,7 +24,7 @@ describe.each([
         [endpoint]: (req: { body: { pageNum: number } }) => reply({ items: req.body.pageNum === 1 ? [person(1), person(2)] : [person(3)] }),
       },
     });
-    expect(app.router.stack[0].spec.title).toBe(title);
+    expect(itemAt(app.router.stack, 0).spec.title).toBe(title);
     page.onReachBottom();
     page.onReachBottom();
     vi.advanceTimersByTime(500);

@@ -3,6 +3,7 @@ import { fakeApp, loggedIn, reply, type FakeApp } from "../../testing/fakeApp";
 import type HomePage from "./index";
 import type LoginPage from "../login/login";
 import { avatarOf, homeOffer } from "./homeMenu";
+import { itemAt } from "../../testing/lists";
 
 const counters = { businessEnterCount: 12, checkBusinessCount: 3, messageCount: 2, sumCount: 40, thisMonthCount: 5 };
 
@@ -45,7 +46,7 @@ describe("pages/index/index: start-up", () => {
     const app = homeApp();
     const home = await app.open<HomePage>("pages/index/index");
     expect(app.requests.map((r) => r.name)).toEqual(["selectSalesmanAppVersions", "SalesmanIndex"]);
-    const [req] = app.requestsTo("SalesmanIndex");
+    const req = itemAt(app.requestsTo("SalesmanIndex"), 0);
     expect(req.method).toBe("POST");
     expect(req.headers).toEqual({ "content-type": "application/json", token: "tok-7" });
     expect(req.body).toEqual({ partnerUserId: "7", partnerId: "3", roleName: "业务员" });
@@ -112,9 +113,9 @@ describe("pages/index/index: counters on a slow network", () => {
     app.router.handleBack("backbutton");
     await app.settle();
     expect(pending).toHaveLength(2);
-    pending[1](reply({ ...counters, messageCount: 1 }));
+    itemAt(pending, 1)(reply({ ...counters, messageCount: 1 }));
     await app.settle();
-    pending[0](reply({ ...counters, messageCount: 2 }));
+    itemAt(pending, 0)(reply({ ...counters, messageCount: 2 }));
     await app.settle();
     expect(home.state.messageCount).toBe(1);
   });
@@ -125,9 +126,9 @@ describe("pages/index/index: counters on a slow network", () => {
     const home = await app.open<HomePage>("pages/index/index");
     home.onShow();
     await app.settle();
-    pending[1]("network-error");
+    itemAt(pending, 1)("network-error");
     await app.settle();
-    pending[0](reply(counters));
+    itemAt(pending, 0)(reply(counters));
     await app.settle();
     expect(home.state).toMatchObject(counters);
   });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeApp, loggedIn, reply, type FakeAppOptions } from "../../testing/fakeApp";
 import type { DownloadReply } from "../../app/platform";
 import type SharePage from "./share";
+import { itemAt } from "../../testing/lists";
 
 const POSTER = "http://127.0.0.1:9/img/share/sales-7.png";
 const invitation = (sid: string) =>
@@ -19,7 +20,7 @@ describe("pages/index/share", () => {
 
   it("asks for the caller's poster and builds the invitation with the share link", async () => {
     const { app, page } = await open();
-    const [req] = app.requests;
+    const req = itemAt(app.requests, 0);
     expect([req.name, req.headers.token, req.body]).toEqual(["salesmanShareQrCdoe", "tok-7", { loginId: "7" }]);
     expect(page.state.share_url).toBe(POSTER);
     expect(page.state.my_text).toBe(invitation("7"));
@@ -133,6 +134,6 @@ describe("pages/index/share", () => {
     const app = fakeApp({ replies: { salesmanShareQrCdoe: reply(POSTER) } });
     await app.open("pages/index/share");
     expect(app.stack).toEqual(["pages/index/share", "pages/login/login"]);
-    expect(app.requestsTo("salesmanShareQrCdoe")[0].body).toEqual({ loginId: "" });
+    expect(itemAt(app.requestsTo("salesmanShareQrCdoe"), 0).body).toEqual({ loginId: "" });
   });
 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeApp, loggedIn, reply } from "../../testing/fakeApp";
 import type LoginPage from "./login";
+import { itemAt } from "../../testing/lists";
 
 const demoUser = {
   userId: 7,
@@ -37,7 +38,7 @@ describe("pages/login/login", () => {
     login.changeAgree();
     await login.doLogin({ userName: "13800000001", password: "p&ss word" });
     await app.settle();
-    const [req] = app.requests;
+    const req = itemAt(app.requests, 0);
     expect(req.name).toBe("salesmanLogin");
     expect(req.headers).toEqual({ "content-type": "application/json" });
     expect(req.body).toEqual({ userName: "13800000001", password: "p&ss word" });

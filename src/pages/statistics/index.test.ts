@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { fakeApp, loggedIn, reply, type FakeAppOptions, type ReplyScript } from "../../testing/fakeApp";
 import type { ApiResponse } from "../../app/api";
 import type StatisticsPage from "./index";
+import { itemAt } from "../../testing/lists";
 
 const R = "system/report/mobile/";
 const PARTNERS = [
@@ -121,7 +122,7 @@ describe("pages/statistics/index", () => {
     });
     void page.bindPartnerChange(1);
     await page.bindPartnerChange(2);
-    late[0](reply(30));
+    itemAt(late, 0)(reply(30));
     await app.settle();
     expect(page.state.businessNumber).toBe(50);
   });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeApp, loggedIn, reply, type FakeAppOptions } from "../../testing/fakeApp";
 import type { TodayTransactionsPage } from "./today";
+import { itemAt } from "../../testing/lists";
 
 const TOTALS = "system/report/mobile/transaction/today";
 const DETAIL = "system/report/mobile/transaction/today/detail";
@@ -44,7 +45,8 @@ describe("today's transactions", () => {
     ["pages/statistics/today?partnerId=2", "2"],
   ])("%s asks the report server for the totals and page 1 of partner %j", async (address, partnerId) => {
     const { app } = await open(address);
-    const [totals, detail] = app.requests;
+    const totals = itemAt(app.requests, 0);
+    const detail = itemAt(app.requests, 1);
     expect([totals.name, totals.method, totals.headers.token, totals.body]).toEqual([TOTALS, "POST", "tok-7", { partnerId }]);
     expect([detail.name, detail.method, detail.search, detail.body]).toEqual([DETAIL, "POST", "pageNum=1", { partnerId }]);
     expect(Object.keys(detail.headers).sort()).toEqual(["content-type", "token"]);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeApp, loggedIn, reply, sentBody, type FakeAppOptions } from "../../testing/fakeApp";
 import type { CatId } from "../../model/businessQuestionnaire";
 import type SupplyAddPage from "./add";
+import { itemAt } from "../../testing/lists";
 
 async function openForm(address = "pages/supply/add?businessId=15&cat_id=2", options: FakeAppOptions = {}) {
   const app = fakeApp({ storage: loggedIn(), ...options, replies: { SetTBusinessQuestionnaire: reply(null), ...options.replies } });
@@ -125,7 +126,7 @@ describe("pages/supply/add", () => {
     page.changeIsAirportPickUpService(0);
     page.changeIsSharedBicycle(0);
     await page.addSupply();
-    const [req] = app.requestsTo("SetTBusinessQuestionnaire");
+    const req = itemAt(app.requestsTo("SetTBusinessQuestionnaire"), 0);
     expect(req.method).toBe("POST");
     expect(req.headers).toMatchObject({ token: "tok-7", "content-type": expect.stringContaining("application/json") });
     expect(Object.keys(sentBody(req))).toHaveLength(57);
@@ -175,7 +176,7 @@ describe("pages/supply/add", () => {
     answerAll(page, COMMON_STEPS);
     page.changeIsBrandStore(0);
     await page.addSupply();
-    const [req] = app.requestsTo("SetTBusinessQuestionnaire");
+    const req = itemAt(app.requestsTo("SetTBusinessQuestionnaire"), 0);
     expect(req.body?.isBrandStore).toBe(0);
     expect("businessBrand" in sentBody(req)).toBe(false);
     expect(Object.keys(sentBody(req))).toHaveLength(56);
@@ -190,7 +191,7 @@ describe("pages/supply/add", () => {
     page.changeIsHolidayCongested(0);
     page.changeIsWorkingdayCongested(0);
     await page.addSupply();
-    const [req] = app.requestsTo("SetTBusinessQuestionnaire");
+    const req = itemAt(app.requestsTo("SetTBusinessQuestionnaire"), 0);
     expect(req.body).toMatchObject({
       isWorkingdayCongested: 0,
       workingdayCongestedBeginingTime: "",
@@ -268,7 +269,7 @@ describe("pages/supply/add", () => {
     page.changeBox("customerConsumptionFrequency", "1a2.5.3-x 4");
     page.changeBox("targetCustomerDistance", "9".repeat(2500));
     await page.addSupply();
-    expect(app.requestsTo("SetTBusinessQuestionnaire")[0]?.body).toMatchObject({
+    expect(itemAt(app.requestsTo("SetTBusinessQuestionnaire"), 0)?.body).toMatchObject({
       customerConsumptionFrequency: "1a2.5.3-x 4",
       targetCustomerDistance: "9".repeat(2000),
     });

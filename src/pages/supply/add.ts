@@ -230,9 +230,10 @@ export default class SupplyAddPage extends Page {
 
   pickRange(field: RangeField, index: readonly number[]): void {
     const [first, second] = RANGE_FIELDS[field];
-    if (index.length !== 2 || first[index[0]] === undefined || second[index[1]] === undefined) return;
+    const [from, to] = index;
+    if (index.length !== 2 || from === undefined || to === undefined || first[from] === undefined || second[to] === undefined) return;
     const text = rangeText(RANGE_FIELDS[field], index);
-    this.state[`${field}Index`] = [index[0], index[1]];
+    this.state[`${field}Index`] = [from, to];
     this.state[`${field}Name`] = text;
   }
 

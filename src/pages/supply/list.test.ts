@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeApp, loggedIn, reply, type FakeAppOptions, type ReplyScript } from "../../testing/fakeApp";
 import type SupplyListPage from "./list";
+import { itemAt } from "../../testing/lists";
 
 function row(id: number, overrides: Record<string, unknown> = {}) {
   return {
@@ -42,9 +43,9 @@ describe("pages/supply/list", () => {
   it("asks for the salespeople and the first page at once, with the partner of the login", async () => {
     const items = [row(1, { businessContractState: 1 }), row(2, { businessContractState: 5, businessAddress: null })];
     const { app, page } = await open({ page: reply({ items }) });
-    const [names] = app.requestsTo("selectPartnerSalesmanName");
+    const names = itemAt(app.requestsTo("selectPartnerSalesmanName"), 0);
     expect(names).toMatchObject({ method: "GET", search: "partnerId=3", headers: { token: "tok-7" } });
-    const [first] = app.requestsTo("SelectTBusinessQuestionnaireList");
+    const first = itemAt(app.requestsTo("SelectTBusinessQuestionnaireList"), 0);
     expect(first.headers.token).toBe("tok-7");
     expect(first.body).toEqual({ partnerId: "3", businessName: "", salesmanId: "", businessContractState: "", pageNum: 1 });
     expect(page.state.salesmanNameList).toEqual(["全部", "张伟", "赵敏"]);
@@ -110,8 +111,8 @@ describe("pages/supply/list", () => {
     void page.submitSearch();
     void page.bindBusinessContractStateChange(1);
     await app.settle();
-    pending[1](reply({ items: [row(30)] }));
-    pending[0](reply({ items: [row(20)] }));
+    itemAt(pending, 1)(reply({ items: [row(30)] }));
+    itemAt(pending, 0)(reply({ items: [row(20)] }));
     await app.settle();
     expect(page.business_list.map((r) => r.businessId)).toEqual([30]);
   });
@@ -132,7 +133,7 @@ describe("pages/supply/list", () => {
     [null, "businessId=15"],
   ])("a merchant in %j opens the questionnaire with %s", async (categoryName, search) => {
     const { app, page } = await open({ page: reply({ items: [row(15, { categoryName })] }) });
-    page.viewData(page.business_list[0]);
+    page.viewData(itemAt(page.business_list, 0));
     await app.settle();
     expect(app.stack).toEqual(["pages/supply/list", "pages/supply/add"]);
     expect(app.router.top?.query).toEqual(Object.fromEntries(new URLSearchParams(search)));

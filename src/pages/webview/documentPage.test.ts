@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { fakeApp, type FakeApp } from "../../testing/fakeApp";
 import type { DocumentPage } from "./documentPage";
+import { itemAt } from "../../testing/lists";
 
 const SCREENS = [
   ["pages/webview/agreement", "policyAgreement/malesmanServiceAgreement.html"],
@@ -25,7 +26,7 @@ describe.each(SCREENS)("%s", (path, documentPath) => {
     const page = app.topPage as DocumentPage;
     expect(page.state.closeColor).toBe("#000000");
     page.attach({} as HTMLElement);
-    const [view] = app.platform.webViews;
+    const view = itemAt(app.platform.webViews, 0);
     expect(view.history).toEqual([`${app.settings.documentSiteUrl}${documentPath}`]);
     expect(page.state).toEqual({ canBack: false, closeColor: "#fff" });
   });
@@ -33,7 +34,7 @@ describe.each(SCREENS)("%s", (path, documentPath) => {
   it("steps back inside the document on the back key, and closes on the next one", async () => {
     const app = fakeApp();
     const page = await openDocument(app, path);
-    const [view] = app.platform.webViews;
+    const view = itemAt(app.platform.webViews, 0);
     view.load(`${app.settings.documentSiteUrl}policyAgreement/other.html`);
     expect(page.state).toEqual({ canBack: true, closeColor: "#000" });
     app.router.handleBack("backbutton");
@@ -51,7 +52,7 @@ describe.each(SCREENS)("%s", (path, documentPath) => {
   ])("closes at once from %s, even deep in the document", async (_case, leave) => {
     const app = fakeApp();
     const page = await openDocument(app, path);
-    app.platform.webViews[0].load("https://site.example/second.html");
+    itemAt(app.platform.webViews, 0).load("https://site.example/second.html");
     expect(page.state.canBack).toBe(true);
     leave(page);
     expect(app.stack).toEqual(["pages/login/login"]);
@@ -60,7 +61,7 @@ describe.each(SCREENS)("%s", (path, documentPath) => {
   it("leaves the screen when the user closes the web view with its own controls", async () => {
     const app = fakeApp();
     await openDocument(app, path);
-    app.platform.webViews[0].closeByUser();
+    itemAt(app.platform.webViews, 0).closeByUser();
     expect(app.stack).toEqual(["pages/login/login"]);
   });
 
