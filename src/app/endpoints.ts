@@ -1,5 +1,11 @@
 // Every partner-API endpoint the app calls: path after baseUrl, request kind, and whether the
 // stored token goes along in the "token" header.
+//
+// Names that look misspelt are the server's own and are kept exactly, since the paths and the body
+// keys must match what it answers to: salesmanShareQrCdoe, savaBusinessAccount,
+// selectDraftsBusinessDtails, idCardORC, bankCardORC, updatetDraftsBusiness, and body keys such as
+// businessBeginingHours. The screens' handler names of the same kind (getMMoreList, goTody) are the
+// names views and tests call and are kept with them.
 
 export type RequestKind = "get" | "postJson" | "postForm" | "upload";
 
