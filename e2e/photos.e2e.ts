@@ -99,7 +99,8 @@ async function hostCopyShown(tile: Locator): Promise<string> {
 describe("full-size photos over a weak uplink", () => {
   let journey: Journey;
   let dir = "";
-  const files: Record<string, string> = {};
+  /** The picture written for a tile in set-up. */
+  const photo = (name: string) => join(dir, `${name}.jpg`);
 
   beforeAll(async () => {
     journey = await startJourney({ storage: started });
@@ -109,8 +110,7 @@ describe("full-size photos over a weak uplink", () => {
     const sizes = { door: [4000, 3000, 6 * MB], cash: [1600, 1200, 0.3 * MB], inside: [1600, 1200, 0.3 * MB] } as const;
     const more = { licence: [4000, 3000, 2.5 * MB], front: [1600, 1200, 0.3 * MB], back: [1600, 1200, 0.3 * MB] } as const;
     for (const [name, [w, h, bytes]] of Object.entries({ ...sizes, ...more })) {
-      files[name] = join(dir, `${name}.jpg`);
-      writeFileSync(files[name], await makeJpeg(journey.page, w, h, bytes));
+      writeFileSync(photo(name), await makeJpeg(journey.page, w, h, bytes));
     }
     await login(journey.page);
     await onScreen(journey.page, "pages/index/index");
@@ -139,7 +139,7 @@ describe("full-size photos over a weak uplink", () => {
 
       const door = form.getByRole("button", { name: "门头图片" });
       await watchTile(door);
-      await choose(page, door, files.door);
+      await choose(page, door, photo("door"));
       // At once: the chosen picture itself under the working overlay, and how far the upload has come.
       await door.locator('img[src^="blob:"]').waitFor({ state: "attached", timeout: LONG });
       const status = door.getByRole("status");
@@ -148,8 +148,8 @@ describe("full-size photos over a weak uplink", () => {
       await expect.poll(async () => Number(/(\d+)%/.exec(await status.innerText())?.[1] ?? 100), { timeout: LONG }).toBeGreaterThan(early);
 
       // The other two go while the big one is still on its way.
-      await choose(page, form.getByRole("button", { name: "收银台" }), files.cash);
-      await choose(page, form.getByRole("button", { name: "店内环境图片" }), files.inside);
+      await choose(page, form.getByRole("button", { name: "收银台" }), photo("cash"));
+      await choose(page, form.getByRole("button", { name: "店内环境图片" }), photo("inside"));
       const doorUrl = await hostCopyShown(door);
       await hostCopyShown(form.getByRole("button", { name: "收银台" }));
       await hostCopyShown(form.getByRole("button", { name: "店内环境图片" }));
@@ -160,23 +160,23 @@ describe("full-size photos over a weak uplink", () => {
       expect(shown.at(-1)).toBe(doorUrl);
       // Full size: the host keeps the very bytes chosen.
       const stored = await fetch(doorUrl);
-      expect(Number((await stored.arrayBuffer()).byteLength)).toBe(statSync(files.door).size);
+      expect(Number((await stored.arrayBuffer()).byteLength)).toBe(statSync(photo("door")).size);
 
       await form.getByRole("radio", { name: "企业" }).tap();
       await form.getByRole("button", { name: "下一步" }).tap();
       const reg = await onScreen(page, "pages/business/add_3");
 
       const licence = reg.getByRole("button", { name: "商家营业执照照片" });
-      await choose(page, licence, files.licence);
+      await choose(page, licence, photo("licence"));
       await licence.locator('img[src^="blob:"]').waitFor({ state: "attached", timeout: LONG });
       await expect.poll(() => licence.getByRole("status").innerText(), { timeout: LONG }).toMatch(/\d+%/);
       await expect.poll(() => reg.getByPlaceholder("请输入营业执照注册号").inputValue(), { timeout: LONG }).not.toBe("");
       expect(await reg.getByPlaceholder("请输入营业执照公司名称").inputValue()).not.toBe("");
       await hostCopyShown(licence);
 
-      await choose(page, reg.getByRole("button", { name: "身份证人像面" }), files.front);
+      await choose(page, reg.getByRole("button", { name: "身份证人像面" }), photo("front"));
       await expect.poll(() => reg.getByPlaceholder("请输入您的身份证号").inputValue(), { timeout: LONG }).not.toBe("");
-      await choose(page, reg.getByRole("button", { name: "身份证国徽面" }), files.back);
+      await choose(page, reg.getByRole("button", { name: "身份证国徽面" }), photo("back"));
       await expect.poll(() => reg.getByPlaceholder("请输入身份证有效期").inputValue(), { timeout: LONG }).not.toBe("");
       await reg.getByPlaceholder("请输入您的手机号").fill("13912345678");
       await reg.getByPlaceholder("请输入您的电子邮箱").fill("shanwaishan@163.com");
