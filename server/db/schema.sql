@@ -128,7 +128,12 @@ CREATE TABLE IF NOT EXISTS business_applications (
   createdAt                 TEXT NOT NULL,
   updatedAt                 TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS applications_owner ON business_applications(partnerId, salesmanId, state);
+-- The lists page along (owner, sort key): one index walk per page, no sort.
+DROP INDEX IF EXISTS applications_owner;
+CREATE INDEX IF NOT EXISTS applications_list_owner ON business_applications(partnerId, salesmanId, state, businessApplyforCheckTime, id);
+CREATE INDEX IF NOT EXISTS applications_list_partner ON business_applications(partnerId, state, businessApplyforCheckTime, id);
+CREATE INDEX IF NOT EXISTS applications_list_drafts ON business_applications(partnerId, salesmanId, draftsSaveTime, id);
+CREATE INDEX IF NOT EXISTS applications_list_partner_drafts ON business_applications(partnerId, draftsSaveTime, id);
 
 -- Merchants that have settled in.
 CREATE TABLE IF NOT EXISTS merchants (
@@ -161,7 +166,10 @@ CREATE TABLE IF NOT EXISTS merchants (
   registrationTime      TEXT NOT NULL,
   businessCheckTime     TEXT NOT NULL              -- when it settled in
 );
-CREATE INDEX IF NOT EXISTS merchants_owner ON merchants(partnerId, salesmanId);
+DROP INDEX IF EXISTS merchants_owner;
+CREATE INDEX IF NOT EXISTS merchants_list_owner ON merchants(partnerId, salesmanId, businessCheckTime, id);
+CREATE INDEX IF NOT EXISTS merchants_list_partner ON merchants(partnerId, businessCheckTime, id);
+CREATE INDEX IF NOT EXISTS merchants_list_platform ON merchants(businessCheckTime, id);
 
 -- Payments made at merchants (today's transactions and the operating figures).
 CREATE TABLE IF NOT EXISTS transactions (
@@ -173,7 +181,9 @@ CREATE TABLE IF NOT EXISTS transactions (
   redPacketAmountFen INTEGER NOT NULL DEFAULT 0,
   createTime      TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS transactions_time ON transactions(partnerId, createTime);
+DROP INDEX IF EXISTS transactions_time;
+CREATE INDEX IF NOT EXISTS transactions_list_partner ON transactions(partnerId, createTime, id);
+CREATE INDEX IF NOT EXISTS transactions_list_platform ON transactions(createTime, id);
 
 -- Users of the platform that a salesperson brought in.
 CREATE TABLE IF NOT EXISTS recruited_users (
@@ -184,7 +194,9 @@ CREATE TABLE IF NOT EXISTS recruited_users (
   userAccount   TEXT NOT NULL,
   signInTime    TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS recruited_owner ON recruited_users(salesmanId, signInTime);
+DROP INDEX IF EXISTS recruited_owner;
+CREATE INDEX IF NOT EXISTS recruited_list_owner ON recruited_users(partnerId, salesmanId, signInTime, id);
+CREATE INDEX IF NOT EXISTS recruited_list_partner ON recruited_users(partnerId, signInTime, id);
 
 -- Supplementary merchant profiles; the whole record as sent, as JSON.
 CREATE TABLE IF NOT EXISTS questionnaires (
