@@ -389,6 +389,15 @@ export class ApplicationLoad {
 
 // ---- copying into a screen ------------------------------------------------------------------
 
+/** The record's fields by section, as the screens copy them (the order is the layout's). */
+export const LICENCE_FIELDS = ["blCopy", "blCompanyName", "blCompanyAddress", "blNumber", "blValidTime"] as const;
+/** The organisation-code and tax certificates; their validity dates travel apart (see OC_VALID_DATES). */
+export const CERTIFICATE_FIELDS = ["ocCopy", "ocNumber", "trcCopy", "trcNumber"] as const;
+export const OC_VALID_DATES = ["ocValidTimeStart", "ocValidTimeEnd"] as const;
+export const IDENTITY_FIELDS = ["lpidCopy", "lpidNational", "lpidName", "lpidNumber", "lpidValidTime", "legalPersonMobileNumber"] as const;
+/** The industry as the picker holds it (see RECORD_SOURCE). */
+export const CATEGORY_FIELDS = ["categoryId1", "categoryName1", "categoryId2"] as const;
+
 /** Screen fields that hold a record field under another name. */
 export const RECORD_SOURCE = {
   categoryId1: "categoryParentId",

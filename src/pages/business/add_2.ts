@@ -9,7 +9,16 @@ import type { Position } from "../../app/platform";
 import { CategoryLookup, emptyCategoryFields, type CategoryId } from "../../model/categoryLookup";
 import { DocumentUpload } from "../../model/documentUpload";
 import type { Check } from "../../model/checks";
-import { asText, copyRecord, sameCode, type Code, type Id, type MerchantApplication } from "../../model/merchantApplication";
+import {
+  CATEGORY_FIELDS,
+  SHOP_PHOTO_FIELDS,
+  asText,
+  copyRecord,
+  sameCode,
+  type Code,
+  type Id,
+  type MerchantApplication,
+} from "../../model/merchantApplication";
 import { onSave, WizardStep, type StepInput } from "./wizardStep";
 
 export const LOCATION_OFF_MESSAGE = "请开启手机定位";
@@ -75,17 +84,7 @@ export const BASE_INFO_CHECKS: readonly Check<StepInput<BaseInfoState>>[] = [
 ];
 
 /** What the step takes from its record besides the account, the partner and the position. */
-const RECORD_FIELDS = [
-  "businessName",
-  "categoryId1",
-  "categoryName1",
-  "categoryId2",
-  "businessAddress",
-  "doorPicUrl",
-  "crashTablePicUrl",
-  "environmentPicUrl",
-  "organizationType",
-] as const;
+const RECORD_FIELDS = ["businessName", ...CATEGORY_FIELDS, "businessAddress", ...SHOP_PHOTO_FIELDS, "organizationType"] as const;
 
 export default class Add2Page extends WizardStep<BaseInfoState> {
   readonly state = reactive(newState());

@@ -6,6 +6,10 @@ import { withQuery, type Query } from "../../app/query";
 import { copyLogin } from "../../app/loginState";
 import { DocumentUpload } from "../../model/documentUpload";
 import {
+  CERTIFICATE_FIELDS,
+  IDENTITY_FIELDS,
+  LICENCE_FIELDS,
+  OC_VALID_DATES,
   copyRecord,
   hasCertificateSections,
   hasLicenceSection,
@@ -90,23 +94,10 @@ export const REGISTRATION_CHECKS: readonly Check<StepInput<RegistrationState>>[]
 const RECORD_FIELDS = [
   "businessName",
   "organizationType",
-  "blCopy",
-  "blCompanyName",
-  "blCompanyAddress",
-  "blNumber",
-  "blValidTime",
-  "ocCopy",
-  "ocNumber",
-  "ocValidTimeStart",
-  "ocValidTimeEnd",
-  "trcCopy",
-  "trcNumber",
-  "lpidCopy",
-  "lpidNational",
-  "lpidName",
-  "lpidNumber",
-  "lpidValidTime",
-  "legalPersonMobileNumber",
+  ...LICENCE_FIELDS,
+  ...CERTIFICATE_FIELDS,
+  ...OC_VALID_DATES,
+  ...IDENTITY_FIELDS,
   "email",
 ] as const;
 

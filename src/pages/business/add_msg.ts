@@ -5,8 +5,8 @@ import { reactive } from "vue";
 import { Page } from "../../app/page";
 import type { Query } from "../../app/query";
 import { copyLogin } from "../../app/loginState";
-import { sendOnce, startSending } from "../../app/guards";
-import { NETWORK_FAILURE_MESSAGE } from "../../app/api";
+import { sendOnce } from "../../app/guards";
+import { guardWithRecord } from "./wizardStep";
 import { ApplicationLoad } from "../../model/merchantApplication";
 import { initialSmsFields, SmsCountdown } from "../../model/smsCountdown";
 
@@ -49,13 +49,7 @@ export default class AddMsgPage extends Page {
 
   /** The code goes to the number stored with the application; it is not checked here. */
   async sendCode(): Promise<void> {
-    if (this.state.is_ajax || !this.countdown.maySend) return;
-    startSending(this.state, "sendCode");
-    if (!(await this.record.load())) {
-      this.state.is_ajax = 0;
-      return this.toast(NETWORK_FAILURE_MESSAGE);
-    }
-    if (this.isUnloaded) return;
+    if (this.state.is_ajax || !this.countdown.maySend || !(await guardWithRecord(this, this.record, "sendCode"))) return;
     const res = await sendOnce(this, () => this.api.call("getBankMsgCode", { phoneNum: this.state.mobile }), { action: "sendCode" });
     if (!res) return;
     this.toast("验证码发送成功");

@@ -6,13 +6,20 @@ import { computed, reactive, type ComputedRef } from "vue";
 import { Page } from "../../app/page";
 import { withQuery, type Query } from "../../app/query";
 import { copyLogin } from "../../app/loginState";
-import { EXPIRED_LOGIN_CODE, sendOnce, startExpiredLogin, startSending } from "../../app/guards";
-import { NETWORK_FAILURE_MESSAGE, type ApiResponse } from "../../app/api";
+import { EXPIRED_LOGIN_CODE, sendOnce, startExpiredLogin } from "../../app/guards";
+import type { ApiResponse } from "../../app/api";
+import { guardWithRecord } from "./wizardStep";
 import { BankSearch, type Bank } from "../../model/bankSearch";
 import { CategoryLookup, emptyCategoryFields, type CategoryId } from "../../model/categoryLookup";
 import { DocumentUpload, type PhotoHandler, type SamplePicture } from "../../model/documentUpload";
 import {
   ApplicationLoad,
+  CATEGORY_FIELDS,
+  CERTIFICATE_FIELDS,
+  IDENTITY_FIELDS,
+  LICENCE_FIELDS,
+  OC_VALID_DATES,
+  SHOP_PHOTO_FIELDS,
   asText,
   bankFeedbackLabel,
   copyRecord,
@@ -199,28 +206,12 @@ const SCREEN_RECORD_FIELDS = [
   "businessAccount",
   "businessName",
   "businessAddress",
-  "categoryId1",
-  "categoryName1",
-  "categoryId2",
-  "doorPicUrl",
-  "crashTablePicUrl",
-  "environmentPicUrl",
+  ...CATEGORY_FIELDS,
+  ...SHOP_PHOTO_FIELDS,
   "organizationType",
-  "blCopy",
-  "blCompanyName",
-  "blCompanyAddress",
-  "blNumber",
-  "blValidTime",
-  "ocCopy",
-  "ocNumber",
-  "trcCopy",
-  "trcNumber",
-  "lpidCopy",
-  "lpidNational",
-  "lpidName",
-  "lpidNumber",
-  "lpidValidTime",
-  "legalPersonMobileNumber",
+  ...LICENCE_FIELDS,
+  ...CERTIFICATE_FIELDS,
+  ...IDENTITY_FIELDS,
   "contactEmail",
   "bankName",
   "saBankAcctNo",
@@ -228,7 +219,7 @@ const SCREEN_RECORD_FIELDS = [
 ] as const;
 
 /** What the editing forms take besides; the correction form also reads the bank's feedback. */
-const FORM_RECORD_FIELDS = ["longitude", "latitude", "ocValidTimeStart", "ocValidTimeEnd", "saBankCode"] as const;
+const FORM_RECORD_FIELDS = ["longitude", "latitude", ...OC_VALID_DATES, "saBankCode"] as const;
 
 /** What follows a successful submission. */
 export type Outcome = "auditList" | "signing" | "signingAgain";
@@ -384,14 +375,8 @@ export abstract class ApplicationFormPage extends ApplicationScreen<FormFields> 
 
   async submitInfo(): Promise<void> {
     const s = this.state;
-    if (s.is_ajax) return;
-    startSending(s, SUBMIT_ACTION);
     // A record that did not load is asked again with its categories; the empty form never goes over it.
-    if (!(await this.record.load())) {
-      s.is_ajax = 0;
-      return this.toast(NETWORK_FAILURE_MESSAGE);
-    }
-    if (this.isUnloaded) return;
+    if (s.is_ajax || !(await guardWithRecord(this, this.record, SUBMIT_ACTION))) return;
     const failed = firstFailing(SUBMISSION_CHECKS, s);
     if (failed) {
       s.is_ajax = 0;

@@ -25,6 +25,21 @@ export interface StepState extends AjaxState {
   sending: string;
 }
 
+/**
+ * Takes the in-flight guard for `action` (its button shows busy from the tap on) and makes sure the
+ * record the screen saves over is in, asking for it again when it did not load. False when it
+ * cannot be had: the guard is released, "网络异常，请稍后重试" is shown and nothing is to be sent.
+ */
+export async function guardWithRecord(page: Page & { state: AjaxState }, record: ApplicationLoad, action: string): Promise<boolean> {
+  startSending(page.state, action);
+  if (!(await record.load())) {
+    page.state.is_ajax = 0;
+    page.toast(NETWORK_FAILURE_MESSAGE);
+    return false;
+  }
+  return !page.isUnloaded;
+}
+
 type SaveEndpoint = "saveDraftsBusinessBaseInfo" | "registerBusinessInfo" | "registerBusinessBillingInfo";
 
 export abstract class WizardStep<S extends StepState> extends Page {
@@ -59,14 +74,7 @@ export abstract class WizardStep<S extends StepState> extends Page {
   /** 保存 and 下一步: the record first, then the checks, then one save, then the next screen. */
   protected async submit(action: StepAction, form: Partial<S> = {}): Promise<void> {
     const s = this.state;
-    if (s.is_ajax) return;
-    startSending(s, action);
-    // A record that did not load is asked again; the empty form never goes over it.
-    if (!(await this.record.load())) {
-      s.is_ajax = 0;
-      return this.toast(NETWORK_FAILURE_MESSAGE);
-    }
-    if (this.isUnloaded) return;
+    if (s.is_ajax || !(await guardWithRecord(this, this.record, action))) return;
     const failed = firstFailing(this.checks, { ...s, ...form, action });
     if (failed) {
       s.is_ajax = 0;
