@@ -198,7 +198,7 @@ describe("PagedList", () => {
     const list = new PagedList(page, {
       fetchPage: server.fetchPage,
       rowsOf: (d) => fieldsOf(d).items,
-      mapRow: (r: { id: number }) => ({ ...r, right: 0 }),
+      mapRow: (r) => ({ ...fieldsOf(r), right: 0 }),
     });
     void list.getList();
     server.answer(0, rows(1));

@@ -25,7 +25,7 @@ export interface PagedListOptions<Row> {
   /** The page's rows from a code-0 reply; anything that is not an array counts as an empty page. */
   rowsOf(data: unknown): unknown;
   /** Turns a server row into what the screen shows (money to text, swipe offsets…). */
-  mapRow?(row: unknown): Row;
+  mapRow?: (row: unknown) => Row;
 }
 
 export interface PagedListState<Row> {
@@ -136,7 +136,9 @@ export class PagedList<Row = unknown> {
       this.state.loadingType = LOADING.noMore;
       return;
     }
-    const mapped = this.options.mapRow ? rows.map((r) => this.options.mapRow!(r)) : (rows as Row[]);
+    const { mapRow } = this.options;
+    // Without a mapRow the rows are taken as the screen's Row on trust.
+    const mapped = mapRow ? rows.map((r) => mapRow(r)) : (rows as Row[]);
     this.state.rows = mode === "replace" ? mapped : [...this.state.rows, ...mapped];
     this.state.loadingType = LOADING.idle;
     this.state.page = pageNumber + 1;
