@@ -3,7 +3,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CDPSession, Locator, Page } from "playwright-core";
-import { DEMO, login, onScreen, startJourney, toast, type Journey } from "./harness";
+import { DEMO, login, onScreen, startJourney, type Journey } from "./harness";
 
 const SETTLEMENT = "pages/business/add_4";
 /** A seeded company draft that has reached the settlement step without a bank. */
@@ -36,6 +36,17 @@ async function partnerApi(baseUrl: string) {
       return String(row.businessId);
     },
   };
+}
+
+/** Waits until the toast on show says `text` (an earlier one may still be fading). */
+async function toastSays(page: Page, text: string): Promise<void> {
+  const shown = () =>
+    page
+      .locator(".van-toast:visible")
+      .last()
+      .innerText({ timeout: 1000 })
+      .catch(() => "");
+  await expect.poll(async () => (await shown()).trim(), { timeout: 15_000 }).toBe(text);
 }
 
 /** Counts the app's requests to an endpoint from now on. */
@@ -103,14 +114,14 @@ describe("saving on a weak network", () => {
     await form.getByPlaceholder("请输入银行账号").fill("3301040160000123");
 
     await form.getByRole("button", { name: "保存" }).tap();
-    expect(await toast(page)).toBe("网络异常，请稍后重试");
+    await toastSays(page, "网络异常，请稍后重试");
     expect(loads).toBe(2);
     expect(saves.sent()).toBe(0);
 
     // With the record in, the step knows it is a company: it asks for the bank before saving.
     await form.getByRole("button", { name: "保存" }).tap();
     await form.getByPlaceholder("请选择银行").waitFor();
-    expect(await toast(page)).toBe("请选择银行");
+    await toastSays(page, "请选择银行");
     expect(await form.getByPlaceholder("请输入银行账号").inputValue()).toBe("3301040160000123");
     expect(saves.sent()).toBe(0);
 
@@ -147,7 +158,7 @@ describe("saving on a weak network", () => {
     const asked = counter(page, "getMessageCode");
     const cdp = await weakNetwork(page);
     await tapWhileBusy(form.getByRole("button", { name: "获取验证码" }));
-    expect(await toast(page)).toBe("验证码发送成功");
+    await toastSays(page, "验证码发送成功");
     await goodNetwork(cdp);
     await expect.poll(() => form.getByRole("button", { name: /\d+ s/ }).count()).toBe(1);
     expect(asked.sent()).toBe(1);
