@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import { login, onScreen, startJourney, type Journey } from "./harness";
+import { onScreen, startLoggedIn, touchDown, type Journey } from "./harness";
 
 const DRAFTS = "pages/business/drafts";
 
@@ -10,35 +10,16 @@ async function rowNamed(box: Locator, name: string): Promise<Locator> {
   return row;
 }
 
-/**
- * One finger on a row, driven step by step through CDP touch events, so a test can look at the
- * row while the finger is still down and end the touch either way.
- */
+/** One finger down near the right end of a row, to look at the row while it is still down. */
 async function finger(page: Page, row: Locator) {
-  const cdp = await page.context().newCDPSession(page);
   const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const startX = box.x + box.width - 40;
-  const point = (x: number) => [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(startX) });
+  const at = { x: box.x + box.width - 40, y: box.y + box.height / 2 };
+  const down = await touchDown(page, at);
   return {
-    /** Moves the finger `distance` px to the left of where it went down, in small steps. */
-    async left(distance: number) {
-      const steps = 8;
-      for (let i = 1; i <= steps; i++) {
-        await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(startX - (distance * i) / steps) });
-        await page.waitForTimeout(16);
-      }
-    },
-    async lift() {
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-      await cdp.detach();
-    },
-    /** The browser takes the gesture over (a system gesture, a scroll): the touch is cancelled. */
-    async cancel() {
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchCancel", touchPoints: [] });
-      await cdp.detach();
-    },
+    /** Moves the finger `distance` px to the left of where it went down. */
+    left: (distance: number) => down.moveTo(at.x - distance, at.y),
+    lift: () => down.lift(),
+    cancel: () => down.cancel(),
   };
 }
 
@@ -57,9 +38,7 @@ async function shift(row: Locator): Promise<number> {
 describe("the drafts box", () => {
   let journey: Journey;
   beforeAll(async () => {
-    journey = await startJourney({ storage: { firstOpen: "true" }, path: `#${DRAFTS}` });
-    await login(journey.page);
-    await onScreen(journey.page, "pages/index/index");
+    journey = await startLoggedIn({ path: `#${DRAFTS}` });
   });
   afterAll(async () => journey?.close());
 
@@ -72,7 +51,7 @@ describe("the drafts box", () => {
     // 25 px follows the finger, and falls shut when it lifts.
     const short = await finger(page, first);
     await short.left(25);
-    expect(await shift(first)).toBe(25);
+    await expect.poll(() => shift(first)).toBe(25);
     await short.lift();
     await expect.poll(() => shift(first)).toBe(0);
 
@@ -83,7 +62,7 @@ describe("the drafts box", () => {
     // A finger on another row closes the open one; a cancelled touch settles like a lifted one.
     const other = await finger(page, second);
     await other.left(45);
-    expect(await shift(first)).toBe(0);
+    await expect.poll(() => shift(first)).toBe(0);
     await other.cancel();
     await expect.poll(() => shift(second)).toBe(60);
     expect(journey.errors).toEqual([]);

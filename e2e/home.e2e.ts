@@ -1,27 +1,31 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { DEMO, login, onScreen, pressBack, screen, startJourney, swipe, toast, type Journey } from "./harness";
+import {
+  DEMO,
+  STARTED,
+  backKey,
+  expectToast,
+  login,
+  nextFrame,
+  onScreen,
+  pressBack,
+  screen,
+  startJourney,
+  swipe,
+  type Journey,
+} from "./harness";
 
-const started = { firstOpen: "true" };
 const COUNTERS = ["businessEnterCount", "checkBusinessCount", "messageCount", "sumCount", "thisMonthCount"] as const;
 
 /** The counters the partner API gives this account, asked as the app asks. */
-async function countersOf(baseUrl: string, account: string): Promise<Record<string, number>> {
-  const post = async (path: string, body: object, token?: string) => {
-    const res = await fetch(`${baseUrl}${path}`, {
-      method: "POST",
-      headers: { "content-type": "application/json", ...(token ? { token } : {}) },
-      body: JSON.stringify(body),
-    });
-    return res.json();
-  };
-  const { data: user } = await post("partner/api/v1/partnerIndex/salesmanLogin", { userName: account, password: DEMO.password });
-  const { data } = await post(
-    "partner/api/v2/salesmanApp/salesman/SalesmanIndex",
-    { partnerUserId: String(user.userId), partnerId: String(user.partnerId), roleName: user.role.role },
-    user.token,
-  );
-  return data;
+async function countersOf(journey: Journey, account: string): Promise<Record<string, number>> {
+  const api = journey.api(account);
+  const user = await api.user();
+  return api.post("partner/api/v2/salesmanApp/salesman/SalesmanIndex", {
+    partnerUserId: String(user.userId),
+    partnerId: String(user.partnerId),
+    roleName: user.role.role,
+  });
 }
 
 async function shownCounters(page: Page): Promise<Record<string, number>> {
@@ -33,8 +37,6 @@ async function shownCounters(page: Page): Promise<Record<string, number>> {
   }
   return out;
 }
-
-const backKey = (page: Page) => page.evaluate(() => window.dispatchEvent(new CustomEvent("vellora:backbutton")));
 
 describe("the first start", () => {
   let journey: Journey;
@@ -52,7 +54,7 @@ describe("the first start", () => {
     await guide.getByRole("button", { name: "立即转入" }).tap();
     await login(page);
     await onScreen(page, "pages/index/index");
-    const expected = await countersOf(journey.standIn.url, DEMO.salesman);
+    const expected = await countersOf(journey, DEMO.salesman);
     await expect.poll(() => shownCounters(page)).toEqual(expected);
     expect(Object.values(expected).some((n) => n > 0)).toBe(true);
     const home = screen(page, "pages/index/index");
@@ -69,7 +71,7 @@ describe("the first start", () => {
     const page = await journey.restart();
     await onScreen(page, "pages/index/index");
     expect(await page.locator('section.screen[data-screen="pages/index/guide"]').count()).toBe(0);
-    await expect.poll(() => shownCounters(page)).toEqual(await countersOf(journey.standIn.url, DEMO.salesman));
+    await expect.poll(() => shownCounters(page)).toEqual(await countersOf(journey, DEMO.salesman));
   });
 
   it("shows the gallery in number order and leaves a missing picture's slide empty", async () => {
@@ -95,7 +97,7 @@ describe("the first start", () => {
 describe("an administrator", () => {
   let journey: Journey;
   beforeAll(async () => {
-    journey = await startJourney({ storage: started });
+    journey = await startJourney({ storage: STARTED });
   });
   afterAll(async () => journey?.close());
 
@@ -111,9 +113,7 @@ describe("an administrator", () => {
       .poll(() => shownCounters(page))
       .toEqual(
         Object.fromEntries(
-          Object.entries(await countersOf(journey.standIn.url, DEMO.admin)).filter(
-            ([k]) => k === "businessEnterCount" || k === "checkBusinessCount",
-          ),
+          Object.entries(await countersOf(journey, DEMO.admin)).filter(([k]) => k === "businessEnterCount" || k === "checkBusinessCount"),
         ),
       );
   });
@@ -122,7 +122,7 @@ describe("an administrator", () => {
 describe("settings, logout and the legal documents", () => {
   let journey: Journey;
   beforeAll(async () => {
-    journey = await startJourney({ storage: started });
+    journey = await startJourney({ storage: STARTED });
   });
   afterAll(async () => journey?.close());
 
@@ -137,7 +137,7 @@ describe("settings, logout and the legal documents", () => {
     await version.getByText("Version 1.0.14").waitFor();
     await version.getByText(/^已有\d+(\.\d\d)?[KMG]?B$/).waitFor();
     await version.getByText("检测新版本").tap();
-    expect(await toast(page)).toBe("已是最新版本");
+    await expectToast(page, "已是最新版本");
     await pressBack(page);
     await onScreen(page, "pages/index/setting");
   });
@@ -214,7 +214,7 @@ describe("a newer version that must be installed", () => {
     '<a href="javascript:window.__pwned = 3">查看详情</a><p onclick="window.__pwned = 4">提升稳定性</p>';
   let journey: Journey;
   beforeAll(async () => {
-    journey = await startJourney({ storage: started, server: { latestVersion: 12, versionPushType: 0, versionDescribe: describeHtml } });
+    journey = await startJourney({ storage: STARTED, server: { latestVersion: 12, versionPushType: 0, versionDescribe: describeHtml } });
   });
   afterAll(async () => journey?.close());
 
@@ -243,7 +243,9 @@ describe("a newer version that must be installed", () => {
     await text.getByText("修复若干问题").waitFor();
     await text.getByText("提升稳定性").click();
     await text.getByText("查看详情").click();
-    await page.waitForTimeout(300);
+    // By the time the description's picture has failed to load, any handler left in it has run.
+    await expect.poll(() => text.locator("img").evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth === 0)).toBe(true);
+    await nextFrame(page);
     const html = await text.innerHTML();
     expect(html).not.toMatch(/<script|onerror|onclick|javascript:/i);
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();

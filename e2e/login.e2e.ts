@@ -1,12 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO, login, onScreen, pressBack, screen, startJourney, toast, type Journey } from "./harness";
-
-const started = { firstOpen: "true" };
+import { DEMO, STARTED, expectToast, login, onScreen, pressBack, screen, startJourney, startLoggedIn, type Journey } from "./harness";
 
 describe("signing in", () => {
   let journey: Journey;
   beforeAll(async () => {
-    journey = await startJourney({ storage: started });
+    journey = await startJourney({ storage: STARTED });
   });
   afterAll(async () => journey?.close());
 
@@ -19,16 +17,16 @@ describe("signing in", () => {
     expect(await submit.getAttribute("class")).toContain("login__submit--dim");
 
     await submit.tap();
-    expect(await toast(page)).toBe("请输入手机号");
+    await expectToast(page, "请输入手机号");
 
     await form.getByPlaceholder("请输入手机号").fill(DEMO.salesman);
     await submit.tap();
-    expect(await toast(page)).toBe("请输入密码");
+    await expectToast(page, "请输入密码");
 
     await form.getByPlaceholder("请输入密码").fill(DEMO.password);
     expect(await submit.getAttribute("class")).not.toContain("login__submit--dim");
     await submit.tap();
-    expect(await toast(page)).toBe("请先同意《隐私政策》&《用户协议》");
+    await expectToast(page, "请先同意《隐私政策》&《用户协议》");
 
     await form.locator('[role="checkbox"]').tap();
     await submit.tap();
@@ -45,14 +43,14 @@ describe("signing in", () => {
 describe("a refused login", () => {
   let journey: Journey;
   beforeAll(async () => {
-    journey = await startJourney({ storage: started });
+    journey = await startJourney({ storage: STARTED });
   });
   afterAll(async () => journey?.close());
 
   it("shows the server's message verbatim and keeps the form", async () => {
     const { page } = journey;
     await login(page, DEMO.salesman, "not-the-password");
-    expect(await toast(page)).toBe("账号或密码错误");
+    await expectToast(page, "账号或密码错误");
     const form = screen(page, "pages/login/login");
     expect(await form.getByPlaceholder("请输入手机号").inputValue()).toBe(DEMO.salesman);
     expect(await form.getByPlaceholder("请输入密码").inputValue()).toBe("not-the-password");
@@ -62,7 +60,7 @@ describe("a refused login", () => {
 describe("a guarded screen without a login", () => {
   let journey: Journey;
   beforeAll(async () => {
-    journey = await startJourney({ storage: started, path: "#pages/business/drafts" });
+    journey = await startJourney({ storage: STARTED, path: "#pages/business/drafts" });
   });
   afterAll(async () => journey?.close());
 
@@ -79,14 +77,12 @@ describe("a guarded screen without a login", () => {
 describe("the back button on a screen that takes it over", () => {
   let journey: Journey;
   beforeAll(async () => {
-    journey = await startJourney({ storage: started });
+    journey = await startLoggedIn();
   });
   afterAll(async () => journey?.close());
 
   it("pushes the screen's fixed target instead of going back", async () => {
     const { page } = journey;
-    await login(page);
-    await onScreen(page, "pages/index/index");
     await page.evaluate(() => {
       location.hash = "pages/business/drafts";
       location.reload();
@@ -102,7 +98,7 @@ describe("the back button on a screen that takes it over", () => {
 describe("a screen whose code cannot be fetched", () => {
   let journey: Journey;
   beforeAll(async () => {
-    journey = await startJourney({ storage: started });
+    journey = await startJourney({ storage: STARTED });
   });
   afterAll(async () => journey?.close());
 
@@ -112,7 +108,7 @@ describe("a screen whose code cannot be fetched", () => {
     // The document screens' code is one file, named after their folder.
     await page.route(/\/assets\/webview-[^/]+\.js$/, (route) => route.abort("internetdisconnected"));
     await form.getByText("《隐私政策》").tap();
-    expect(await toast(page)).toBe("网络异常，请稍后重试");
+    await expectToast(page, "网络异常，请稍后重试");
     expect(await page.locator("section.screen").count()).toBe(1);
     await onScreen(page, "pages/login/login");
   });

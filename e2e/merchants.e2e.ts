@@ -3,12 +3,14 @@
 
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Locator, Page } from "playwright-core";
-import { DEMO, login, onScreen, pressBack, screen, startJourney, type Journey } from "./harness";
+import type { Locator } from "playwright-core";
+import { HOME, backKey, onScreen, openPicker, pick, pressBack, screen, startLoggedIn, type Journey } from "./harness";
 import { itemAt } from "../src/testing/lists";
 
 const LIST = "pages/business/list";
 const DETAIL = "pages/business/detail";
+
+const LIST_PATH = "partner/api/v1/businessManage/list/selectLikeBusinessCheck";
 
 interface MerchantRow {
   id: number;
@@ -25,25 +27,16 @@ interface MerchantDetail {
   businessAddress: string;
   registrationTime: string;
   businessPercentage: number;
-  businessManageState: number;
+  businessManageState: 0 | 1;
   totalRevenue: number;
   partnerIncome: number;
   totalOrderNumber: number;
   subscribedNumber: number;
 }
 
-/** The stand-in's own answer to a request as the app sends it, for comparing with the screen. */
-async function ask<T>(journey: Journey, path: string, body: object): Promise<T> {
-  const post = async (p: string, b: object, token = "") => {
-    const res = await fetch(`${journey.standIn.url}${p}`, {
-      method: "POST",
-      headers: { "content-type": "application/json", token },
-      body: JSON.stringify(b),
-    });
-    return res.json();
-  };
-  const { data: user } = await post("partner/api/v1/partnerIndex/salesmanLogin", { userName: DEMO.salesman, password: DEMO.password });
-  return (await post(path, body, user.token)).data;
+/** The stand-in's own list, asked as the app asks, for comparing with the screen. */
+async function merchants(journey: Journey, filters: object = {}): Promise<MerchantRow[]> {
+  return (await journey.api().post<{ items: MerchantRow[] }>(LIST_PATH, listBody(filters))).items;
 }
 
 const listBody = (filters: object = {}) => ({
@@ -59,101 +52,73 @@ const listBody = (filters: object = {}) => ({
 
 const rowNames = (list: Locator) => list.locator('[data-test="merchant-row"] .merchant-row__name').allInnerTexts();
 
-/** Opens a filter box and confirms an option of its picker. */
-async function pick(page: Page, list: Locator, box: string, option: string): Promise<void> {
-  await list.getByRole("button", { name: box, exact: true }).tap();
-  const popup = page.locator(".van-popup:visible");
-  await popup.locator(".van-picker-column__item", { hasText: option }).first().tap();
-  // The column settles on the tapped option before the confirmation reads it.
-  await expect.poll(() => popup.locator(".van-picker-column__item--selected").innerText()).toBe(option);
-  await popup.getByRole("button", { name: "确认" }).tap();
-  await pickerClosed(page);
-}
-
-/** Each filter box keeps its own popup once opened, so wait until none is on screen. */
-const pickerClosed = (page: Page) => expect.poll(() => page.locator(".van-overlay:visible").count()).toBe(0);
-
-const backKey = (page: Page) => page.evaluate(() => window.dispatchEvent(new CustomEvent("vellora:backbutton")));
+const filter = (list: Locator, box: string) => list.getByRole("button", { name: box, exact: true });
+const names = (rows: MerchantRow[]) => rows.map((r) => r.businessName);
 
 describe("the merchant list and a merchant's detail", () => {
   let journey: Journey;
   beforeAll(async () => {
-    journey = await startJourney({ storage: { firstOpen: "true" } });
-    await login(journey.page);
-    await onScreen(journey.page, "pages/index/index");
+    journey = await startLoggedIn();
   });
   afterAll(async () => journey?.close());
 
   it("opens 已入驻, narrows the list by 账号状态 and comes back to all", async () => {
     const { page } = journey;
-    await screen(page, "pages/index/index").locator('[data-test="tile-businessEnterCount"]').tap();
+    await screen(page, HOME).locator('[data-test="tile-businessEnterCount"]').tap();
     const list = await onScreen(page, LIST);
 
-    const all = await ask<{ items: MerchantRow[] }>(journey, "partner/api/v1/businessManage/list/selectLikeBusinessCheck", listBody());
-    await expect.poll(() => rowNames(list)).toEqual(all.items.map((r) => r.businessName));
+    const all = await merchants(journey);
+    await expect.poll(() => rowNames(list)).toEqual(names(all));
     await list.getByText("上拉显示更多").waitFor();
     const first = list.locator('[data-test="merchant-row"]').first();
-    expect(await first.innerText()).toContain(`入驻时间：${itemAt(all.items, 0).businessCheckTime}`);
+    expect(await first.innerText()).toContain(`入驻时间：${itemAt(all, 0).businessCheckTime}`);
 
-    await pick(page, list, "账号状态", "冻结(不可登录)");
-    const frozen = await ask<{ items: MerchantRow[] }>(
-      journey,
-      "partner/api/v1/businessManage/list/selectLikeBusinessCheck",
-      listBody({ businessStatus: 2 }),
-    );
-    expect(frozen.items.length).toBeGreaterThan(0);
-    expect(frozen.items.length).toBeLessThan(all.items.length);
-    await expect.poll(() => rowNames(list)).toEqual(frozen.items.map((r) => r.businessName));
+    await pick(page, filter(list, "账号状态"), "冻结(不可登录)");
+    const frozen = await merchants(journey, { businessStatus: 2 });
+    expect(frozen.length).toBeGreaterThan(0);
+    expect(frozen.length).toBeLessThan(all.length);
+    await expect.poll(() => rowNames(list)).toEqual(names(frozen));
     for (const text of await list.locator('[data-test="merchant-row"]').allInnerTexts()) expect(text).toContain("账号状态：冻结(不可登录)");
     expect(await list.getByRole("button", { name: "账号状态", exact: true }).innerText()).toBe("冻结(不可登录)");
 
-    await pick(page, list, "账号状态", "全部");
-    await expect.poll(() => rowNames(list)).toEqual(all.items.map((r) => r.businessName));
+    await pick(page, filter(list, "账号状态"), "全部");
+    await expect.poll(() => rowNames(list)).toEqual(names(all));
     expect(await list.getByRole("button", { name: "账号状态", exact: true }).innerText()).toBe("账号状态");
 
-    await pick(page, list, "账号状态", "冻结(不可登录)");
-    await expect.poll(() => rowNames(list)).toEqual(frozen.items.map((r) => r.businessName));
+    await pick(page, filter(list, "账号状态"), "冻结(不可登录)");
+    await expect.poll(() => rowNames(list)).toEqual(names(frozen));
   });
 
   it("reopens a filter's picker on the option in force after a cancelled pick", async () => {
     const { page } = journey;
     const list = screen(page, LIST);
-    const names = await rowNames(list);
-    const selectedIn = (popup: Locator) => popup.locator(".van-picker-column__item--selected").innerText();
+    const shown = await rowNames(list);
 
     for (const [box, inForce, other] of [
       ["账号状态", "冻结(不可登录)", "正常"],
       ["是否绑码", "全部", "是"],
     ] as const) {
-      await list.getByRole("button", { name: box, exact: true }).tap();
-      const popup = page.locator(".van-popup:visible");
-      await expect.poll(() => selectedIn(popup)).toBe(inForce);
-      await popup.locator(".van-picker-column__item", { hasText: other }).last().tap();
-      await expect.poll(() => selectedIn(popup)).toBe(other);
-      await popup.getByRole("button", { name: "取消" }).tap();
-      await pickerClosed(page);
+      const turned = await openPicker(page, filter(list, box));
+      expect(await turned.selected()).toEqual([inForce]);
+      await turned.turn(other);
+      await turned.cancel();
 
-      await list.getByRole("button", { name: box, exact: true }).tap();
-      await expect.poll(() => selectedIn(popup)).toBe(inForce);
-      await popup.getByRole("button", { name: "取消" }).tap();
-      await pickerClosed(page);
+      const reopened = await openPicker(page, filter(list, box));
+      expect(await reopened.selected()).toEqual([inForce]);
+      await reopened.cancel();
     }
     expect(await list.getByRole("button", { name: "账号状态", exact: true }).innerText()).toBe("冻结(不可登录)");
-    expect(await rowNames(list)).toEqual(names);
+    expect(await rowNames(list)).toEqual(shown);
   });
 
   it("shows a merchant's data and figures and opens its contract", async () => {
     const { page } = journey;
     const list = screen(page, LIST);
-    const frozen = await ask<{ items: MerchantRow[] }>(
-      journey,
-      "partner/api/v1/businessManage/list/selectLikeBusinessCheck",
-      listBody({ businessStatus: 2 }),
-    );
-    const chosen = itemAt(frozen.items, 0);
-    const expected = await ask<MerchantDetail>(journey, "partner/api/v1/businessManage/list/selectBusinessCheckDetail", {
-      businessId: chosen.id,
-    });
+    const frozen = await merchants(journey, { businessStatus: 2 });
+    const chosen = itemAt(frozen, 0);
+    const expected = await journey
+      .api()
+      .post<MerchantDetail>("partner/api/v1/businessManage/list/selectBusinessCheckDetail", { businessId: chosen.id });
     expect(expected.contractUrl).toMatch(/\/site\/contracts\/merchant-contract-sample\.pdf$/);
 
     await list.getByText(chosen.businessName, { exact: true }).tap();
@@ -204,7 +169,7 @@ describe("the merchant list and a merchant's detail", () => {
     const list = await onScreen(page, LIST);
     expect(await list.getByRole("button", { name: "账号状态", exact: true }).innerText()).toBe("冻结(不可登录)");
     await backKey(page);
-    await onScreen(page, "pages/index/index");
+    await onScreen(page, HOME);
     expect(await page.locator(`section.screen[data-screen="${LIST}"]`).count()).toBe(1);
   });
 });

@@ -2,21 +2,10 @@
 // pending-audit list, a correction after the audit sent it back, and the read-only viewer.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
-import { DEMO, login, onScreen, startJourney, toast, type Journey } from "./harness";
+import { DEMO, choosePhoto, expectToast, interceptRequests, onScreen, pick, startLoggedIn, takePhoto, type Journey } from "./harness";
 
-const PHOTO = join(process.cwd(), "server/assets/images/sales/images/index/photo/6.jpg");
 const AUDIT = "pages/business/audit";
-
-/** Taps a photo tile (or the bank-card camera) and picks the sample photo in the file chooser. */
-async function takePhoto(page: Page, trigger: Locator): Promise<void> {
-  const chooser = page.waitForEvent("filechooser");
-  await trigger.tap();
-  await (await chooser).setFiles(PHOTO);
-  // The tile's overlay goes away once the upload (and any recognition) has answered.
-  await expect.poll(() => trigger.getAttribute("aria-busy")).not.toBe("true");
-}
 
 async function fill(screen: Locator, placeholder: string, text: string): Promise<void> {
   await screen.getByPlaceholder(placeholder, { exact: true }).fill(text);
@@ -24,7 +13,7 @@ async function fill(screen: Locator, placeholder: string, text: string): Promise
 
 async function sendSmsAndType(screen: Locator, page: Page): Promise<void> {
   await screen.getByRole("button", { name: "获取验证码" }).tap();
-  expect(await toast(page)).toBe("验证码发送成功");
+  await expectToast(page, "验证码发送成功");
   await fill(screen, "请输入验证码", DEMO.smsCode);
 }
 
@@ -43,8 +32,7 @@ async function walkWizard(page: Page, merchant: { mobile: string; name: string; 
 
   const basic = await onScreen(page, "pages/business/add_2");
   await fill(basic, "请输入商家名称或品牌名称", merchant.name);
-  await basic.getByPlaceholder("请选择分类").tap();
-  await page.locator(".van-popup:visible").getByRole("button", { name: "确认" }).tap();
+  await pick(page, basic.getByPlaceholder("请选择分类"), "餐饮");
   await basic.getByRole("button", { name: "中餐" }).tap();
   await fill(basic, "请输入详细经营地址", "杭州市西湖区文三路90号");
   for (const caption of ["门头图片", "收银台", "店内环境图片"]) await takePhoto(page, basic.getByRole("button", { name: caption }));
@@ -85,45 +73,22 @@ async function auditRow(list: Locator, name: string): Promise<Locator> {
   return row.first();
 }
 
-/** The stand-in's own API, as a second device of the same salesperson would call it. */
-async function api<T>(journey: Journey, path: string, body: unknown, token = ""): Promise<{ code: number; data: T }> {
-  const res = await fetch(`${journey.standIn.url}${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json", token },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as { code: number; data: T };
-}
-
 /** Plays the auditor and the bank through the demo route: sends an application back. */
 async function sendBack(journey: Journey, name: string, reason: string): Promise<void> {
-  const { data: user } = await api<{ token: string }>(journey, "partner/api/v1/partnerIndex/salesmanLogin", {
-    userName: DEMO.salesman,
-    password: DEMO.password,
-  });
-  const list = await api<{ items: { id: number; businessName: string }[] }>(
-    journey,
+  const api = journey.api();
+  const list = await api.post<{ items: { id: number; businessName: string }[] }>(
     "partner/api/v1/businessManage/audit/selectLikeBusinessNoCheck",
     { loginId: "", partnerId: "", partnerRoleName: "", pageNum: 1 },
-    user.token,
   );
-  const row = list.data.items.find((r) => r.businessName === name);
-  if (!row) throw new Error(`no application named ${name} waits for audit`);
-  const res = await api<unknown>(
-    journey,
-    `standin/admin/applications/${row.id}/state`,
-    { businessAuditState: 2, bankFeedbackState: 3, reason },
-    user.token,
-  );
-  expect(res.code).toBe(0);
+  const row = list.items.find((r) => r.businessName === name);
+  if (!row) throw new Error(`no application named ${name}`);
+  await api.post(`standin/admin/applications/${row.id}/state`, { businessAuditState: 2, bankFeedbackState: 3, reason });
 }
 
 describe("the road of one application", () => {
   let journey: Journey;
   beforeAll(async () => {
-    journey = await startJourney({ storage: { firstOpen: "true" } });
-    await login(journey.page);
-    await onScreen(journey.page, "pages/index/index");
+    journey = await startLoggedIn();
   });
   afterAll(async () => journey?.close());
 
@@ -137,7 +102,7 @@ describe("the road of one application", () => {
     expect(await review.getByRole("radio", { name: "企业" }).getAttribute("aria-checked")).toBe("true");
 
     await review.getByRole("button", { name: "确认并提交" }).tap();
-    expect(await toast(page)).toBe("入驻信息提交成功");
+    await expectToast(page, "入驻信息提交成功");
     const toastAt = Date.now();
     // Still on the form for a while, then the list.
     expect(await page.locator(`section.screen[data-screen="${AUDIT}"]`).count()).toBe(0);
@@ -232,29 +197,15 @@ describe("the road of one application", () => {
     await expect.poll(() => edit.getByPlaceholder("请输入银行预留手机号").inputValue()).not.toBe("");
 
     // Answers that take their time: each is held until the test lets it through.
-    const held = (path: string) => {
-      let release!: () => void;
-      const open = new Promise<void>((resolve) => (release = resolve));
-      let sent = 0;
-      void page.route(`**/${path}`, async (route) => {
-        sent += 1;
-        await open;
-        await route.continue();
-      });
-      return { release, sent: () => sent };
-    };
-
-    const reading = held("bankCardORC");
+    const reading = await interceptRequests(page, "bankCardORC", { hold: true });
     const camera = edit.getByRole("button", { name: "拍摄银行卡" });
-    const chooser = page.waitForEvent("filechooser");
-    await camera.tap();
-    await (await chooser).setFiles(PHOTO);
+    await choosePhoto(page, camera);
     await expect.poll(() => camera.getAttribute("aria-busy")).toBe("true");
     reading.release();
     await expect.poll(() => camera.getAttribute("aria-busy")).toBe("false");
     expect(await edit.getByPlaceholder("请输入银行账号").inputValue()).toBe("6222021202012345678");
 
-    const submission = held("verifyBusinessCheckMessage");
+    const submission = await interceptRequests(page, "verifyBusinessCheckMessage", { hold: true });
     const submit = edit.getByRole("button", { name: "确认并提交" });
     await submit.tap();
     await expect.poll(() => submit.isDisabled()).toBe(true);
@@ -262,7 +213,7 @@ describe("the road of one application", () => {
     submission.release();
     // The bank rejected this private account, so it is signed again.
     await onScreen(page, "pages/business/add_msg");
-    expect(submission.sent()).toBe(1);
+    expect(submission.sent).toBe(1);
     expect(journey.errors).toEqual([]);
   });
 });

@@ -3,48 +3,21 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import { login, onScreen, pressBack, startJourney, toast, type Journey } from "./harness";
+import { expectToast, interceptRequests, onScreen, openPicker, pick, pressBack, startLoggedIn, type Journey } from "./harness";
 
 const LIST = "pages/supply/list";
 const FORM = "pages/supply/add";
 
-/**
- * Opens a picker box and confirms the given option in each column. A wheel shows only a few
- * options below the current one, so the finger steps down to the target two options at a time.
- */
-async function pick(page: Page, form: Locator, boxName: string, options: string[]): Promise<void> {
-  await form.locator(`input[name="${boxName}"]`).tap();
-  const popup = page.locator(".van-popup:visible");
-  for (const [c, option] of options.entries()) {
-    const column = popup.locator(".van-picker-column").nth(c);
-    const items = column.locator(".van-picker-column__item");
-    const target = (await items.allInnerTexts()).indexOf(option);
-    expect(target, option).toBeGreaterThanOrEqual(0);
-    const selected = column.locator(".van-picker-column__item--selected");
-    for (let i = Math.min(2, target); ; i = Math.min(i + 2, target)) {
-      await items.nth(i).tap();
-      await expect.poll(() => selected.innerText()).toBe(await items.nth(i).innerText());
-      if (i === target) break;
-    }
-  }
-  await popup.getByRole("button", { name: "确认" }).tap();
-  await expect.poll(() => page.locator(".van-overlay:visible").count()).toBe(0);
-}
+const box = (form: Locator, name: string) => form.locator(`input[name="${name}"]`);
 
 /** Turns a wheel without confirming, cancels, and reopens: the wheel stands where it was stored. */
 async function turnAndCancel(page: Page, form: Locator, boxName: string, turnTo: string, stored: string): Promise<void> {
-  const box = form.locator(`input[name="${boxName}"]`);
-  const popup = page.locator(".van-popup:visible");
-  const selected = popup.locator(".van-picker-column__item--selected");
-  await box.tap();
-  await popup.locator(".van-picker-column__item", { hasText: turnTo }).first().tap();
-  await expect.poll(() => selected.innerText()).toBe(turnTo);
-  await popup.getByRole("button", { name: "取消" }).tap();
-  await expect.poll(() => page.locator(".van-overlay:visible").count()).toBe(0);
-  await box.tap();
-  await expect.poll(() => selected.innerText()).toBe(stored);
-  await popup.getByRole("button", { name: "取消" }).tap();
-  await expect.poll(() => page.locator(".van-overlay:visible").count()).toBe(0);
+  const turned = await openPicker(page, box(form, boxName));
+  await turned.turn(turnTo);
+  await turned.cancel();
+  const reopened = await openPicker(page, box(form, boxName));
+  expect(await reopened.selected()).toEqual([stored]);
+  await reopened.cancel();
 }
 
 async function type(form: Locator, name: string, text: string): Promise<void> {
@@ -54,9 +27,7 @@ async function type(form: Locator, name: string, text: string): Promise<void> {
 describe("the supplementary profile of a merchant", () => {
   let journey: Journey;
   beforeAll(async () => {
-    journey = await startJourney({ storage: { firstOpen: "true" } });
-    await login(journey.page);
-    await onScreen(journey.page, "pages/index/index");
+    journey = await startLoggedIn();
   });
   afterAll(async () => journey?.close());
 
@@ -72,10 +43,10 @@ describe("the supplementary profile of a merchant", () => {
     const contractBox = await list.locator('input[name="businessContractStateName"]').boundingBox();
     expect(salesmanBox && contractBox && contractBox.y >= salesmanBox.y + salesmanBox.height).toBe(true);
     // The whole partner's merchants: a colleague's filter shows only theirs.
-    await pick(page, list, "salesmanName", ["赵敏"]);
+    await pick(page, box(list, "salesmanName"), "赵敏");
     await expect.poll(() => rows.count()).toBe(3);
     expect(new Set(await rows.locator(".supply-row__states span:first-child").allInnerTexts())).toEqual(new Set(["业务员：赵敏"]));
-    await pick(page, list, "salesmanName", ["张伟"]);
+    await pick(page, box(list, "salesmanName"), "张伟");
     await expect.poll(() => rows.count()).toBe(10);
     await list.getByPlaceholder("搜索商家").fill("丝域");
     await list.getByRole("button", { name: "搜索" }).tap();
@@ -95,7 +66,7 @@ describe("the supplementary profile of a merchant", () => {
 
     // Sending too early names the first question left open.
     await form.getByRole("button", { name: "提交" }).tap();
-    expect(await toast(page)).toBe("请输入品牌名称");
+    await expectToast(page, "请输入品牌名称");
 
     await type(form, "businessBrand", "丝域");
     // The back key closes an open picker first and leaves the form as it was.
@@ -109,19 +80,19 @@ describe("the supplementary profile of a merchant", () => {
     // A wheel turned and cancelled opens again at the stored position; the box keeps its text.
     await turnAndCancel(page, form, "maleRatioName", "2:8", "0:10");
     expect(await form.locator('input[name="maleRatioName"]').inputValue()).toBe("");
-    await pick(page, form, "maleRatioName", ["3:7"]);
+    await pick(page, box(form, "maleRatioName"), "3:7");
     await turnAndCancel(page, form, "maleRatioName", "5:5", "3:7");
     expect(await form.locator('input[name="maleRatioName"]').inputValue()).toBe("3:7");
     await form.getByRole("button", { name: "年轻人" }).tap();
     await form.getByRole("button", { name: "中年人" }).tap();
-    await pick(page, form, "businessHoursName", ["02:00", "01:30"]);
-    await pick(page, form, "businessDateName", ["周一", "周六"]);
-    await pick(page, form, "mainBusinessHourName", ["01:00", "02:00"]);
-    await pick(page, form, "customerConsumptionUnitName", ["月"]);
+    await pick(page, box(form, "businessHoursName"), "02:00", "01:30");
+    await pick(page, box(form, "businessDateName"), "周一", "周六");
+    await pick(page, box(form, "mainBusinessHourName"), "01:00", "02:00");
+    await pick(page, box(form, "customerConsumptionUnitName"), "月");
     // A number box keeps the text as typed, as every other box does; the server judges it.
     await type(form, "customerConsumptionFrequency", "1a2.5.3-x 4");
     expect(await form.locator('[name="customerConsumptionFrequency"]').inputValue()).toBe("1a2.5.3-x 4");
-    await pick(page, form, "workingdayCongestedTimeName", ["00:30", "01:00"]);
+    await pick(page, box(form, "workingdayCongestedTimeName"), "00:30", "01:00");
     await form.getByRole("radiogroup", { name: "休息日" }).getByRole("radio", { name: "否" }).tap();
     await form.getByRole("radiogroup", { name: "节假日" }).getByRole("radio", { name: "否" }).tap();
     expect(await form.locator('input[name="offdayCongestedTimeName"]').count()).toBe(0);
@@ -139,10 +110,10 @@ describe("the supplementary profile of a merchant", () => {
 
     // The industry's own questions come after the common ones.
     await form.getByRole("button", { name: "提交" }).tap();
-    expect(await toast(page)).toBe("请输入人均最低消费");
+    await expectToast(page, "请输入人均最低消费");
     await type(form, "businessMinimumPerCapitaConsumption", "150");
     await type(form, "businessMaxPerCapitaConsumption", "600");
-    await pick(page, form, "beautyBusinessPerCapitaConsumptionTimeName", ["1.5小时"]);
+    await pick(page, box(form, "beautyBusinessPerCapitaConsumptionTimeName"), "1.5小时");
     expect(await form.locator('input[name="beautyBusinessPerCapitaConsumptionTimeName"]').inputValue()).toBe("1.5小时");
 
     // Every number box brings up the number keyboard.
@@ -159,19 +130,14 @@ describe("the supplementary profile of a merchant", () => {
     page.on("request", (r) => {
       if (r.url().includes("SetTBusinessQuestionnaire")) bodies.push(r.postDataJSON());
     });
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route("**/SetTBusinessQuestionnaire", async (route) => {
-      await held;
-      await route.continue();
-    });
+    const saves = await interceptRequests(page, "SetTBusinessQuestionnaire", { hold: true });
     const submit = form.getByRole("button", { name: "提交" });
     await submit.tap();
     await form.locator('[data-test="submit-busy"]').waitFor({ state: "visible" });
-    await submit.tap();
-    release();
-    // The check's toast a moment ago may still be fading: wait for this one by its text.
-    await page.locator(".van-toast:visible", { hasText: "商家补充信息录入成功" }).waitFor({ state: "visible" });
+    await submit.tap({ force: true });
+    saves.release();
+    // The check's toast a moment ago may still be fading: the helper waits for this one by its text.
+    await expectToast(page, "商家补充信息录入成功");
     expect(bodies).toHaveLength(1);
     const body = bodies[0] as Record<string, unknown>;
     expect(Object.keys(body)).toHaveLength(57);

@@ -1,72 +1,77 @@
 // The onboarding wizard as a salesperson walks it: account, basic information, registration and
 // settlement, the drafts box in between, and a refused card number.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { BrowserContext, Locator, Page } from "playwright-core";
-import { DEMO, login, onScreen, pressBack, screen, startJourney, toast, type Journey } from "./harness";
+import type { Locator, Page } from "playwright-core";
+import {
+  BLANK_PNG,
+  DEMO,
+  choosePhoto,
+  doubleTap,
+  expectToast,
+  interceptRequests,
+  onScreen,
+  pick,
+  pressBack,
+  screen,
+  startLoggedIn,
+  takePhoto,
+  type Journey,
+  type Picture,
+} from "./harness";
 
-const started = { firstOpen: "true" };
 /** Where the phone stands (WGS-84, as a browser reports it). */
 const PHONE_AT = { latitude: 30.2741, longitude: 120.1551 };
 
-// A 1×1 PNG: a real picture for the upload's content check.
-const PICTURE = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==", "base64");
+/** A 1×1 PNG: a real picture for the upload's content check. */
+const png = (name: string): Picture => ({ name, mimeType: "image/png", buffer: BLANK_PNG });
 
-/** The phone reports where it stands (the harness already keeps the browser off outside hosts). */
-async function placePhone(context: BrowserContext): Promise<void> {
-  await context.grantPermissions(["geolocation"]);
-  await context.setGeolocation(PHONE_AT);
-}
-
-/** Taps `control` and hands the picture to the file chooser it opens (the platform's hidden file input). */
-async function choosePicture(page: Page, control: Locator, name: string): Promise<void> {
-  const chooser = page.waitForEvent("filechooser");
-  await control.tap();
-  const opened = await chooser;
-  expect(await opened.element().getAttribute("data-chooser")).toBe("image");
-  await opened.setFiles({ name, mimeType: "image/png", buffer: PICTURE });
+/** A salesperson's journey with the phone's position granted. */
+async function startPlaced(): Promise<Journey> {
+  const journey = await startLoggedIn();
+  await journey.context.grantPermissions(["geolocation"]);
+  await journey.context.setGeolocation(PHONE_AT);
+  return journey;
 }
 
 /** Takes a photo for a tile and waits until the tile shows the uploaded one. */
-async function takePhoto(page: Page, tile: Locator, name: string): Promise<void> {
-  await choosePicture(page, tile, name);
+async function takeUploaded(page: Page, tile: Locator, name: string): Promise<void> {
+  await takePhoto(page, tile, png(name));
+  // The chosen picture shows at once; the host's copy takes its place once loaded.
   await expect.poll(() => tile.locator("img").getAttribute("src")).toMatch(/\/img\/upload\/\d{6}\/[0-9a-f]{32}\.png$/);
-  await expect.poll(() => tile.getAttribute("aria-busy")).toBe("false");
 }
 
-/** The partner API as the app calls it, for reading what the wizard saved. */
-async function partnerApi(baseUrl: string) {
-  const res = await fetch(`${baseUrl}partner/api/v1/partnerIndex/salesmanLogin`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ userName: DEMO.salesman, password: DEMO.password }),
-  });
-  const { data: user } = await res.json();
-  const get = async (path: string, query: Record<string, string>) =>
-    (await fetch(`${baseUrl}${path}?${new URLSearchParams(query)}`, { headers: { token: user.token } })).json();
-  return {
-    application: async (businessId: string) =>
-      (await get("partner/api/v1/businessManage/salesman/selectDraftsBusinessDtails", { businessId })).data,
-    drafts: async () =>
-      (await get("partner/api/v1/businessManage/salesman/selectDraftsBusiness", { partnerUserId: String(user.userId), page: "1" })).data,
-  };
+/** An application as the partner API gives it back, with the fields these journeys read. */
+interface Application {
+  businessAccount: string;
+  businessAddress: string;
+  latitude: number;
+  doorPicUrl: string;
+  blCopy: string;
+  lpidName: string;
+  contactEmail: string;
+  saBankAcctNo: string;
+  [field: string]: unknown;
 }
 
-async function draftIdNamed(baseUrl: string, name: string): Promise<string> {
-  const drafts: { businessId: number; businessName: string }[] = await (await partnerApi(baseUrl)).drafts();
+const application = (journey: Journey, businessId: string) =>
+  journey.api().get<Application>("partner/api/v1/businessManage/salesman/selectDraftsBusinessDtails", { businessId });
+
+async function draftIdNamed(journey: Journey, name: string): Promise<string> {
+  const api = journey.api();
+  const { userId } = await api.user();
+  const drafts = await api.get<{ businessId: number; businessName: string }[]>(
+    "partner/api/v1/businessManage/salesman/selectDraftsBusiness",
+    {
+      partnerUserId: userId,
+      page: 1,
+    },
+  );
   const row = drafts.find((d) => d.businessName === name);
   if (!row) throw new Error(`no draft named ${name}`);
   return String(row.businessId);
 }
 
-/** Chooses a first-level industry in the picker by its name. */
-async function chooseIndustry(page: Page, form: Locator, name: string): Promise<void> {
-  await form.getByPlaceholder("请选择分类").tap();
-  const popup = page.locator(".van-popup--bottom", { has: page.locator(".van-picker") });
-  await popup.locator(".van-picker-column__item", { hasText: name }).tap();
-  await page.waitForTimeout(400); // the column settles on the tapped entry
-  await popup.getByRole("button", { name: "确认" }).tap();
-  await popup.waitFor({ state: "hidden" });
-}
+const chooseIndustry = (page: Page, form: Locator, name: string) => pick(page, form.getByPlaceholder("请选择分类"), name);
 
 /** The account step, from the home screen to the basic-information step. */
 async function verifyNumber(page: Page, phone: string): Promise<void> {
@@ -74,7 +79,7 @@ async function verifyNumber(page: Page, phone: string): Promise<void> {
   const add = await onScreen(page, "pages/business/add");
   await add.getByPlaceholder("请输入账号").fill(phone);
   await add.getByRole("button", { name: "获取验证码" }).tap();
-  expect(await toast(page)).toBe("验证码发送成功");
+  await expectToast(page, "验证码发送成功");
   await add.getByPlaceholder("请输入验证码").fill(DEMO.smsCode);
   await add.getByRole("button", { name: "下一步" }).tap();
 }
@@ -82,10 +87,7 @@ async function verifyNumber(page: Page, phone: string): Promise<void> {
 describe("a new enterprise merchant", () => {
   let journey: Journey;
   beforeAll(async () => {
-    journey = await startJourney({ storage: started });
-    await placePhone(journey.context);
-    await login(journey.page);
-    await onScreen(journey.page, "pages/index/index");
+    journey = await startPlaced();
   });
   afterAll(async () => journey?.close());
 
@@ -126,9 +128,9 @@ describe("a new enterprise merchant", () => {
     await expect.poll(async () => Number(await map.getAttribute("data-latitude"))).toBeGreaterThan(lat + 0.004);
     const relocated = Number(await map.getAttribute("data-latitude"));
 
-    await takePhoto(page, form.getByRole("button", { name: "门头图片" }), "door.png");
-    await takePhoto(page, form.getByRole("button", { name: "收银台" }), "cash.png");
-    await takePhoto(page, form.getByRole("button", { name: "店内环境图片" }), "inside.png");
+    await takeUploaded(page, form.getByRole("button", { name: "门头图片" }), "door.png");
+    await takeUploaded(page, form.getByRole("button", { name: "收银台" }), "cash.png");
+    await takeUploaded(page, form.getByRole("button", { name: "店内环境图片" }), "inside.png");
 
     await form.getByRole("radio", { name: "个体户" }).tap();
     await form.getByRole("radio", { name: "对公账户" }).waitFor();
@@ -137,8 +139,8 @@ describe("a new enterprise merchant", () => {
 
     await form.getByRole("button", { name: "下一步" }).tap();
     await onScreen(page, "pages/business/add_3");
-    businessId = await draftIdNamed(journey.standIn.url, "西湖小馆");
-    const record = await (await partnerApi(journey.standIn.url)).application(businessId);
+    businessId = await draftIdNamed(journey, "西湖小馆");
+    const record = await application(journey, businessId);
     expect(record).toMatchObject({
       businessAccount: "13612340001",
       businessName: "西湖小馆",
@@ -155,22 +157,22 @@ describe("a new enterprise merchant", () => {
     const { page } = journey;
     const form = screen(page, "pages/business/add_3");
     await form.getByText("商家营业执照照片").first().waitFor();
-    await takePhoto(page, form.getByRole("button", { name: "商家营业执照照片" }), "licence.png");
+    await takeUploaded(page, form.getByRole("button", { name: "商家营业执照照片" }), "licence.png");
     await expect.poll(() => form.getByPlaceholder("请输入营业执照注册号").inputValue()).not.toBe("");
     expect(await form.getByPlaceholder("请输入营业执照公司名称").inputValue()).not.toBe("");
     // An 18-character licence number needs no separate certificates.
     expect(await form.getByText("组织机构代码证照片").count()).toBe(0);
 
-    await takePhoto(page, form.getByRole("button", { name: "身份证人像面" }), "id-front.png");
+    await takeUploaded(page, form.getByRole("button", { name: "身份证人像面" }), "id-front.png");
     await expect.poll(() => form.getByPlaceholder("请输入您的身份证号").inputValue()).toMatch(/^\d{17}[\dX]$/);
-    await takePhoto(page, form.getByRole("button", { name: "身份证国徽面" }), "id-back.png");
+    await takeUploaded(page, form.getByRole("button", { name: "身份证国徽面" }), "id-back.png");
     await expect.poll(() => form.getByPlaceholder("请输入身份证有效期").inputValue()).not.toBe("");
     await form.getByPlaceholder("请输入您的手机号").fill("13912345678");
     await form.getByPlaceholder("请输入您的电子邮箱").fill("xihu-xiaoguan@163.com");
     await form.getByRole("button", { name: "下一步" }).tap();
     await onScreen(page, "pages/business/add_4");
 
-    const record = await (await partnerApi(journey.standIn.url)).application(businessId);
+    const record = await application(journey, businessId);
     expect(record.blCopy).toMatch(/^upload\//);
     expect(record.lpidName).not.toBe("");
     expect(record.contactEmail).toBe("xihu-xiaoguan@163.com");
@@ -182,7 +184,7 @@ describe("a new enterprise merchant", () => {
     await form.getByPlaceholder("请选择银行").tap();
     const picker = page.locator('[data-test="bank-picker"]');
     await picker.getByRole("button", { name: "搜索" }).tap();
-    expect(await toast(page)).toBe("请输入关键字");
+    await expectToast(page, "请输入关键字");
     await picker.getByPlaceholder("搜索银行").fill("工商");
     await picker.getByPlaceholder("搜索银行").press("Enter");
     await picker.getByText("中国工商银行").tap();
@@ -193,7 +195,7 @@ describe("a new enterprise merchant", () => {
     await form.getByRole("button", { name: "下一步" }).tap();
     await onScreen(page, "pages/business/add_all");
 
-    const record = await (await partnerApi(journey.standIn.url)).application(businessId);
+    const record = await application(journey, businessId);
     expect(record).toMatchObject({
       saType: 2,
       saBankCode: "102",
@@ -208,18 +210,14 @@ describe("a new enterprise merchant", () => {
 describe("a known number and the drafts box", () => {
   let journey: Journey;
   beforeAll(async () => {
-    journey = await startJourney({ storage: started });
-    await placePhone(journey.context);
-    await login(journey.page);
-    await onScreen(journey.page, "pages/index/index");
+    journey = await startPlaced();
   });
   afterAll(async () => journey?.close());
 
   it("goes straight on with a known number, saves to the drafts box and reopens the draft there", async () => {
     const { page } = journey;
-    const api = await partnerApi(journey.standIn.url);
-    const id = await draftIdNamed(journey.standIn.url, "阿婆面馆");
-    const draft = await api.application(id);
+    const id = await draftIdNamed(journey, "阿婆面馆");
+    const draft = await application(journey, id);
 
     await verifyNumber(page, draft.businessAccount);
     const form = await onScreen(page, "pages/business/add_2");
@@ -229,7 +227,7 @@ describe("a known number and the drafts box", () => {
 
     // A reopened individual business has no account type until one is chosen.
     await form.getByRole("button", { name: "保存" }).tap();
-    expect(await toast(page)).toBe("请选择帐户类型");
+    await expectToast(page, "请选择帐户类型");
     await form.getByRole("radio", { name: "对私账户" }).tap();
     await form.getByRole("button", { name: "保存" }).tap();
 
@@ -254,11 +252,8 @@ describe("an individual business's settlement", () => {
   let journey: Journey;
   let id = "";
   beforeAll(async () => {
-    journey = await startJourney({ storage: started });
-    await placePhone(journey.context);
-    await login(journey.page);
-    await onScreen(journey.page, "pages/index/index");
-    id = await draftIdNamed(journey.standIn.url, "阿婆面馆");
+    journey = await startPlaced();
+    id = await draftIdNamed(journey, "阿婆面馆");
   });
   afterAll(async () => journey?.close());
 
@@ -272,48 +267,27 @@ describe("an individual business's settlement", () => {
     await form.getByPlaceholder("请输入银行账号").fill("6222021202012");
     await form.getByPlaceholder("请输入银行预留手机号").fill("13712345678");
     await form.getByRole("button", { name: "下一步" }).tap();
-    expect(await toast(page)).toBe("银行帐号格式不正确");
+    await expectToast(page, "银行帐号格式不正确");
     expect(await screen(page).getAttribute("data-screen")).toBe("pages/business/add_4");
 
-    await choosePicture(page, form.locator('[data-test="bank-card-camera"]'), "card.png");
+    await choosePhoto(page, form.locator('[data-test="bank-card-camera"]'), png("card.png"));
     await expect.poll(() => form.getByPlaceholder("请输入银行账号").inputValue()).toMatch(/^\d{14,19}$/);
     await form.getByRole("button", { name: "下一步" }).tap();
     await onScreen(page, "pages/business/add_all");
-    const record = await (await partnerApi(journey.standIn.url)).application(id);
+    const record = await application(journey, id);
     expect(record).toMatchObject({ saType: 1, saBankCode: "", bankName: "", contactMobileNumber: "13712345678" });
     expect(record.saBankAcctNo).toMatch(/^\d{14,19}$/);
     expect(journey.errors).toEqual([]);
   });
 });
 
-/** The first matching request fails as on a dropped connection; later ones reach the server after `delayMs`. */
-async function dropFirst(page: Page, endpoint: string, delayMs = 600): Promise<{ sent: number }> {
-  const seen = { sent: 0 };
-  await page.route(`**/${endpoint}`, async (route) => {
-    seen.sent++;
-    if (seen.sent === 1) return route.abort("internetdisconnected");
-    await new Promise((resolve) => setTimeout(resolve, delayMs));
-    await route.continue();
-  });
-  return seen;
-}
-
-/**
- * Two taps in quick succession, the second while the first one's request is still on its way (the
- * button is locked by then, so the second is forced: a finger does not wait for it).
- */
-async function doubleTap(control: Locator): Promise<void> {
-  await control.tap();
-  await control.tap({ force: true });
-}
+/** The first save fails as on a dropped connection; later ones wait until both taps of a double tap are in. */
+const dropFirst = (page: Page, endpoint: string) => interceptRequests(page, endpoint, { drop: 1, hold: true });
 
 describe("what the salesperson types, on a weak network", () => {
   let journey: Journey;
   beforeAll(async () => {
-    journey = await startJourney({ storage: started });
-    await placePhone(journey.context);
-    await login(journey.page);
-    await onScreen(journey.page, "pages/index/index");
+    journey = await startPlaced();
   });
   afterAll(async () => journey?.close());
 
@@ -347,24 +321,24 @@ describe("what the salesperson types, on a weak network", () => {
     await chooseIndustry(page, form, "餐饮");
     await form.getByRole("button", { name: "中餐" }).tap();
     await form.getByPlaceholder("请输入详细经营地址").fill(ADDRESS);
-    await takePhoto(page, form.getByRole("button", { name: "门头图片" }), "door.png");
-    await takePhoto(page, form.getByRole("button", { name: "收银台" }), "cash.png");
-    await takePhoto(page, form.getByRole("button", { name: "店内环境图片" }), "inside.png");
+    await takeUploaded(page, form.getByRole("button", { name: "门头图片" }), "door.png");
+    await takeUploaded(page, form.getByRole("button", { name: "收银台" }), "cash.png");
+    await takeUploaded(page, form.getByRole("button", { name: "店内环境图片" }), "inside.png");
     await form.getByRole("radio", { name: "个人" }).tap();
 
     const save = await dropFirst(page, "saveDraftsBusinessBaseInfo");
     await form.getByRole("button", { name: "下一步" }).tap();
-    expect(await toast(page)).toBe("网络异常，请稍后重试");
+    await expectToast(page, "网络异常，请稍后重试");
     expect(await screen(page).getAttribute("data-screen")).toBe("pages/business/add_2");
     expect(await form.getByPlaceholder("请输入商家名称或品牌名称").inputValue()).toBe(NAME);
     expect(await form.getByPlaceholder("请输入详细经营地址").inputValue()).toBe(ADDRESS);
     expect(await form.getByRole("radio", { name: "个人" }).getAttribute("aria-checked")).toBe("true");
 
-    await doubleTap(form.getByRole("button", { name: "下一步" }));
+    await doubleTap(form.getByRole("button", { name: "下一步" }), save);
     await onScreen(page, "pages/business/add_3");
     expect(save.sent).toBe(2);
-    businessId = await draftIdNamed(journey.standIn.url, NAME);
-    const record = await (await partnerApi(journey.standIn.url)).application(businessId);
+    businessId = await draftIdNamed(journey, NAME);
+    const record = await application(journey, businessId);
     expect(record).toMatchObject({ businessName: NAME, businessAddress: ADDRESS, organizationType: 3, categoryId: [101] });
   });
 
@@ -373,9 +347,9 @@ describe("what the salesperson types, on a weak network", () => {
     const form = screen(page, "pages/business/add_3");
     await form.getByText("经营者个人信息").waitFor();
     expect(await form.getByText("商家营业执照照片").count()).toBe(0);
-    await takePhoto(page, form.getByRole("button", { name: "身份证人像面" }), "id-front.png");
+    await takeUploaded(page, form.getByRole("button", { name: "身份证人像面" }), "id-front.png");
     await expect.poll(() => form.getByPlaceholder("请输入您的身份证号").inputValue()).not.toBe("");
-    await takePhoto(page, form.getByRole("button", { name: "身份证国徽面" }), "id-back.png");
+    await takeUploaded(page, form.getByRole("button", { name: "身份证国徽面" }), "id-back.png");
     await expect.poll(() => form.getByPlaceholder("请输入身份证有效期").inputValue()).not.toBe("");
     await form.getByPlaceholder("请输入您的真实姓名").fill(LEGAL_NAME);
     await form.getByPlaceholder("请输入您的手机号").fill("13912345678");
@@ -383,18 +357,18 @@ describe("what the salesperson types, on a weak network", () => {
 
     const save = await dropFirst(page, "registerBusinessInfo");
     await form.getByRole("button", { name: "保存" }).tap();
-    expect(await toast(page)).toBe("网络异常，请稍后重试");
+    await expectToast(page, "网络异常，请稍后重试");
     expect(await form.getByPlaceholder("请输入您的真实姓名").inputValue()).toBe(LEGAL_NAME);
-    await doubleTap(form.getByRole("button", { name: "保存" }));
+    await doubleTap(form.getByRole("button", { name: "保存" }), save);
     await onScreen(page, "pages/business/drafts");
     expect(save.sent).toBe(2);
-    const record = await (await partnerApi(journey.standIn.url)).application(businessId);
+    const record = await application(journey, businessId);
     expect(record).toMatchObject({ lpidName: LEGAL_NAME, contactEmail: "laowang-shaokao@163.com", blCopy: "", blNumber: "" });
   });
 
   it("searches banks with the keyword as typed and keeps the settlement after a dropped save", async () => {
     const { page } = journey;
-    const enterprise = await draftIdNamed(journey.standIn.url, "晨光文具");
+    const enterprise = await draftIdNamed(journey, "晨光文具");
     await page.goto(`${journey.standIn.url}#pages/business/add_4?businessId=${enterprise}`);
     await page.reload();
     const form = await onScreen(page, "pages/business/add_4");
@@ -416,13 +390,13 @@ describe("what the salesperson types, on a weak network", () => {
 
     const save = await dropFirst(page, "registerBusinessBillingInfo");
     await form.getByRole("button", { name: "保存" }).tap();
-    expect(await toast(page)).toBe("网络异常，请稍后重试");
+    await expectToast(page, "网络异常，请稍后重试");
     expect(await form.getByPlaceholder("请选择银行").inputValue()).toBe("招商银行");
     expect(await form.getByPlaceholder("请输入银行账号").inputValue()).toBe(account);
-    await doubleTap(form.getByRole("button", { name: "保存" }));
+    await doubleTap(form.getByRole("button", { name: "保存" }), save);
     await onScreen(page, "pages/business/drafts");
     expect(save.sent).toBe(2);
-    const record = await (await partnerApi(journey.standIn.url)).application(enterprise);
+    const record = await application(journey, enterprise);
     expect(record).toMatchObject({ saType: 2, saBankCode: "308", bankName: "招商银行", saBankAcctNo: account });
     expect(journey.errors).toEqual([]);
   });
