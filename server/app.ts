@@ -1,6 +1,6 @@
 // The partner server: partner API, image host, document site and (when built) the app itself.
 import { existsSync, mkdirSync, readFileSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { join, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import formbody from "@fastify/formbody";
 import multipart from "@fastify/multipart";
@@ -29,6 +29,8 @@ const siteAliases: Record<string, string> = {
   "policyAgreement/malesmanServiceAgreement.html": "agreement.html",
   "policyAgreement/salesmanPrivacyPolicy.html": "privacy.html",
 };
+
+const HASHED_FILE = "public, max-age=31536000, immutable";
 
 const OWN_PREFIXES = /^\/(partner|img|site|system)(\/|$)/;
 
@@ -87,20 +89,35 @@ export function buildApp({ db, settings, staticDir, logger }: AppOptions): Fasti
     decorateReply: false,
     cacheControl: false,
   });
-  for (const [alias, file] of Object.entries(siteAliases)) {
-    app.get(`/site/${alias}`, (_request, reply) => reply.sendFile(file, siteDir));
-  }
-
   const appDir = staticDir && existsSync(join(staticDir, "index.html")) ? resolve(staticDir) : undefined;
   const sendAppPage = (request: FastifyRequest, reply: FastifyReply) =>
     reply
       .type("text/html; charset=utf-8")
       .header("cache-control", "no-cache")
       .send(appPage(appDir!, reportBaseFor(request, settings)));
+  // Routes go in plugins, registered after the shared ones, so that those apply to them too.
+  void app.register(async (pages) => {
+    for (const [alias, file] of Object.entries(siteAliases)) {
+      pages.get(`/site/${alias}`, (_request, reply) => reply.sendFile(file, siteDir));
+    }
+    if (appDir) {
+      pages.get("/", sendAppPage);
+      pages.get("/index.html", sendAppPage);
+    }
+  });
   if (appDir) {
-    app.get("/", sendAppPage);
-    app.get("/index.html", sendAppPage);
-    void app.register(fastifyStatic, { root: appDir, prefix: "/", decorateReply: false, wildcard: true, index: false });
+    // Files under assets/ carry their content's hash in their name: a browser keeps them for good.
+    // Anything else beside the page (the service worker, icons) is asked again each time.
+    const hashed = join(appDir, "assets") + sep;
+    void app.register(fastifyStatic, {
+      root: appDir,
+      prefix: "/",
+      decorateReply: false,
+      wildcard: true,
+      index: false,
+      cacheControl: false,
+      setHeaders: (reply, path) => void reply.header("cache-control", path.startsWith(hashed) ? HASHED_FILE : "no-cache"),
+    });
   }
 
   for (const routes of partnerRoutes) void app.register(routes);

@@ -1,5 +1,7 @@
 // What the partner server and the report server share: Fastify set-up, CORS, the request checks,
 // and one error and not-found handler that always answer with the JSON envelope.
+import { constants as zlibConstants } from "node:zlib";
+import compress from "@fastify/compress";
 import cors from "@fastify/cors";
 import type { FastifyPluginAsyncJsonSchemaToTs } from "@fastify/type-provider-json-schema-to-ts";
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from "fastify";
@@ -48,13 +50,7 @@ export function createServer({ db, settings, logger }: BaseOptions): FastifyInst
   // The app sends JSON, form or multipart bodies; plain text is not a request it makes.
   app.removeContentTypeParser("text/plain");
 
-  // The native app runs from its own origin.
-  void app.register(cors, {
-    origin: true,
-    methods: ["GET", "POST", "OPTIONS"],
-    allowedHeaders: ["token", "content-type"],
-    maxAge: 600,
-  });
+  registerSharedPlugins(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const route = request.routeOptions.url ?? request.url;
@@ -87,6 +83,28 @@ export function createServer({ db, settings, logger }: BaseOptions): FastifyInst
   });
 
   return app;
+}
+
+/**
+ * What every reply of both servers goes through, registered here before any route: cross-origin
+ * access and compression (and whatever else concerns every request: limits, security headers).
+ */
+function registerSharedPlugins(app: FastifyInstance): void {
+  // The native app runs from its own origin.
+  void app.register(cors, {
+    origin: true,
+    methods: ["GET", "POST", "OPTIONS"],
+    allowedHeaders: ["token", "content-type"],
+    maxAge: 600,
+  });
+  // Code, pages and larger JSON replies go compressed to a phone on a slow network; pictures are
+  // compressed already and go as they are. Brotli at a middle quality costs a few milliseconds.
+  void app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ["br", "gzip"],
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
 }
 
 /** The JSON not-found answer, for routes that fall through every handler. */
