@@ -1,11 +1,12 @@
-// Opening a screen on a slow network: while its code is on the way the tap is seen to have been
-// taken, and a second tap opens nothing more.
+// Opening a screen on a slow or changing network: while its code is on the way the tap is seen to
+// have been taken and a second tap opens nothing more; code that a newer build has replaced starts
+// the app again once, at the screen that was asked for.
 
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page, Route } from "playwright-core";
-import { PHONE, login, onScreen, screen, startJourney, type Journey } from "./harness";
+import { PHONE, login, onScreen, pressBack, screen, startJourney, swipe, toast, type Journey } from "./harness";
 
 const HOME = "pages/index/index";
 const LIST = "pages/business/list";
@@ -18,20 +19,27 @@ function merchantListFiles(): Set<string> {
   return new Set(files);
 }
 
-/** A phone on a slow network (CDP), logged in, whose requests for `files` wait until released. */
-async function slowPhone(
+const stack = (page: Page) => page.locator("section.screen").evaluateAll((els) => els.map((el) => el.getAttribute("data-screen")));
+
+/**
+ * A logged-in phone of its own on a slow network (CDP), whose requests for the merchant list's
+ * files are answered by `answer` (continue, hold, 404…) from the very first start.
+ */
+async function phone(
   journey: Journey,
-  files: Set<string>,
-): Promise<{ page: Page; context: BrowserContext; held: Route[]; release(): Promise<void> }> {
+  answer: (route: Route) => void,
+): Promise<{ page: Page; context: BrowserContext; starts: () => number }> {
+  const files = merchantListFiles();
   const context = await journey.browser.newContext({ ...PHONE, storageState: await journey.context.storageState() });
-  const held: Route[] = [];
-  let holding = true;
   await context.route(/\.js(\?|$)/, (route) => {
     const name = new URL(route.request().url()).pathname.split("/").pop() ?? "";
-    if (holding && files.has(name)) held.push(route);
+    if (files.has(name)) answer(route);
     else void route.continue();
   });
   const page = await context.newPage();
+  let starts = 0;
+  // Each start of the app asks for its page.
+  page.on("request", (req) => void (req.isNavigationRequest() && req.frame() === page.mainFrame() && starts++));
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
@@ -42,18 +50,12 @@ async function slowPhone(
     uploadThroughput: 750_000 / 8,
   });
   await page.goto(journey.standIn.url);
-  return {
-    page,
-    context,
-    held,
-    async release() {
-      holding = false;
-      for (const route of held.splice(0)) await route.continue();
-    },
-  };
+  return { page, context, starts: () => starts };
 }
 
-describe("a push waiting for its screen's code", () => {
+const gone = (route: Route) => void route.fulfill({ status: 404, contentType: "text/plain", body: "Not Found" });
+
+describe("opening a screen whose code is not there yet", () => {
   let journey: Journey;
   beforeAll(async () => {
     journey = await startJourney({ storage: { firstOpen: "true" } });
@@ -63,25 +65,117 @@ describe("a push waiting for its screen's code", () => {
   afterAll(async () => journey?.close());
 
   it("shows a busy sign at once and opens the screen once for a double tap", async () => {
-    const phone = await slowPhone(journey, merchantListFiles());
-    const { page } = phone;
+    const held: Route[] = [];
+    let holding = true;
+    const { page, context } = await phone(journey, (route) => (holding ? held.push(route) : void route.continue()));
     const home = await onScreen(page, HOME);
     const tile = home.locator('[data-test="tile-businessEnterCount"]');
     await tile.tap();
     await tile.tap();
     const sign = page.locator('[data-test="screen-wait"]');
     await sign.waitFor({ state: "visible" });
-    await expect.poll(() => phone.held.length).toBeGreaterThan(0);
+    await expect.poll(() => held.length).toBeGreaterThan(0);
     expect(await screen(page).getAttribute("data-screen")).toBe(HOME);
 
-    await phone.release();
+    holding = false;
+    for (const route of held.splice(0)) await route.continue();
     const list = await onScreen(page, LIST);
     await list.locator('[data-test="merchant-row"]').first().waitFor();
     await sign.waitFor({ state: "hidden" });
-    expect(await page.locator("section.screen").evaluateAll((els) => els.map((el) => el.getAttribute("data-screen")))).toEqual([
-      HOME,
-      LIST,
-    ]);
-    await phone.context.close();
+    expect(await stack(page)).toEqual([HOME, LIST]);
+    await context.close();
+  });
+
+  it("starts the app again once when a newer build has replaced the screen's code, and opens that screen", async () => {
+    // Until the app starts again, the files of the build it runs are gone; the new start finds them.
+    let replaced = true;
+    const { page, context, starts } = await phone(journey, (route) => (replaced ? gone(route) : void route.continue()));
+    const home = await onScreen(page, HOME);
+    page.once("framenavigated", () => void (replaced = false));
+    await home.locator('[data-test="tile-businessEnterCount"]').tap();
+    const list = await onScreen(page, LIST);
+    await list.locator('[data-test="merchant-row"]').first().waitFor();
+    expect(starts()).toBe(2);
+    expect(await stack(page)).toEqual([HOME, LIST]);
+    await context.close();
+  });
+
+  it("says 网络异常，请稍后重试 instead of starting again in a loop when the new start still misses the code", async () => {
+    const { page, context, starts } = await phone(journey, gone);
+    const home = await onScreen(page, HOME);
+    await home.locator('[data-test="tile-businessEnterCount"]').tap();
+    expect(await toast(page)).toBe("网络异常，请稍后重试");
+    expect(starts()).toBe(2);
+    await onScreen(page, HOME);
+    // A tap on the same build misses the code again and says so again: no more starts.
+    await page.locator(".van-toast").waitFor({ state: "hidden" });
+    await screen(page, HOME).locator('[data-test="tile-businessEnterCount"]').tap();
+    expect(await toast(page)).toBe("网络异常，请稍后重试");
+    expect(starts()).toBe(2);
+    await context.close();
+  });
+
+  it("says 网络异常，请稍后重试 and starts nothing again when only the network failed", async () => {
+    const { page, context, starts } = await phone(journey, (route) => void route.abort("internetdisconnected"));
+    const home = await onScreen(page, HOME);
+    await home.locator('[data-test="tile-businessEnterCount"]').tap();
+    expect(await toast(page)).toBe("网络异常，请稍后重试");
+    expect(starts()).toBe(1);
+    expect(await stack(page)).toEqual([HOME]);
+    await context.close();
+  });
+
+  it("fetches every screen's code once the first screen is painted, so a push then needs no network for it", async () => {
+    const files = [...merchantListFiles()];
+    const { page, context } = await phone(journey, (route) => void route.continue());
+    await onScreen(page, HOME);
+    // The browser's own timings: when each of the list's files was asked for, and the first paint.
+    const timings = () =>
+      page.evaluate((names) => {
+        const paint = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? null;
+        const asked = performance
+          .getEntriesByType("resource")
+          .filter((e) => names.some((n) => e.name.endsWith(`/${n}`)))
+          .map((e) => ({ start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd }));
+        return { paint, asked };
+      }, files);
+    await expect.poll(async () => (await timings()).asked.filter((a) => a.end > 0).length, { timeout: 30_000 }).toBe(files.length);
+    const { paint, asked } = await timings();
+    expect(paint).not.toBeNull();
+    for (const a of asked) expect(a.start).toBeGreaterThan(paint!);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    await screen(page, HOME).locator('[data-test="tile-businessEnterCount"]').tap();
+    await onScreen(page, LIST);
+    expect(await stack(page)).toEqual([HOME, LIST]);
+    await context.close();
+  });
+
+  it("keeps a screen's scroll position while another screen is on top", async () => {
+    const { page } = journey;
+    await page.evaluate((link) => (location.hash = link), LIST);
+    await page.reload();
+    const list = await onScreen(page, LIST);
+    const rows = list.locator('[data-test="merchant-row"]');
+    await expect.poll(() => rows.count()).toBe(10);
+    const body = list.locator(".screen__body");
+    // A finger scrolls the list up; the position is read once the scroll has come to rest.
+    const settled = body.evaluate(
+      (el) => new Promise<void>((resolve) => el.addEventListener("scrollend", () => resolve(), { once: true })),
+    );
+    await swipe(page, { x: 195, y: 700 }, { x: 195, y: 420 }, 12);
+    await settled;
+    const scrolled = await body.evaluate((el) => el.scrollTop);
+    expect(scrolled).toBeGreaterThan(100);
+
+    // The row under the finger opens its detail; back again, the list is where it was.
+    await page.touchscreen.tap(195, 480);
+    await onScreen(page, "pages/business/detail");
+    await pressBack(page);
+    const again = await onScreen(page, LIST);
+    expect(await again.locator(".screen__body").evaluate((el) => el.scrollTop)).toBe(scrolled);
+    expect(await stack(page)).toEqual([HOME, LIST]);
   });
 });

@@ -5,13 +5,15 @@ import { createApp } from "vue";
 import { readSettings } from "./app/settings";
 import { NETWORK_FAILURE_MESSAGE, PartnerApi } from "./app/api";
 import { ReportApi } from "./app/report";
-import { Router } from "./app/router";
+import { Router, ScreenCodeError } from "./app/router";
+import { codeReplaced, reloadOnce, type CodeProbe } from "./app/screenCode";
 import { ENTRY_PATH, LOGIN_PATH, screenSpec } from "./app/registry";
 import { resolveAddress } from "./app/query";
 import { wireBackButton } from "./app/backButton";
-import { loadPage, loadScreen, loadView } from "./pages";
+import { loadPage, loadScreen, loadView, prefetchScreens } from "./pages";
 import { isLoggedIn } from "./app/loginState";
 import { WebPlatform } from "./platform/web";
+import type { PlatformServices } from "./app/platform";
 import StackView from "./ui/StackView.vue";
 
 /**
@@ -42,6 +44,51 @@ async function openLinkedScreen(router: Router): Promise<void> {
   await router.push(`/${link}`);
 }
 
+function codeProbe(): CodeProbe {
+  return {
+    fetch: (url, init) => window.fetch(url, init),
+    entryScript: document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src ?? null,
+    documentUrl: window.location.href.split("#")[0]!,
+  };
+}
+
+/**
+ * A screen's code that could not be fetched. If a newer build has replaced this one, the app starts
+ * again once, on the new build, at the screen that was asked for; otherwise the network failed: say
+ * so, and with nothing left open, start again.
+ */
+async function screenCodeFailed(error: unknown, router: Router, platform: PlatformServices): Promise<void> {
+  console.error(error);
+  if (error instanceof ScreenCodeError) {
+    const probe = codeProbe();
+    if (await codeReplaced(error.reason, probe)) {
+      const reopen = router.stack.length > 0;
+      const reloaded = reloadOnce(window.sessionStorage, probe.entryScript ?? "", () => {
+        if (reopen) history.replaceState(history.state, "", `${window.location.pathname}${window.location.search}#${error.address}`);
+        window.location.reload();
+      });
+      if (reloaded) return;
+    }
+  }
+  platform.toast(NETWORK_FAILURE_MESSAGE);
+  if (!router.stack.length) setTimeout(() => window.location.reload(), 1500);
+}
+
+/** Resolves once the top screen's view code is there (it is drawn in the next frame). */
+async function firstScreenDrawn(router: Router): Promise<void> {
+  await router.whenIdle();
+  const top = router.top;
+  if (top) await loadView(top.path).catch(() => {});
+}
+
+/** Once the first screen is painted and the page is idle, every other screen's code is fetched. */
+function prefetchWhenIdle(): void {
+  // Some engines have no idle callback: a pause after the first frames does instead.
+  const idle = (run: () => void) =>
+    typeof window.requestIdleCallback === "function" ? window.requestIdleCallback(run, { timeout: 5000 }) : setTimeout(run, 1000);
+  requestAnimationFrame(() => requestAnimationFrame(() => idle(() => void prefetchScreens())));
+}
+
 /** A picture that fails to load leaves its place empty instead of showing a broken-image icon. */
 function hideBrokenImages(doc: Document): void {
   doc.addEventListener("error", (e) => e.target instanceof HTMLImageElement && (e.target.style.visibility = "hidden"), true);
@@ -67,17 +114,13 @@ async function start(): Promise<void> {
     loadPage: (path) => (path === ENTRY_PATH && !isLoggedIn(platform.storage) ? loadPage(path) : loadScreen(path)),
     storage: platform.storage,
     exitApp: () => platform.exitApp(),
-    // A screen whose code could not be fetched (weak network): say so; with nothing left open, start again.
-    onError: (error) => {
-      console.error(error);
-      platform.toast(NETWORK_FAILURE_MESSAGE);
-      if (!router.stack.length) setTimeout(() => window.location.reload(), 1500);
-    },
+    onError: (error) => void screenCodeFailed(error, router, platform),
     makeContext: (base) => ({ ...base, settings, platform, api, report, storage: platform.storage }),
   });
   // Fetch the login screen meanwhile.
   if (!isLoggedIn(platform.storage)) void loadScreen(LOGIN_PATH).catch(() => {});
-  createApp(StackView, { router, platform, loadView }).mount("#app");
+  const viewFailed = (address: string, error: unknown) => void screenCodeFailed(new ScreenCodeError(address, error), router, platform);
+  createApp(StackView, { router, platform, loadView, viewFailed }).mount("#app");
   wireBackButton(window, router);
   await router.relaunch(`/${ENTRY_PATH}`);
   await openLinkedScreen(router);
@@ -85,6 +128,7 @@ async function start(): Promise<void> {
     const { SplashScreen } = await import("@capacitor/splash-screen");
     requestAnimationFrame(() => void SplashScreen.hide());
   }
+  void firstScreenDrawn(router).then(prefetchWhenIdle);
 }
 
 void start();

@@ -131,7 +131,11 @@ describe("Router", () => {
     await router.relaunch("/pages/index/setting");
     const setting = router.top!.page;
     load = () => Promise.reject(new TypeError("Failed to fetch dynamically imported module"));
-    await expect(setting.router.push("./version")).rejects.toThrow(TypeError);
+    await expect(setting.router.push("./version?x=1")).rejects.toMatchObject({
+      name: "ScreenCodeError",
+      address: "pages/index/version?x=1",
+      reason: expect.any(TypeError),
+    });
     expect(router.waitingForCode).toBe(0);
     load = async () => Probe;
     await setting.router.push("./version");

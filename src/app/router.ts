@@ -49,6 +49,17 @@ export class UnknownScreenError extends Error {
   }
 }
 
+/** A screen's code that could not be fetched; `address` is the screen that was asked for, from the root. */
+export class ScreenCodeError extends Error {
+  constructor(
+    readonly address: string,
+    readonly reason: unknown,
+  ) {
+    super(`The code of "${address}" could not be loaded: ${reason instanceof Error ? reason.message : String(reason)}`);
+    this.name = "ScreenCodeError";
+  }
+}
+
 export class Router {
   readonly stack: StackEntry[] = shallowReactive([]);
   private nextId = 1;
@@ -128,7 +139,7 @@ export class Router {
     const spec = screenSpec(path);
     try {
       if (!spec) throw new UnknownScreenError(path);
-      const PageType = await this.codeOf(path, isRelaunch ? undefined : from);
+      const PageType = await this.codeOf(path, query, isRelaunch ? undefined : from);
       if (epoch !== this.epoch) return;
       if (!isRelaunch && from && !from.alive) return;
       const entry = this.createEntry(PageType, spec, path, query);
@@ -142,11 +153,13 @@ export class Router {
     }
   }
 
-  private async codeOf(path: string, from: StackEntry | undefined): Promise<PageClass> {
+  private async codeOf(path: string, query: Query, from: StackEntry | undefined): Promise<PageClass> {
     if (from) this.pushing.add(from);
     this.progress.waitingForCode++;
     try {
       return await this.deps.loadPage(path);
+    } catch (error) {
+      throw new ScreenCodeError(withQuery(path, query), error);
     } finally {
       this.progress.waitingForCode--;
       if (from) this.pushing.delete(from);

@@ -71,3 +71,17 @@ export async function loadScreen(path: string): Promise<PageClass> {
 export async function loadView(path: string): Promise<Component> {
   return (await modulesOf(path).view()).default;
 }
+
+/**
+ * Fetches every screen's code, one screen at a time, so a later push needs no network for it. A
+ * failure is left for that push to meet: a failed import is asked again the next time.
+ */
+export async function prefetchScreens(): Promise<void> {
+  for (const modules of Object.values(SCREEN_MODULES)) {
+    try {
+      await Promise.all([modules.logic(), modules.view()]);
+    } catch {
+      // fetched again by the push that needs it
+    }
+  }
+}
