@@ -6,7 +6,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page, Route } from "playwright-core";
-import { PHONE, login, onScreen, pressBack, screen, startJourney, swipe, toast, type Journey } from "./harness";
+import { PHONE, login, onScreen, pressBack, screen, startJourney, swipe, expectToast, type Journey } from "./harness";
 
 const HOME = "pages/index/index";
 const LIST = "pages/business/list";
@@ -104,13 +104,13 @@ describe("opening a screen whose code is not there yet", () => {
     const { page, context, starts } = await phone(journey, gone);
     const home = await onScreen(page, HOME);
     await home.locator('[data-test="tile-businessEnterCount"]').tap();
-    expect(await toast(page)).toBe("网络异常，请稍后重试");
+    await expectToast(page, "网络异常，请稍后重试");
     expect(starts()).toBe(2);
     await onScreen(page, HOME);
     // A tap on the same build misses the code again and says so again: no more starts.
     await page.locator(".van-toast").waitFor({ state: "hidden" });
     await screen(page, HOME).locator('[data-test="tile-businessEnterCount"]').tap();
-    expect(await toast(page)).toBe("网络异常，请稍后重试");
+    await expectToast(page, "网络异常，请稍后重试");
     expect(starts()).toBe(2);
     await context.close();
   });
@@ -119,7 +119,7 @@ describe("opening a screen whose code is not there yet", () => {
     const { page, context, starts } = await phone(journey, (route) => void route.abort("internetdisconnected"));
     const home = await onScreen(page, HOME);
     await home.locator('[data-test="tile-businessEnterCount"]').tap();
-    expect(await toast(page)).toBe("网络异常，请稍后重试");
+    await expectToast(page, "网络异常，请稍后重试");
     expect(starts()).toBe(1);
     expect(await stack(page)).toEqual([HOME]);
     await context.close();
