@@ -41,16 +41,12 @@ const V1 = "/partner/api/v1/businessManage/";
 const V2 = "/partner/api/v2/salesmanApp/salesman/";
 const REPORT = "/system/report/mobile/";
 
+const MERCHANTS = { loginId: "", partnerId: "", partnerRoleName: "", businessStatus: "", problemStatus: "", qrcodeStatus: "", pageNum: 1 };
+const AUDIT = { loginId: "", partnerId: "", partnerRoleName: "", pageNum: 1 };
+
 // The lists as the screens ask for them: [name, account, server, method, url, body].
 const LISTS: [string, string, "partner" | "report", "GET" | "POST", string, object?][] = [
-  [
-    "merchants of a salesperson",
-    DEMO_ACCOUNTS.salesman,
-    "partner",
-    "POST",
-    `${V1}list/selectLikeBusinessCheck`,
-    { loginId: "", partnerId: "", partnerRoleName: "", businessStatus: "", problemStatus: "", qrcodeStatus: "", pageNum: 1 },
-  ],
+  ["merchants of a salesperson", DEMO_ACCOUNTS.salesman, "partner", "POST", `${V1}list/selectLikeBusinessCheck`, MERCHANTS],
   [
     "merchants of a salesperson, filtered",
     DEMO_ACCOUNTS.salesman,
@@ -59,14 +55,7 @@ const LISTS: [string, string, "partner" | "report", "GET" | "POST", string, obje
     `${V1}list/selectLikeBusinessCheck`,
     { loginId: "", partnerId: "", partnerRoleName: "", businessStatus: 0, problemStatus: "", qrcodeStatus: 1, pageNum: 2 },
   ],
-  [
-    "merchants of the whole partner",
-    DEMO_ACCOUNTS.admin,
-    "partner",
-    "POST",
-    `${V1}list/selectLikeBusinessCheck`,
-    { loginId: "", partnerId: "", partnerRoleName: "", businessStatus: "", problemStatus: "", qrcodeStatus: "", pageNum: 1 },
-  ],
+  ["merchants of the whole partner", DEMO_ACCOUNTS.admin, "partner", "POST", `${V1}list/selectLikeBusinessCheck`, MERCHANTS],
   [
     "merchants to profile",
     DEMO_ACCOUNTS.salesman,
@@ -92,24 +81,10 @@ const LISTS: [string, string, "partner" | "report", "GET" | "POST", string, obje
     `${V1}salesman/selectThisMonthTotalNumber`,
     { salesmanId: "", pageNum: 1 },
   ],
-  [
-    "applications in audit",
-    DEMO_ACCOUNTS.salesman,
-    "partner",
-    "POST",
-    `${V1}audit/selectLikeBusinessNoCheck`,
-    { loginId: "", partnerId: "", partnerRoleName: "", pageNum: 1 },
-  ],
+  ["applications in audit", DEMO_ACCOUNTS.salesman, "partner", "POST", `${V1}audit/selectLikeBusinessNoCheck`, AUDIT],
   ["drafts", DEMO_ACCOUNTS.salesman, "partner", "GET", `${V1}salesman/selectDraftsBusiness?partnerUserId=&page=1`],
   ["drafts of the partner", DEMO_ACCOUNTS.admin, "partner", "GET", `${V1}salesman/selectDraftsBusiness?partnerUserId=&page=1`],
-  [
-    "applications in audit of the partner",
-    DEMO_ACCOUNTS.admin,
-    "partner",
-    "POST",
-    `${V1}audit/selectLikeBusinessNoCheck`,
-    { loginId: "", partnerId: "", partnerRoleName: "", pageNum: 1 },
-  ],
+  ["applications in audit of the partner", DEMO_ACCOUNTS.admin, "partner", "POST", `${V1}audit/selectLikeBusinessNoCheck`, AUDIT],
   [
     "today's transactions of every partner",
     DEMO_ACCOUNTS.statistics,

@@ -10,6 +10,7 @@ import {
   updateApplication,
   type ApplicationFields,
   type ApplicationRow,
+  type DocumentText,
 } from "../db/applications.js";
 import type { Database } from "../db/open.js";
 import { requireLogin, scopeOf, userOf, type SessionUser } from "../lib/auth.js";
@@ -39,29 +40,14 @@ export const BASE_INFO_KEYS = [
   "saType",
 ] as const;
 
+/** The registration step sends the documents' texts as they are stored, the e-mail as `email`. */
 export const REGISTRATION_KEYS = [
   "loginId",
   "partnerId",
   "businessId",
   "businessName",
   "organizationType",
-  "blCopy",
-  "blCompanyName",
-  "blCompanyAddress",
-  "blNumber",
-  "blValidTime",
-  "ocCopy",
-  "ocNumber",
-  "ocValidTimeStart",
-  "ocValidTimeEnd",
-  "trcCopy",
-  "trcNumber",
-  "lpidCopy",
-  "lpidNational",
-  "lpidName",
-  "lpidNumber",
-  "lpidValidTime",
-  "legalPersonMobileNumber",
+  ...DOCUMENT_TEXTS.filter((key): key is Exclude<DocumentText, "contactEmail"> => key !== "contactEmail"),
   "email",
 ] as const;
 
