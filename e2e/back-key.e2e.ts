@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import { login, onScreen, pressBack, startJourney, swipe, type Journey } from "./harness";
+import { onScreen, pressBack, startLoggedIn, swipe, type Journey } from "./harness";
 
 const DRAFTS = "pages/business/drafts";
 
@@ -20,9 +20,7 @@ async function rowNamed(list: Locator, selector: string, name: string): Promise<
 describe("the back key with an overlay open", () => {
   let journey: Journey;
   beforeAll(async () => {
-    journey = await startJourney({ storage: { firstOpen: "true" } });
-    await login(journey.page);
-    await onScreen(journey.page, "pages/index/index");
+    journey = await startLoggedIn();
   });
   afterAll(async () => journey?.close());
 

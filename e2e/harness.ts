@@ -434,6 +434,31 @@ export async function takePhoto(page: Page, tile: Locator, picture: Picture = SA
 
 // ---- Network conditions ----
 
+/** Matches an address whose path (before any query) ends in `/endpoint`. */
+const endsWith = (endpoint: string) => (url: URL) => url.pathname.endsWith(`/${endpoint}`);
+
+/** Chromium's own network throttling: one bar of signal, as in a basement shop. */
+export const ONE_BAR = { latencyMs: 1500, downKbps: 400, upKbps: 200 } as const;
+
+/**
+ * Slows the page's network down (latency per request, throughput in kbit/s) until the returned
+ * function restores it.
+ */
+export async function throttleNetwork(
+  page: Page,
+  { latencyMs, downKbps, upKbps }: { latencyMs: number; downKbps: number; upKbps: number } = ONE_BAR,
+): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.enable");
+  const set = (latency: number, down: number, up: number) =>
+    cdp.send("Network.emulateNetworkConditions", { offline: false, latency, downloadThroughput: down, uploadThroughput: up });
+  await set(latencyMs, (downKbps * 1024) / 8, (upKbps * 1024) / 8);
+  return async () => {
+    await set(0, -1, -1);
+    await cdp.detach();
+  };
+}
+
 /** Requests to one endpoint, held or dropped by the test. */
 export interface HeldRequests {
   /** How many requests reached the endpoint so far. */
@@ -445,15 +470,16 @@ export interface HeldRequests {
 }
 
 /**
- * Intercepts requests whose address ends in `endpoint`: the first `drop` of them fail as on a lost
- * connection; later ones wait until `release()` when `hold` is set, else go through.
+ * Intercepts requests whose path ends in `endpoint` (any query string): the first `drop` of them
+ * fail as on a lost connection; later ones wait until `release()` when `hold` is set, else go
+ * through. With neither it only counts them.
  */
 export async function interceptRequests(page: Page, endpoint: string, { drop = 0, hold = false } = {}): Promise<HeldRequests> {
   let sent = 0;
   let release!: () => void;
   const open = new Promise<void>((resolve) => (release = resolve));
   if (!hold) release();
-  await page.route(`**/${endpoint}`, async (route) => {
+  await page.route(endsWith(endpoint), async (route) => {
     sent += 1;
     if (sent <= drop) return route.abort("internetdisconnected");
     await open;
@@ -468,17 +494,24 @@ export async function interceptRequests(page: Page, endpoint: string, { drop = 0
   };
 }
 
+/** Whether a control says it is busy (aria-busy) and shows its spinner. */
+export async function busyShown(control: Locator): Promise<boolean> {
+  return (await control.getAttribute("aria-busy")) === "true" && (await control.locator(".van-loading").isVisible());
+}
+
 /**
  * Two taps in quick succession, the second while the first one's request is still on its way:
- * `requests` holds the endpoint's answers until both taps are done.
+ * `requests` holds the endpoint's answers until both taps are done. Without it the second tap
+ * comes once the button shows it is busy (on a slow network, say).
  */
-export async function doubleTap(control: Locator, requests: HeldRequests): Promise<void> {
-  const before = requests.sent;
+export async function doubleTap(control: Locator, requests?: HeldRequests): Promise<void> {
+  const before = requests?.sent ?? 0;
   await control.tap();
-  await requests.reached(before + 1);
+  if (requests) await requests.reached(before + 1);
+  else await expect.poll(() => busyShown(control), { message: "the button to show it is busy" }).toBe(true);
   // A finger doesn't wait for the button to look ready.
   await control.tap({ force: true });
-  requests.release();
+  requests?.release();
 }
 
 // ---- Lists ----

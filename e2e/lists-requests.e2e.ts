@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import { DEMO, login, onScreen, startJourney, swipe, type Journey } from "./harness";
+import { DEMO, onScreen, pick, startLoggedIn, swipe, type Journey } from "./harness";
 import { leaveAlone, recordRequests, sentTo } from "./sentRequests";
 
 const pageNums = async (page: Page, endpoint: string) =>
@@ -29,16 +29,6 @@ async function pullDownMidScreen(page: Page, list: Locator, fromY = 430): Promis
   await list.locator(".van-pull-refresh__loading").waitFor({ state: "detached", timeout: 30_000 });
 }
 
-/** Opens a filter box and confirms an option of its picker. */
-async function pick(page: Page, list: Locator, box: string, option: string): Promise<void> {
-  await list.getByRole("button", { name: box, exact: true }).tap();
-  const popup = page.locator(".van-popup:visible");
-  await popup.locator(".van-picker-column__item", { hasText: option }).first().tap();
-  await expect.poll(() => popup.locator(".van-picker-column__item--selected").innerText()).toBe(option);
-  await popup.getByRole("button", { name: "确认" }).tap();
-  await expect.poll(() => page.locator(".van-overlay:visible").count()).toBe(0);
-}
-
 const footer = (list: Locator) => list.getByRole("status");
 
 describe("a list that fills the screen: the salesperson's merchants", () => {
@@ -46,9 +36,7 @@ describe("a list that fills the screen: the salesperson's merchants", () => {
   const ENDPOINT = "selectLikeBusinessCheck";
   let journey: Journey;
   beforeAll(async () => {
-    journey = await startJourney({ storage: { firstOpen: "true" } });
-    await login(journey.page);
-    await onScreen(journey.page, "pages/index/index");
+    journey = await startLoggedIn();
   });
   afterAll(async () => journey?.close());
 
@@ -72,7 +60,7 @@ describe("a list that fills the screen: the salesperson's merchants", () => {
   it("after a filter that leaves a short list, reaches its end by itself once", async () => {
     const { page } = journey;
     const list = await onScreen(page, LIST);
-    await pick(page, list, "账号状态", "冻结(不可登录)");
+    await pick(page, list.getByRole("button", { name: "账号状态", exact: true }), "冻结(不可登录)");
     await footer(list).getByText("没有更多数据了").waitFor();
     await leaveAlone(page);
     const sent = await sentTo(page, ENDPOINT);
@@ -87,9 +75,7 @@ describe("a list shorter than the screen: this month's recruits", () => {
   const ENDPOINT = "selectThisMonthTotalNumber";
   let journey: Journey;
   beforeAll(async () => {
-    journey = await startJourney({ storage: { firstOpen: "true" } });
-    await login(journey.page);
-    await onScreen(journey.page, "pages/index/index");
+    journey = await startLoggedIn();
   });
   afterAll(async () => journey?.close());
 
@@ -120,9 +106,7 @@ describe("a list whose first page is empty: a drafts box with no drafts", () => 
   const ENDPOINT = "selectDraftsBusiness";
   let journey: Journey;
   beforeAll(async () => {
-    journey = await startJourney({ storage: { firstOpen: "true" } });
-    await login(journey.page, DEMO.statistics);
-    await onScreen(journey.page, "pages/index/index");
+    journey = await startLoggedIn({ account: DEMO.statistics });
   });
   afterAll(async () => journey?.close());
 

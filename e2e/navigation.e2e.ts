@@ -6,7 +6,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page, Route } from "playwright-core";
-import { PHONE, login, onScreen, pressBack, screen, startJourney, swipe, expectToast, type Journey } from "./harness";
+import { PHONE, expectToast, onScreen, pressBack, screen, startLoggedIn, swipe, type Journey } from "./harness";
 
 const HOME = "pages/index/index";
 const LIST = "pages/business/list";
@@ -58,9 +58,7 @@ const gone = (route: Route) => void route.fulfill({ status: 404, contentType: "t
 describe("opening a screen whose code is not there yet", () => {
   let journey: Journey;
   beforeAll(async () => {
-    journey = await startJourney({ storage: { firstOpen: "true" } });
-    await login(journey.page);
-    await onScreen(journey.page, HOME);
+    journey = await startLoggedIn();
   });
   afterAll(async () => journey?.close());
 

@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CDPSession, Locator, Page } from "playwright-core";
-import { login, onScreen, screen, startJourney, type Journey } from "./harness";
+import { login, onScreen, openPicker, screen, startJourney, type Journey } from "./harness";
 
 const started = { firstOpen: "true" };
 const PHONE_AT = { latitude: 30.2741, longitude: 120.1551 };
@@ -130,10 +130,7 @@ describe("full-size photos over a weak uplink", () => {
       await throttle(page);
 
       await form.getByPlaceholder("请输入商家名称或品牌名称").fill("山外山茶馆");
-      await form.getByPlaceholder("请选择分类").tap();
-      const popup = page.locator(".van-popup--bottom", { has: page.locator(".van-picker") });
-      await popup.getByRole("button", { name: "确认" }).tap();
-      await popup.waitFor({ state: "hidden" });
+      await (await openPicker(page, form.getByPlaceholder("请选择分类"))).confirm();
       await form.getByRole("button", { name: "咖啡茶饮" }).tap();
       await form.getByPlaceholder("请输入详细经营地址").fill("杭州市西湖区北山街8号");
 
