@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import { onScreen, pressBack, startLoggedIn, swipe, type Journey } from "./harness";
+import { HOME, onScreen, pressBack, screen, startLoggedIn, swipe, type Journey } from "./harness";
 
 const DRAFTS = "pages/business/drafts";
 
@@ -112,5 +112,39 @@ describe("the back key with an overlay open", () => {
     await pressBack(page);
     await onScreen(page, "pages/index/index");
     expect(journey.errors).toEqual([]);
+  });
+});
+
+describe("the back key with the upgrade prompt open", () => {
+  const journeys: Journey[] = [];
+  afterAll(async () => Promise.all(journeys.map((j) => j.close())));
+
+  it("closes a prompt that can be put off, and leaves the version screen open", async () => {
+    const journey = await startLoggedIn({ server: { latestVersion: 12, versionPushType: 2 } });
+    journeys.push(journey);
+    const { page } = journey;
+    await screen(page, HOME).getByText("设置").tap();
+    await (await onScreen(page, "pages/index/setting")).getByText("版本信息").tap();
+    const version = await onScreen(page, "pages/index/version");
+    await version.getByText("检测新版本").tap();
+    const prompt = version.getByRole("dialog", { name: "版本更新" });
+    await prompt.getByRole("button", { name: "跳过该版本" }).waitFor();
+    await pressBack(page);
+    await prompt.waitFor({ state: "hidden" });
+    await onScreen(page, "pages/index/version");
+  });
+
+  it("leaves the insisting prompt up: the back key acts on the home screen below it", async () => {
+    const journey = await startLoggedIn({ server: { latestVersion: 12, versionPushType: 0 } });
+    journeys.push(journey);
+    const { page } = journey;
+    const home = await onScreen(page, HOME);
+    const prompt = home.getByRole("dialog", { name: "版本更新" });
+    await prompt.getByRole("button", { name: "立即更新" }).waitFor();
+    await pressBack(page);
+    // The home screen is the quit screen: a browser tab stays where it is, prompt and all.
+    await onScreen(page, HOME);
+    expect(await prompt.isVisible()).toBe(true);
+    expect(await page.locator("section.screen").count()).toBe(1);
   });
 });
