@@ -336,6 +336,16 @@ describe("the demo state switch", () => {
     expect((await post(DEMO_STATE(row.id), tokenFor(DEMO_ACCOUNTS.salesman), payload)).status).toBe(400);
   });
 
+  it.each([
+    ["its salesperson", DEMO_ACCOUNTS.salesman, 0],
+    ["an admin of the partner", DEMO_ACCOUNTS.admin, 0],
+    ["a colleague", DEMO_ACCOUNTS.colleague, 1],
+  ])("lets %s move an application", async (_who, account, code) => {
+    const row = applicationNamed("蜀味小馆");
+    expect((await post(DEMO_STATE(row.id), tokenFor(account), { businessAuditState: 2 })).code).toBe(code);
+    expect(applicationNamed("蜀味小馆").businessAuditState).toBe(code === 0 ? 2 : 1);
+  });
+
   it("needs a token, keeps to the caller's partner and leaves drafts alone", async () => {
     const row = applicationNamed("蜀味小馆");
     expect((await post(DEMO_STATE(row.id), "", { businessAuditState: 2 })).code).toBe(401);

@@ -282,7 +282,8 @@ export const reviewRoutes: RoutePlugin = async (app) => {
   );
 
   // Demo only: stands in for the auditor and the bank, so that correction and signing again can
-  // be shown. Any logged-in user may move an application of their own partner that is in audit:
+  // be shown. A partner's admin may move any of the partner's applications in audit, a salesperson
+  // only their own:
   //   POST /standin/admin/applications/:id/state   token: <login token>
   //   { "businessAuditState": 2, "bankFeedbackState": 3, "reason": "结算卡户名与法人姓名不一致" }
   // Each key is optional. The reason is kept for bank state 3 (a default text when none is given).
@@ -305,8 +306,7 @@ export const reviewRoutes: RoutePlugin = async (app) => {
     },
     async (request) => {
       const user = userOf(request);
-      const scope: Scope = { partnerId: user.partnerId, salesmanId: null };
-      const row = findOwnApplication(app.db, scope, request.params.id);
+      const row = findOwnApplication(app.db, scopeOf(user), request.params.id);
       if (!row) return fail(1, "商家申请不存在");
       if (row.state !== "committed") return fail(1, "该申请尚未进入审核");
       const { businessAuditState, bankFeedbackState, reason } = request.body ?? {};
