@@ -30,6 +30,24 @@ export interface ServerSettings {
   uploadMaxMb: number;
   /** Accounts that may read every partner's figures on the report server (the app's statistics accounts). */
   statisticsAccounts: string[];
+  /** Wrong entries after which an SMS code is void. */
+  smsMaxWrongTries: number;
+  /** Different merchant numbers one salesperson may ask SMS codes for within an hour. */
+  smsNumbersPerHour: number;
+  /** Failed logins of one account, and from one client address, allowed within the login window. */
+  loginFailuresPerAccount: number;
+  loginFailuresPerClient: number;
+  loginWindowMinutes: number;
+  /** Photo uploads one client address may send per minute, and the megabytes it may store per day. */
+  uploadsPerMinute: number;
+  uploadQuotaMbPerDay: number;
+  /** Live login tokens kept per user; a further login retires the oldest. */
+  tokensPerUser: number;
+  /**
+   * Origins, besides the stand-in's own, whose pages may call the servers (CORS). Default: the
+   * phone shell's WebView origins.
+   */
+  allowedOrigins: string[];
 }
 
 type Env = Record<string, string | undefined>;
@@ -62,6 +80,16 @@ function positive(env: Env, key: string, fallback: number): number {
   return value;
 }
 
+function list(value: string): string[] {
+  return value
+    .split(",")
+    .map((a) => a.trim())
+    .filter(Boolean);
+}
+
+/** The origins the phone shell's WebView serves the app from (iOS, Android). */
+const DEFAULT_APP_ORIGINS = "capacitor://localhost,http://localhost,https://localhost";
+
 export function loadSettings(env: Env = process.env): ServerSettings {
   const recognition = text(env, "STANDIN_RECOGNITION", "on");
   if (recognition !== "on" && recognition !== "refuse") {
@@ -86,10 +114,16 @@ export function loadSettings(env: Env = process.env): ServerSettings {
       "<p>新版本上线啦！</p><p>1. 商家进件流程更顺畅；</p><p>2. 修复了已知问题，提升稳定性。</p>",
     ),
     uploadMaxMb: positive(env, "STANDIN_UPLOAD_MAX_MB", 10),
-    statisticsAccounts: text(env, "STANDIN_STATISTICS_ACCOUNTS", "13800000003")
-      .split(",")
-      .map((a) => a.trim())
-      .filter(Boolean),
+    statisticsAccounts: list(text(env, "STANDIN_STATISTICS_ACCOUNTS", "13800000003")),
+    smsMaxWrongTries: int(env, "STANDIN_SMS_MAX_WRONG_TRIES", 5, 1),
+    smsNumbersPerHour: int(env, "STANDIN_SMS_NUMBERS_PER_HOUR", 20, 1),
+    loginFailuresPerAccount: int(env, "STANDIN_LOGIN_FAILURES_PER_ACCOUNT", 5, 1),
+    loginFailuresPerClient: int(env, "STANDIN_LOGIN_FAILURES_PER_CLIENT", 30, 1),
+    loginWindowMinutes: positive(env, "STANDIN_LOGIN_WINDOW_MINUTES", 15),
+    uploadsPerMinute: int(env, "STANDIN_UPLOADS_PER_MINUTE", 30, 1),
+    uploadQuotaMbPerDay: positive(env, "STANDIN_UPLOAD_QUOTA_MB_PER_DAY", 500),
+    tokensPerUser: int(env, "STANDIN_TOKENS_PER_USER", 10, 1),
+    allowedOrigins: list(text(env, "STANDIN_ALLOWED_ORIGINS", DEFAULT_APP_ORIGINS)),
   };
 }
 

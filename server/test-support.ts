@@ -55,3 +55,25 @@ export async function testWorld(overrides: Partial<ServerSettings> = {}, { seede
     },
   };
 }
+
+const BOUNDARY = "----standin-test-boundary";
+
+export interface Part {
+  name: string;
+  filename?: string;
+  type?: string;
+  content: Buffer | string;
+}
+
+/** A multipart body as the app's upload sends it, with its content type. */
+export function multipart(parts: Part[]) {
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    const disposition = `form-data; name="${part.name}"${part.filename ? `; filename="${part.filename}"` : ""}`;
+    chunks.push(Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: ${disposition}\r\n`));
+    if (part.type) chunks.push(Buffer.from(`Content-Type: ${part.type}\r\n`));
+    chunks.push(Buffer.from("\r\n"), Buffer.from(part.content), Buffer.from("\r\n"));
+  }
+  chunks.push(Buffer.from(`--${BOUNDARY}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { "content-type": `multipart/form-data; boundary=${BOUNDARY}` } };
+}

@@ -71,7 +71,8 @@ CREATE TABLE IF NOT EXISTS sms_verifications (
   purpose       TEXT NOT NULL,                   -- "account" | "bank"
   businessId    INTEGER,
   sentAt        INTEGER NOT NULL,                -- epoch ms
-  verifiedAt    INTEGER                          -- epoch ms, NULL until confirmed
+  verifiedAt    INTEGER,                         -- epoch ms, NULL until confirmed
+  wrongTries    INTEGER NOT NULL DEFAULT 0       -- wrong entries of this code
 );
 CREATE INDEX IF NOT EXISTS sms_phone ON sms_verifications(phone, purpose);
 

@@ -57,14 +57,15 @@ describe("request checks and error answers", () => {
     expect(reply.json()).toEqual({ code: status, message, data: null });
   });
 
-  it("accepts a form body where the keys are right", async () => {
+  it("refuses a form body on a route the app sends JSON to, though the keys are right", async () => {
     const reply = await world.app.inject({
       method: "POST",
       url: LOGIN,
       headers: { "content-type": "application/x-www-form-urlencoded" },
       payload: "userName=13800000001&password=vellora2026",
     });
-    expect(reply.json().code).toBe(0);
+    expect(reply.statusCode).toBe(415);
+    expect(reply.json()).toEqual({ code: 415, message: "不支持的请求内容类型", data: null });
   });
 
   it.each(["/partner/api/v1/partnerIndex/nothingHere", "/partner/api/v3/x", "/whatever"])(

@@ -1,11 +1,11 @@
-// What the partner server and the report server share: Fastify set-up, CORS, the request checks,
+// What the partner server and the report server share: Fastify set-up, security, the request checks,
 // and one error and not-found handler that always answer with the JSON envelope.
 import { constants as zlibConstants } from "node:zlib";
 import compress from "@fastify/compress";
-import cors from "@fastify/cors";
 import type { FastifyPluginAsyncJsonSchemaToTs } from "@fastify/type-provider-json-schema-to-ts";
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from "fastify";
 import type { Database } from "../db/open.js";
+import { applySecurity } from "../plugins/security.js";
 import type { ServerSettings } from "../settings.js";
 import { fail } from "./reply.js";
 import { explainValidation } from "./validate.js";
@@ -90,13 +90,7 @@ export function createServer({ db, settings, logger }: BaseOptions): FastifyInst
  * access and compression (and whatever else concerns every request: limits, security headers).
  */
 function registerSharedPlugins(app: FastifyInstance): void {
-  // The native app runs from its own origin.
-  void app.register(cors, {
-    origin: true,
-    methods: ["GET", "POST", "OPTIONS"],
-    allowedHeaders: ["token", "content-type"],
-    maxAge: 600,
-  });
+  applySecurity(app);
   // Code, pages and larger JSON replies go compressed to a phone on a slow network; pictures are
   // compressed already and go as they are. Brotli at a middle quality costs a few milliseconds.
   void app.register(compress, {

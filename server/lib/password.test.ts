@@ -21,7 +21,8 @@ const LOGIN = "/partner/api/v1/partnerIndex/salesmanLogin";
 describe("password checks at login", () => {
   let world: TestWorld;
   beforeEach(async () => {
-    world = await testWorld();
+    // Sixteen logins at once would otherwise meet the limit on attempts in flight.
+    world = await testWorld({ loginFailuresPerAccount: 100, loginFailuresPerClient: 100 });
   });
   afterEach(() => world.close());
 

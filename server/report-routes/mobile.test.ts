@@ -155,12 +155,12 @@ describe("report server", () => {
     expect((await post("transaction/month", { partnerId: "" }, "f".repeat(64))).code).toBe(401);
   });
 
-  it("lets another origin send the token header", async () => {
+  it("lets the app's page, on the partner server's port, send the token header", async () => {
     const reply = await report.inject({
       method: "OPTIONS",
       url: `${R}transaction/today`,
       headers: {
-        origin: "http://127.0.0.1:5173",
+        origin: `http://127.0.0.1:${world.settings.port}`,
         "access-control-request-method": "POST",
         "access-control-request-headers": "token,content-type",
       },

@@ -1,5 +1,6 @@
 import type { RoutePlugin } from "../lib/http.js";
 import { issueToken } from "../lib/auth.js";
+import { loginGuard, TOO_MANY_REQUESTS } from "../lib/limits.js";
 import { verifyPassword } from "../lib/password.js";
 import { fail, ok } from "../lib/reply.js";
 import { bodyOf } from "../lib/validate.js";
@@ -16,12 +17,15 @@ interface AccountRow {
 }
 
 export const authRoutes: RoutePlugin = async (app) => {
+  const guard = loginGuard(app);
   app.post(
     "/partner/api/v1/partnerIndex/salesmanLogin",
     { schema: { body: bodyOf({ required: ["userName", "password"] }) } },
-    async (request) => {
+    async (request, reply) => {
       const account = String(request.body.userName ?? "").trim();
       const password = String(request.body.password ?? "");
+      const refused = await guard.attempt(request, account);
+      if (refused) return reply.code(TOO_MANY_REQUESTS).send(refused);
       const row = app.db
         .prepare(
           `SELECT u.id, u.account, u.passwordHash, u.sex, u.role, u.areaCityName, u.partnerId, p.partnerName
@@ -34,6 +38,7 @@ export const authRoutes: RoutePlugin = async (app) => {
         request.log.info({ account }, "login refused");
         return fail(1, "账号或密码错误");
       }
+      await guard.succeeded(request, account);
       const token = issueToken(app.db, row.id, app.settings.tokenTtlHours);
       return ok(
         {

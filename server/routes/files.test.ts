@@ -3,30 +3,9 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { fixedImagesDir } from "../app.js";
 import { uploadsDir } from "../settings.js";
-import { testWorld, type TestWorld } from "../test-support.js";
+import { multipart, testWorld, type Part, type TestWorld } from "../test-support.js";
 
 const UPLOAD = "/partner/api/v1/common/file/upload";
-const BOUNDARY = "----standin-test-boundary";
-
-interface Part {
-  name: string;
-  filename?: string;
-  type?: string;
-  content: Buffer | string;
-}
-
-function multipart(parts: Part[]) {
-  const chunks: Buffer[] = [];
-  for (const part of parts) {
-    const disposition = `form-data; name="${part.name}"${part.filename ? `; filename="${part.filename}"` : ""}`;
-    chunks.push(Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: ${disposition}\r\n`));
-    if (part.type) chunks.push(Buffer.from(`Content-Type: ${part.type}\r\n`));
-    chunks.push(Buffer.from("\r\n"), Buffer.from(part.content), Buffer.from("\r\n"));
-  }
-  chunks.push(Buffer.from(`--${BOUNDARY}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { "content-type": `multipart/form-data; boundary=${BOUNDARY}` } };
-}
-
 const png = readFileSync(join(fixedImagesDir, "sales/images/agree1.png"));
 const jpeg = readFileSync(join(fixedImagesDir, "sales/images/index/photo/1.jpg"));
 const heic = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from("ftypheic"), Buffer.alloc(64, 1)]);

@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { findSession, tokenOf } from "../lib/auth.js";
 import { detectImageType } from "../lib/image-type.js";
+import { TOO_MANY_REQUESTS, UPLOAD_QUOTA_MESSAGE, uploadGuard } from "../lib/limits.js";
 import { fail, ok } from "../lib/reply.js";
 import { formatDateTime, yearMonth } from "../lib/time.js";
 import { uploadsDir } from "../settings.js";
@@ -11,9 +12,13 @@ import { uploadsDir } from "../settings.js";
 const ONE_FILE = "请上传一张图片（文件字段名为 file）";
 
 export const filesRoutes: RoutePlugin = async (app) => {
-  // The app uploads without a token; one picture per request, checked by its content.
-  app.post("/partner/api/v1/common/file/upload", async (request, reply) => {
+  const guard = uploadGuard(app);
+  // The app uploads without a token, so each client address is limited in rate and in bytes per day.
+  // One picture per request, checked by its content.
+  app.post("/partner/api/v1/common/file/upload", { config: { bodyKind: "multipart" } }, async (request, reply) => {
     if (!request.isMultipart()) return reply.code(415).send(fail(415, "请以 multipart/form-data 上传图片"));
+    const limited = await guard.attempt(request);
+    if (limited) return reply.code(TOO_MANY_REQUESTS).send(limited);
 
     let picture: Buffer | null = null;
     let parts = 0;
@@ -30,6 +35,8 @@ export const filesRoutes: RoutePlugin = async (app) => {
     }
     if (picture.length === 0) return reply.code(400).send(fail(400, "上传的图片是空文件"));
 
+    if (!guard.fits(request, picture.length)) return reply.code(TOO_MANY_REQUESTS).send(fail(TOO_MANY_REQUESTS, UPLOAD_QUOTA_MESSAGE));
+
     const type = detectImageType(picture);
     if (!type) {
       request.log.warn({ size: picture.length }, "upload refused: not a jpeg, png, webp or heic picture");
@@ -43,6 +50,7 @@ export const filesRoutes: RoutePlugin = async (app) => {
     mkdirSync(dir, { recursive: true });
     writeFileSync(join(dir, name), picture, { flag: "wx" });
 
+    guard.stored(request, picture.length);
     const path = `upload/${folder}/${name}`;
     const uploader = findSession(app.db, tokenOf(request));
     app.db

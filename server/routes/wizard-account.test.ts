@@ -10,7 +10,7 @@ import { DEMO_ACCOUNTS, seed } from "../db/seed.js";
 import { issueToken } from "../lib/auth.js";
 import { defaultSettings, imageRoot, type ServerSettings } from "../settings.js";
 import { joinOcValidTime } from "../db/applications.js";
-import { SMS_RESEND_MS } from "./wizard-account.js";
+import { SMS_RESEND_MS } from "../lib/sms.js";
 
 const INDEX = "/partner/api/v1/partnerIndex/";
 const V1 = "/partner/api/v1/businessManage/";

@@ -2,12 +2,12 @@
 // the recognition of licence, identity-card and bank-card photos. Ids in the requests are not
 // trusted: the caller's session decides the partner and whose applications may be read or written.
 import type { RoutePlugin } from "../lib/http.js";
-import type { FastifyBaseLogger } from "fastify";
 import { findOwnApplication, loadApplicationRecord, updateApplication } from "../db/applications.js";
 import type { Database } from "../db/open.js";
 import { IN_DRAFTS_BOX, ownedBy } from "../db/scope.js";
 import { requireLogin, scopeOf, userOf, type SessionUser } from "../lib/auth.js";
 import { hashPassword } from "../lib/password.js";
+import { masked, sendSms, verifySms } from "../lib/sms.js";
 import { fail, ok } from "../lib/reply.js";
 import { formatDateTime } from "../lib/time.js";
 import { bodyOf, queryOf, text, wholeNumber } from "../lib/validate.js";
@@ -20,73 +20,12 @@ const V2 = "/partner/api/v2/salesmanApp/salesman/";
 /** The number is known already; `data` names the caller's application for it, or is null. */
 export const KNOWN_ACCOUNT = 1003;
 export const DRAFTS_PAGE_SIZE = 10;
-export const SMS_RESEND_MS = 60_000;
-/** How long a sent code may be entered, as the signing screen tells the salesperson. */
-export const SMS_VALID_MS = 10 * 60_000;
 /** How long a verified number may be given its password. */
 export const VERIFIED_VALID_MS = 30 * 60_000;
 
-type SmsPurpose = "account" | "bank";
-
 const MOBILE = /^1[3-9]\d{9}$/;
-
-interface Verification {
-  id: number;
-  sentAt: number;
-  verifiedAt: number | null;
-}
-
-/** Phone numbers appear in the log with their middle digits hidden. */
-function masked(phone: string): string {
-  return phone.replace(/^(\d{3})\d{4}(\d{4})$/, "$1****$2");
-}
-
-/**
- * Sends a code, or says when the last one to this number is too recent. The stand-in has no SMS
- * gateway: the fixed demo code goes to the server log, nowhere else.
- */
-function sendSms(
-  db: Database,
-  log: FastifyBaseLogger,
-  code: string,
-  user: SessionUser,
-  phone: string,
-  purpose: SmsPurpose,
-  businessId: number | null,
-) {
-  const now = Date.now();
-  const last = db.prepare("SELECT MAX(sentAt) AS at FROM sms_verifications WHERE phone = ? AND purpose = ?").get(phone, purpose) as {
-    at: number | null;
-  };
-  if (last.at !== null && now - last.at < SMS_RESEND_MS) {
-    const wait = Math.ceil((SMS_RESEND_MS - (now - last.at)) / 1000);
-    return fail(1, `验证码已发送，请${wait}秒后再试`);
-  }
-  db.prepare("INSERT INTO sms_verifications (userId, phone, purpose, businessId, sentAt) VALUES (?, ?, ?, ?, ?)").run(
-    user.id,
-    phone,
-    purpose,
-    businessId,
-    now,
-  );
-  log.info({ phone: masked(phone), purpose }, `stand-in SMS to ${masked(phone)} (${purpose}): code ${code}`);
-  return ok(null, "验证码发送成功");
-}
-
-/** Checks a typed code against the caller's latest code for the number, and uses it up. */
-function verifySms(db: Database, expected: string, user: SessionUser, phone: string, purpose: SmsPurpose, typed: string) {
-  const row = db
-    .prepare(
-      `SELECT id, sentAt, verifiedAt FROM sms_verifications
-        WHERE phone = ? AND purpose = ? AND userId = ? ORDER BY sentAt DESC, id DESC LIMIT 1`,
-    )
-    .get(phone, purpose, user.id) as Verification | undefined;
-  if (!row || row.verifiedAt !== null) return fail(1, "请先获取验证码");
-  if (Date.now() - row.sentAt > SMS_VALID_MS) return fail(1, "验证码已过期，请重新获取");
-  if (typed.trim() !== expected) return fail(1, "验证码错误");
-  db.prepare("UPDATE sms_verifications SET verifiedAt = ? WHERE id = ?").run(Date.now(), row.id);
-  return null;
-}
+/** Routes the app sends as a form; every other POST takes JSON. */
+const FORM = { bodyKind: "form" } as const;
 
 /** The caller's application of this merchant account that the wizard can still open. */
 function openApplicationOf(db: Database, user: SessionUser, businessAccount: string): number | null {
@@ -139,20 +78,24 @@ export const wizardAccountRoutes: RoutePlugin = async (app) => {
 
   // ---- account step ----
 
-  app.post(`${INDEX}getMessageCode`, { onRequest: requireLogin, schema: { body: bodyOf({ required: ["phoneNum"] }) } }, async (request) => {
-    const phone = text(request.body.phoneNum).trim();
-    if (!MOBILE.test(phone)) return fail(1, "手机号格式不正确");
-    return sendSms(db, request.log, settings.smsCode, userOf(request), phone, "account", null);
-  });
+  app.post(
+    `${INDEX}getMessageCode`,
+    { onRequest: requireLogin, config: FORM, schema: { body: bodyOf({ required: ["phoneNum"] }) } },
+    async (request) => {
+      const phone = text(request.body.phoneNum).trim();
+      if (!MOBILE.test(phone)) return fail(1, "手机号格式不正确");
+      return sendSms(db, request.log, settings, userOf(request), phone, "account", null);
+    },
+  );
 
   app.post(
     `${INDEX}commitMessageCode`,
-    { onRequest: requireLogin, schema: { body: bodyOf({ required: ["loginId", "roleName", "phoneNum", "code"] }) } },
+    { onRequest: requireLogin, config: FORM, schema: { body: bodyOf({ required: ["loginId", "roleName", "phoneNum", "code"] }) } },
     async (request) => {
       const user = userOf(request);
       const phone = text(request.body.phoneNum).trim();
       if (!MOBILE.test(phone)) return fail(1, "手机号格式不正确");
-      const refused = verifySms(db, settings.smsCode, user, phone, "account", text(request.body.code));
+      const refused = verifySms(db, settings, user, phone, "account", text(request.body.code));
       if (refused) return refused;
       if (knownAccount(db, phone)) return fail(KNOWN_ACCOUNT, "该手机号已注册，请继续完善商家信息", openApplicationOf(db, user, phone));
       return ok(null, "验证成功");
@@ -220,7 +163,7 @@ export const wizardAccountRoutes: RoutePlugin = async (app) => {
 
   app.post(
     `${V1}salesman/updatetDraftsBusiness`,
-    { onRequest: requireLogin, schema: { body: bodyOf({ required: ["businessId"] }) } },
+    { onRequest: requireLogin, config: FORM, schema: { body: bodyOf({ required: ["businessId"] }) } },
     async (request) => {
       const user = userOf(request);
       const id = wholeNumber(request.body.businessId);
@@ -273,19 +216,19 @@ export const wizardAccountRoutes: RoutePlugin = async (app) => {
         )
         .get(phone, ...owner.params) as { id: number } | undefined;
       if (!waiting) return fail(1, "该手机号没有待签约的商家");
-      return sendSms(db, request.log, settings.smsCode, user, phone, "bank", waiting.id);
+      return sendSms(db, request.log, settings, user, phone, "bank", waiting.id);
     },
   );
 
   app.post(
     `${V2}registerCommit`,
-    { onRequest: requireLogin, schema: { body: bodyOf({ required: ["businessId", "msgCode"] }) } },
+    { onRequest: requireLogin, config: FORM, schema: { body: bodyOf({ required: ["businessId", "msgCode"] }) } },
     async (request) => {
       const user = userOf(request);
       const row = findOwnApplication(db, scopeOf(user), request.body.businessId);
       if (!row) return fail(1, "商家申请不存在");
       if (row.state !== "submitted" || (row.organizationType !== 2 && row.organizationType !== 3)) return fail(1, "该申请无需签约");
-      const refused = verifySms(db, settings.smsCode, user, row.contactMobileNumber, "bank", text(request.body.msgCode));
+      const refused = verifySms(db, settings, user, row.contactMobileNumber, "bank", text(request.body.msgCode));
       if (refused) return refused;
       const now = formatDateTime(new Date());
       updateApplication(db, row.id, {
@@ -317,7 +260,7 @@ export const wizardAccountRoutes: RoutePlugin = async (app) => {
     ["idCardORC", SAMPLE_ID_CARD],
     ["bankCardORC", SAMPLE_BANK_CARD],
   ] as const) {
-    app.post(`${V1}list/${route}`, { schema: { body: bodyOf({ required: { imagePath: "text" } }) } }, async (request) => {
+    app.post(`${V1}list/${route}`, { config: FORM, schema: { body: bodyOf({ required: { imagePath: "text" } }) } }, async (request) => {
       const path = uploadedPath(db, request.body.imagePath);
       if (!path) return fail(1, "图片不存在");
       if (recognitionRefused()) return fail(1, RECOGNITION_FAILED);

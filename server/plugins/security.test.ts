@@ -1,0 +1,134 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { fixedImagesDir } from "../app.js";
+import { DEMO_ACCOUNTS } from "../db/seed.js";
+import type { ServerSettings } from "../settings.js";
+import { multipart, testWorld, type TestWorld } from "../test-support.js";
+
+const LOGIN = "/partner/api/v1/partnerIndex/salesmanLogin";
+const UPLOAD = "/partner/api/v1/common/file/upload";
+const png = readFileSync(join(fixedImagesDir, "sales/images/agree1.png"));
+
+let world: TestWorld;
+afterEach(() => world?.close());
+
+const open = async (overrides: Partial<ServerSettings> = {}) => (world = await testWorld(overrides));
+
+function login(userName: string, password: string, remoteAddress = "127.0.0.1") {
+  return world.app.inject({ method: "POST", url: LOGIN, remoteAddress, payload: { userName, password } });
+}
+
+describe("login attempts", () => {
+  it("are limited per account: after the allowed failures even the right password waits, other accounts do not", async () => {
+    await open({ loginFailuresPerAccount: 2, loginWindowMinutes: 15 });
+    const right = world.settings.demoPassword;
+    expect((await login(DEMO_ACCOUNTS.salesman, "wrong1")).json().code).toBe(1);
+    expect((await login(DEMO_ACCOUNTS.salesman, "wrong2")).json().code).toBe(1);
+    const refused = await login(DEMO_ACCOUNTS.salesman, right, "10.0.0.9");
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ code: 429, message: "登录失败次数过多，请15分钟后再试", data: null });
+    expect((await login(DEMO_ACCOUNTS.colleague, right)).json().code).toBe(0);
+  });
+
+  it("count only failures: logging in again and again is never limited", async () => {
+    await open({ loginFailuresPerAccount: 2, loginFailuresPerClient: 2 });
+    for (let i = 0; i < 5; i += 1) expect((await login(DEMO_ACCOUNTS.salesman, world.settings.demoPassword)).json().code).toBe(0);
+    expect((await login(DEMO_ACCOUNTS.salesman, "wrong")).json().code).toBe(1);
+  });
+
+  it("are limited per client address, whichever accounts it tries", async () => {
+    await open({ loginFailuresPerClient: 3, loginFailuresPerAccount: 100 });
+    for (const account of ["13800000011", "13800000012", "13800000013"])
+      expect((await login(account, "x", "10.0.0.1")).json().code).toBe(1);
+    expect((await login(DEMO_ACCOUNTS.salesman, world.settings.demoPassword, "10.0.0.1")).json().code).toBe(429);
+    expect((await login(DEMO_ACCOUNTS.salesman, world.settings.demoPassword, "10.0.0.2")).json().code).toBe(0);
+  });
+});
+
+describe("token-less uploads", () => {
+  const upload = (remoteAddress = "127.0.0.1") =>
+    world.app.inject({
+      method: "POST",
+      url: UPLOAD,
+      remoteAddress,
+      ...multipart([{ name: "file", filename: "a.png", type: "image/png", content: png }]),
+    });
+
+  it("are limited per client address and minute", async () => {
+    await open({ uploadsPerMinute: 2 });
+    expect((await upload()).json().code).toBe(0);
+    expect((await upload()).json().code).toBe(0);
+    const refused = await upload();
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toMatchObject({ code: 429, message: "上传过于频繁，请稍后再试" });
+    expect((await upload("10.0.0.3")).json().code).toBe(0);
+  });
+
+  it("stop at the daily quota of a client address, storing nothing past it", async () => {
+    await open({ uploadQuotaMbPerDay: (png.length * 2.5) / (1024 * 1024) });
+    expect((await upload()).json().code).toBe(0);
+    expect((await upload()).json().code).toBe(0);
+    expect((await upload()).json()).toMatchObject({ code: 429, message: "今日上传的图片已达上限，请明天再试" });
+    expect(world.db.prepare("SELECT COUNT(*) FROM uploads").pluck().get()).toBe(2);
+    expect((await upload("10.0.0.4")).json().code).toBe(0);
+  });
+});
+
+describe("content types", () => {
+  const FORM = "application/x-www-form-urlencoded";
+  it.each([
+    ["a form to a JSON route", LOGIN, FORM, "userName=1&password=2", 415],
+    ["JSON to a form route", "/partner/api/v1/businessManage/list/idCardORC", "application/json", '{"imagePath":"x"}', 415],
+    ["a multipart body to a JSON route", LOGIN, "multipart/form-data; boundary=x", "--x--\r\n", 415],
+    ["a form to a form route", "/partner/api/v1/businessManage/list/idCardORC", FORM, "imagePath=x", 200],
+    ["JSON with a charset to a JSON route", LOGIN, "application/json; charset=utf-8", '{"userName":"1","password":"2"}', 200],
+  ])("%s answers %i", async (_case, url, type, payload, status) => {
+    await open();
+    const reply = await world.app.inject({ method: "POST", url, headers: { "content-type": type }, payload });
+    expect(reply.statusCode).toBe(status);
+    if (status === 415) expect(reply.json()).toEqual({ code: 415, message: "不支持的请求内容类型", data: null });
+  });
+});
+
+describe("CORS", () => {
+  const preflight = (origin: string, host = "127.0.0.1:8080") =>
+    world.app.inject({
+      method: "OPTIONS",
+      url: LOGIN,
+      headers: { host, origin, "access-control-request-method": "POST", "access-control-request-headers": "content-type" },
+    });
+
+  it.each([
+    ["the phone shell on iOS", "capacitor://localhost", true],
+    ["the phone shell on Android", "https://localhost", true],
+    ["the stand-in's own page", "http://127.0.0.1:8080", true],
+    ["another site", "https://evil.example", false],
+    ["another port of the same host", "http://127.0.0.1:9999", false],
+    ["a look-alike of the shell", "capacitor://localhost.evil.example", false],
+    ["null", "null", false],
+  ])("%s: %s allowed %s", async (_case, origin, allowed) => {
+    await open();
+    const reply = await preflight(origin);
+    expect(reply.headers["access-control-allow-origin"]).toBe(allowed ? origin : undefined);
+  });
+
+  it("answers the app's page as the caller reached the stand-in, and the origins of the setting", async () => {
+    await open({ allowedOrigins: ["https://app.example"] });
+    // The report server's port on a LAN address: the page came from the partner port of that address.
+    expect((await preflight("http://192.168.1.5:8080", "192.168.1.5:18090")).headers["access-control-allow-origin"]).toBe(
+      "http://192.168.1.5:8080",
+    );
+    expect((await preflight("https://app.example")).headers["access-control-allow-origin"]).toBe("https://app.example");
+    expect((await preflight("capacitor://localhost")).headers["access-control-allow-origin"]).toBeUndefined();
+  });
+});
+
+describe("headers", () => {
+  it.each(["/img/sales/images/logo.png", "/img/upload/209901/none.png", LOGIN])("%s says nosniff and no referrer", async (url) => {
+    await open();
+    const reply = await world.app.inject({ method: "GET", url });
+    expect(reply.headers["x-content-type-options"]).toBe("nosniff");
+    expect(reply.headers["referrer-policy"]).toBe("no-referrer");
+  });
+});

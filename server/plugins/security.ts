@@ -1,0 +1,69 @@
+// What both servers do to every request before any route: CORS for the app's own origins only,
+// bodies only of the kind a route takes, the attempt limits, and headers that keep a browser from
+// guessing content types or leaking addresses.
+import cors from "@fastify/cors";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { registerLimits } from "../lib/limits.js";
+import { fail } from "../lib/reply.js";
+import { publicOrigin } from "../settings.js";
+
+/** The body a POST route takes; JSON unless its config says otherwise. */
+export type BodyKind = "json" | "form" | "multipart";
+
+declare module "fastify" {
+  interface FastifyContextConfig {
+    bodyKind?: BodyKind;
+  }
+}
+
+const MEDIA_TYPES: Record<BodyKind, string> = {
+  json: "application/json",
+  form: "application/x-www-form-urlencoded",
+  multipart: "multipart/form-data",
+};
+
+export const UNSUPPORTED_TYPE_MESSAGE = "不支持的请求内容类型";
+
+/**
+ * The origins whose pages may read the servers' replies: the stand-in's own (as configured, and
+ * as the caller reached it: the report server is another origin of the same host), and the
+ * settings' list (the phone shell's WebView).
+ */
+export function originAllowed(request: FastifyRequest, origin: string): boolean {
+  const { settings } = request.server;
+  if (settings.allowedOrigins.includes(origin) || origin === publicOrigin(settings)) return true;
+  return origin === `${request.protocol}://${request.host.replace(/:\d+$/, "")}:${settings.port}`;
+}
+
+export function applySecurity(app: FastifyInstance): void {
+  void app.register(cors, {
+    delegator: (request, callback) => {
+      const origin = request.headers.origin;
+      callback(null, {
+        origin: typeof origin === "string" && originAllowed(request, origin) ? origin : false,
+        methods: ["GET", "POST", "OPTIONS"],
+        allowedHeaders: ["token", "content-type"],
+        maxAge: 600,
+      });
+    },
+  });
+
+  registerLimits(app);
+
+  // Checked on the header, before the body is read: a form sent to a JSON route is refused, not parsed.
+  app.addHook("onRequest", async (request, reply) => {
+    if (request.method !== "POST" || !request.routeOptions.url) return;
+    const type = (request.headers["content-type"] ?? "").split(";")[0]!.trim().toLowerCase();
+    if (type === "") return; // no body at all: the route's schema says what is missing
+    const kind = request.routeOptions.config.bodyKind ?? "json";
+    if (type !== MEDIA_TYPES[kind]) {
+      request.log.warn({ route: request.routeOptions.url, contentType: type }, `refused a ${type} body on a ${kind} route`);
+      return reply.code(415).send(fail(415, UNSUPPORTED_TYPE_MESSAGE));
+    }
+  });
+
+  app.addHook("onSend", async (_request, reply) => {
+    reply.header("x-content-type-options", "nosniff");
+    reply.header("referrer-policy", "no-referrer");
+  });
+}
