@@ -7,6 +7,7 @@ import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Database } from "./db/open.js";
+import { sweepTokensWhileOpen } from "./lib/auth.js";
 import { createServer, sendNotFound, type LoggerOption } from "./lib/http.js";
 import { partnerRoutes } from "./routes/index.js";
 import { uploadsDir, type ServerSettings } from "./settings.js";
@@ -51,6 +52,7 @@ function appPage(appDir: string, reportBase: string): string {
 
 export function buildApp({ db, settings, staticDir, logger }: AppOptions): FastifyInstance {
   const app = createServer({ db, settings, logger });
+  sweepTokensWhileOpen(app);
 
   void app.register(formbody, { bodyLimit: 64 * 1024 });
   void app.register(multipart, {

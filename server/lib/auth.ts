@@ -1,6 +1,6 @@
 // Login tokens and the check that guards every route that needs a logged-in user.
 import { createHash, randomBytes } from "node:crypto";
-import type { FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Database } from "../db/open.js";
 import { EXPIRED_LOGIN_MESSAGE, fail } from "./reply.js";
 
@@ -29,16 +29,40 @@ function digest(token: string): string {
   return createHash("sha256").update(token).digest("hex");
 }
 
-export function issueToken(db: Database, userId: number, ttlHours: number, now = Date.now()): string {
+/** How often expired tokens are removed, besides at every login. */
+export const TOKEN_SWEEP_MS = 10 * 60_000;
+
+export function sweepExpiredTokens(db: Database, now = Date.now()): number {
+  return db.prepare("DELETE FROM tokens WHERE expiresAt <= ?").run(now).changes;
+}
+
+/**
+ * A new login token. Beyond `keepPerUser` live tokens the user's oldest are retired, so logging in
+ * again and again does not pile up rows until they expire.
+ */
+export function issueToken(db: Database, userId: number, ttlHours: number, now = Date.now(), keepPerUser = Infinity): string {
   const token = randomBytes(32).toString("hex");
-  db.prepare("DELETE FROM tokens WHERE expiresAt <= ?").run(now);
+  sweepExpiredTokens(db, now);
   db.prepare("INSERT INTO tokens (tokenHash, userId, createdAt, expiresAt) VALUES (?, ?, ?, ?)").run(
     digest(token),
     userId,
     now,
     now + Math.round(ttlHours * HOUR_MS),
   );
+  if (Number.isFinite(keepPerUser)) {
+    db.prepare(
+      `DELETE FROM tokens WHERE userId = ? AND tokenHash NOT IN
+         (SELECT tokenHash FROM tokens WHERE userId = ? ORDER BY createdAt DESC, rowid DESC LIMIT ?)`,
+    ).run(userId, userId, keepPerUser);
+  }
   return token;
+}
+
+/** Removes expired tokens on a timer for as long as the server runs. */
+export function sweepTokensWhileOpen(app: FastifyInstance): void {
+  const timer = setInterval(() => sweepExpiredTokens(app.db), TOKEN_SWEEP_MS);
+  timer.unref();
+  app.addHook("onClose", async () => clearInterval(timer));
 }
 
 export function findSession(db: Database, token: string, now = Date.now()): SessionUser | null {

@@ -39,7 +39,7 @@ export const authRoutes: RoutePlugin = async (app) => {
         return fail(1, "账号或密码错误");
       }
       await guard.succeeded(request, account);
-      const token = issueToken(app.db, row.id, app.settings.tokenTtlHours);
+      const token = issueToken(app.db, row.id, app.settings.tokenTtlHours, Date.now(), app.settings.tokensPerUser);
       return ok(
         {
           userId: row.id,
