@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  asIdNumber,
   hasIdCheckCharacter,
   idCheckCharacter,
   isCardNumberLength,
@@ -55,7 +56,8 @@ describe("licence-number rule", () => {
 describe("identity-number rule", () => {
   it.each([
     ["11010519491231002X", true, true],
-    ["11010519491231002x", true, false], // shape passes, check needs the capital X
+    ["11010519491231002x", true, true], // the keyboard's x stands for X
+    ["110105194912310021", true, false], // a digit where the X belongs
     ["330106198801001001", true, false], // wrong last digit (expected 0)
     ["330106198801001000", true, true],
     ["330106198801001051", true, true], // remainder 0 gives "1"
@@ -68,6 +70,16 @@ describe("identity-number rule", () => {
   ])("%j → shape %s, check %s", (text, shape, check) => {
     expect(isIdNumberShape(text)).toBe(shape);
     expect(hasIdCheckCharacter(text)).toBe(check);
+  });
+
+  it.each([
+    ["11010519491231002x", "11010519491231002X"],
+    ["11010519491231002X", "11010519491231002X"],
+    ["1101051949123100x", "1101051949123100x"], // not 17 digits before it: left for the shape check
+    ["11010519491x31002x", "11010519491x31002x"],
+    ["", ""],
+  ])("takes %j as %j", (typed, taken) => {
+    expect(asIdNumber(typed)).toBe(taken);
   });
 
   it.each([

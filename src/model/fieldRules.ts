@@ -5,7 +5,8 @@
 //   isMobileNumber(text)          "1", a digit 3-9, 9 more digits
 //   isLicenceNumber(text)         18 of the code alphabet (2 + 6 digits + 10) or exactly 15 digits
 //   isIdNumberShape(text)         15 digits, 18 digits, or 17 digits + "X"/"x"
-//   hasIdCheckCharacter(text)     the GB 11643 check character (15-digit numbers have none: true)
+//   asIdNumber(text)              17 digits + "x" as the capital "X" the number has; else unchanged
+//   hasIdCheckCharacter(text)     the GB 11643 check character, "x" taken as "X" (15 digits: true)
 //   idCheckCharacter(first17)     the expected 18th character
 //   isEmail(text)                 name@domain.tld with the limits of the forms
 //   isCardNumberLength(text)      14 to 19 characters of any kind
@@ -43,14 +44,19 @@ export function idCheckCharacter(first17: string): string {
   return ID_CHECK_CHARS.charAt(sum % 11);
 }
 
+/** A phone's keyboard gives a lower-case "x"; the check character it stands for is "X". */
+export function asIdNumber(text: string): string {
+  return /^\d{17}x$/.test(text) ? `${text.slice(0, 17)}X` : text;
+}
+
 /**
- * The 18th character must equal the computed one exactly, so a lower-case "x" never passes.
- * A 15-digit number has no check character. Anything else of another shape fails.
+ * The 18th character must equal the computed one ("x" counts as "X"). A 15-digit number has no
+ * check character. Anything else of another shape fails.
  */
 export function hasIdCheckCharacter(text: string): boolean {
   if (/^\d{15}$/.test(text)) return true;
   if (!/^\d{17}[\dXx]$/.test(text)) return false;
-  return text[17] === idCheckCharacter(text.slice(0, 17));
+  return asIdNumber(text)[17] === idCheckCharacter(text.slice(0, 17));
 }
 
 export function isEmail(text: string): boolean {

@@ -77,7 +77,7 @@ const BREAK: Record<number, Partial<SubmissionForm> | ((f: SubmissionForm) => Pa
   21: { lpidName: "" },
   22: { lpidNumber: "" },
   23: { lpidNumber: "1101051949123100" },
-  24: { lpidNumber: "11010519491231002x" },
+  24: { lpidNumber: "110105194912310021" },
   25: { lpidValidTime: "" },
   26: { legalPersonMobileNumber: "" },
   27: { legalPersonMobileNumber: "12912345678" },
@@ -244,6 +244,12 @@ describe("submission body", () => {
   it("keeps the organisation type in the form it is held: a chosen text or a loaded number", () => {
     expect(submissionBody({ ...validForm(1), organizationType: "2" }, login, "1").organizationType).toBe("2");
     expect(submissionBody({ ...validForm(1), organizationType: 2 }, login, "1")).toMatchObject({ organizationType: 2, saType: 1 });
+  });
+
+  it("passes an identity number typed with a lower-case x and sends it with the capital X", () => {
+    const typed = { ...validForm(2), lpidNumber: "11010519491231002x" };
+    expect(firstFailedCheck(typed)).toBeNull();
+    expect(submissionBody(typed, login, "1").lpidNumber).toBe("11010519491231002X");
   });
 
   it("sends the photo paths of hidden sections as held", () => {

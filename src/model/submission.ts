@@ -9,7 +9,15 @@
 // Pure functions of the form's values; the screens own the toasts and the request.
 
 import type { Check } from "./checks";
-import { hasIdCheckCharacter, isEmail, isCardNumberLength, isIdNumberShape, isLicenceNumber, isMobileNumber } from "./fieldRules";
+import {
+  asIdNumber,
+  hasIdCheckCharacter,
+  isEmail,
+  isCardNumberLength,
+  isIdNumberShape,
+  isLicenceNumber,
+  isMobileNumber,
+} from "./fieldRules";
 import {
   asText,
   hasCertificateSections,
@@ -184,7 +192,7 @@ export function submissionBody(form: SubmissionForm, login: SubmissionLogin, bus
     lpidCopy: form.lpidCopy,
     lpidNational: form.lpidNational,
     lpidName: form.lpidName,
-    lpidNumber: form.lpidNumber,
+    lpidNumber: asIdNumber(form.lpidNumber),
     lpidValidTime: form.lpidValidTime,
     legalPersonMobileNumber: form.legalPersonMobileNumber,
     contactEmail: form.contactEmail,

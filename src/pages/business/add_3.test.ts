@@ -74,7 +74,7 @@ describe("pages/business/add_3 checks", () => {
     ["请输入法定代表人姓名", { lpidName: "" }],
     ["请输入法人证件号码", { lpidNumber: "" }],
     ["您输入的法人身份证号码不正确", { lpidNumber: "1101051949123100" }],
-    ["您输入的法人身份份证号码不正确", { lpidNumber: "11010519491231002x" }],
+    ["您输入的法人身份份证号码不正确", { lpidNumber: "110105194912310021" }],
     ["请输入身份证有效期", { lpidValidTime: "" }],
     ["请输入法人手机号码", { legalPersonMobileNumber: "" }],
     ["法人手机号吗格式不正确", { legalPersonMobileNumber: "12912345678" }],
@@ -120,6 +120,14 @@ describe("pages/business/add_3 checks", () => {
     await app.settle();
     expect(app.toasts).toEqual([]);
     expect(app.requestsTo("registerBusinessInfo")).toHaveLength(1);
+  });
+
+  it("passes an identity number typed with a lower-case x and saves it with the capital X", async () => {
+    const { app, page } = await opened({ draft: record({ lpidNumber: "11010519491231002x" }) });
+    await page.save();
+    await app.settle();
+    expect(app.toasts).toEqual([]);
+    expect(itemAt(app.requestsTo("registerBusinessInfo"), 0).body).toMatchObject({ lpidNumber: "11010519491231002X" });
   });
 
   it("asks for the licence photo first when only the identity photos are there", async () => {

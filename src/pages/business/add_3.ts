@@ -20,7 +20,7 @@ import {
 } from "../../model/merchantApplication";
 import type { Check } from "../../model/checks";
 import { onNext, onSave, WizardStep, type StepInput } from "./wizardStep";
-import { hasIdCheckCharacter, isEmail, isIdNumberShape, isLicenceNumber, isMobileNumber } from "../../model/fieldRules";
+import { asIdNumber, hasIdCheckCharacter, isEmail, isIdNumberShape, isLicenceNumber, isMobileNumber } from "../../model/fieldRules";
 
 function newState() {
   return {
@@ -195,7 +195,7 @@ export default class Add3Page extends WizardStep<RegistrationState> {
       lpidCopy: s.lpidCopy,
       lpidNational: s.lpidNational,
       lpidName: s.lpidName,
-      lpidNumber: s.lpidNumber,
+      lpidNumber: asIdNumber(s.lpidNumber),
       lpidValidTime: s.lpidValidTime,
       legalPersonMobileNumber: s.legalPersonMobileNumber,
       email: s.email,

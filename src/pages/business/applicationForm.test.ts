@@ -320,7 +320,7 @@ describe("submitInfo", () => {
   });
 
   it("stops at the first failed check with its toast and sends nothing", async () => {
-    const { app, page } = open("add_all", record({ lpidNumber: "11010519491231002x", contactEmail: "" }));
+    const { app, page } = open("add_all", record({ lpidNumber: "110105194912310021", contactEmail: "" }));
     const form = await page;
     await form.submitInfo();
     expect(app.toasts).toEqual(["您输入的法人身份份证号码不正确"]);
