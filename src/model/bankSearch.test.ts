@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { reactive } from "vue";
-import { BankSearch, type BankFields } from "./bankSearch";
+import { BankSearch, NOTHING_FOUND, SEARCH_HINT, type BankFields } from "./bankSearch";
 
 function host(answer: unknown) {
   const toasts: string[] = [];
@@ -39,5 +39,39 @@ describe("BankSearch", () => {
     ];
     new BankSearch(host(null) as never, f).select("1");
     expect(f).toMatchObject({ saBankCode: "1", bankName: "甲", is_bank: 0 });
+  });
+
+  it("says how to search until an answer comes, that nothing was found for an empty one, and starts over when opened", async () => {
+    const answers: unknown[] = [
+      { code: 1, message: "refused", data: null },
+      { code: 0, message: "", data: { records: [] } },
+      { code: 0, message: "", data: { records: [{ bankCode: "102", bankName: "中国工商银行" }] } },
+    ];
+    const f = fields();
+    const search = new BankSearch({ ...host(null), api: { call: async () => answers.shift() } } as never, f);
+    search.open();
+    expect(search.note).toBe(SEARCH_HINT);
+    search.changeKeyword("工商");
+    await search.search(); // refused: nothing is shown, the hint stays
+    expect(search.note).toBe(SEARCH_HINT);
+    await search.search();
+    expect(search.note).toBe(NOTHING_FOUND);
+    await search.search();
+    expect(search.note).toBe("");
+    search.open();
+    expect(search.note).toBe(SEARCH_HINT);
+  });
+
+  it("keeps the hint when an answer comes after the picker was opened again", async () => {
+    let answer: (value: unknown) => void = () => {};
+    const f = fields();
+    const search = new BankSearch({ ...host(null), api: { call: () => new Promise((resolve) => (answer = resolve)) } } as never, f);
+    search.open();
+    search.changeKeyword("工商");
+    const late = search.search();
+    search.open();
+    answer({ code: 0, message: "", data: { records: [] } });
+    await late;
+    expect(search.note).toBe(SEARCH_HINT);
   });
 });

@@ -1,6 +1,7 @@
 // The bank search picker of the settlement step, the review and the correction forms: open with an
 // empty list, search by keyword, take a row and close. It works on the screen's own state fields.
 
+import { ref, type Ref } from "vue";
 import type { PartnerApi } from "../app/api";
 import type { PlatformServices } from "../app/platform";
 import { sameCode } from "./merchantApplication";
@@ -23,6 +24,9 @@ export interface BankFields {
 
 export const BANK_PAGE_SIZE = 100;
 export const EMPTY_KEYWORD_MESSAGE = "请输入关键字";
+/** Under the search field until a search has brought an answer. */
+export const SEARCH_HINT = "请输入银行名称搜索";
+export const NOTHING_FOUND = "未找到相关银行";
 
 export interface BankSearchHost {
   api: Pick<PartnerApi, "call">;
@@ -44,6 +48,8 @@ function asBanks(records: unknown): Bank[] {
 export class BankSearch {
   /** Bumped by each search and each opening, so a late answer cannot fill a newer list. */
   private request = 0;
+  /** True once a search since the last opening has brought a list, empty or not. */
+  private readonly answered: Ref<boolean> = ref(false);
 
   constructor(
     private readonly host: BankSearchHost,
@@ -53,8 +59,15 @@ export class BankSearch {
   /** `showBank`: an empty list, the last keyword kept. */
   open(): void {
     this.request++;
+    this.answered.value = false;
     this.fields.bankList = [];
     this.fields.is_bank = 1;
+  }
+
+  /** What the list says in place of rows: how to start, or that nothing was found; "" over rows. */
+  get note(): string {
+    if (!this.answered.value) return SEARCH_HINT;
+    return this.fields.bankList.length ? "" : NOTHING_FOUND;
   }
 
   /** `changeKeyword`: every input of the search field. */
@@ -75,6 +88,7 @@ export class BankSearch {
     const res = await this.host.api.call("selectBankNamePageAll", { pageSize: BANK_PAGE_SIZE, pageNum: 1, bankName: keyword });
     if (request !== this.request || res.code !== 0) return;
     this.fields.bankList = asBanks((res.data as { records?: unknown } | null)?.records);
+    this.answered.value = true;
   }
 
   /** `selectBank`: takes the row's code and the name of the first listed bank with it, and closes. */
