@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import { DEMO, onScreen, pick, startLoggedIn, swipe, type Journey } from "./harness";
+import { DEMO, HOME, onScreen, pick, startLoggedIn, swipe, type Journey } from "./harness";
 import { leaveAlone, recordRequests, sentTo } from "./sentRequests";
 
 const pageNums = async (page: Page, endpoint: string) =>
@@ -12,13 +12,20 @@ const pageNums = async (page: Page, endpoint: string) =>
     (r) => (r.body as { pageNum?: number } | null)?.pageNum ?? new URLSearchParams(r.path.split("?")[1]).get("page"),
   );
 
-/** Opens a screen by its address, as a fresh start of the app does, with every request recorded. */
-async function openRecorded(journey: Journey, path: string): Promise<Locator> {
+/**
+ * Opens a screen with every request recorded: by a tap on a home tile as a person does, or by its
+ * address, as a fresh start of the app does.
+ */
+async function openRecorded(journey: Journey, path: string, tile?: string): Promise<Locator> {
   await recordRequests(journey.context);
-  await journey.page.evaluate((link) => {
-    location.hash = link;
-    location.reload();
-  }, path);
+  await journey.page.evaluate(
+    (link) => {
+      location.hash = link;
+      location.reload();
+    },
+    tile ? "" : path,
+  );
+  if (tile) await (await onScreen(journey.page, HOME)).locator(`[data-test="${tile}"]`).tap();
   return onScreen(journey.page, path);
 }
 
@@ -41,7 +48,7 @@ describe("a list that fills the screen: the salesperson's merchants", () => {
   afterAll(async () => journey?.close());
 
   it("asks for page 1 only while nobody touches it", async () => {
-    const list = await openRecorded(journey, LIST);
+    const list = await openRecorded(journey, LIST, "tile-businessEnterCount");
     const rows = list.locator('[data-test="merchant-row"]');
     await expect.poll(() => rows.count()).toBe(10);
     await leaveAlone(journey.page);
