@@ -95,6 +95,8 @@ const BASIC_TARGETS: readonly Target[] = [
   ...["企业", "个体户", "个人", "对私账户", "对公账户"].map((name) => ({ name, drawn: radio(name) })),
 ];
 const CAMERA_TARGETS: readonly Target[] = [{ name: "bank-card camera", drawn: (s) => s.getByRole("button", { name: "拍摄银行卡" }) }];
+const ACCOUNT_TARGETS: readonly Target[] = [{ name: "获取验证码", drawn: (s) => s.getByRole("button", { name: "获取验证码" }) }];
+const BANK_PICKER_TARGETS: readonly Target[] = [{ name: "搜索", drawn: (s) => s.getByRole("button", { name: "搜索" }) }];
 
 /** The keyboard an input opens: its inputmode, else what its type implies. */
 const keyboardOf = (input: Locator) =>
@@ -138,6 +140,7 @@ describe("fingers and keyboards", () => {
     await measure(basic, BASIC_TARGETS, missed);
 
     const id = ids.get(SHOP_DRAFT);
+    await measure(await openLinked(page, "pages/business/add"), ACCOUNT_TARGETS, missed);
     await measure(await openLinked(page, `pages/business/add_4?businessId=${id}`), CAMERA_TARGETS, missed);
     await measure(await openLinked(page, `pages/business/add_all?businessId=${id}`), CAMERA_TARGETS, missed);
     expect(missed).toEqual({});
@@ -220,6 +223,9 @@ describe("fingers and keyboards", () => {
     await form.getByPlaceholder("请选择银行").tap();
     const picker = page.locator('[data-test="bank-picker"]');
     await picker.getByText("请输入银行名称搜索").waitFor();
+    const missed: Record<string, string[]> = {};
+    await measure(form, BANK_PICKER_TARGETS, missed);
+    expect(missed).toEqual({});
 
     await picker.getByPlaceholder("搜索银行").fill("不存在的银行");
     await picker.getByRole("button", { name: "搜索" }).tap();
