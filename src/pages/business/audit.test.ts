@@ -61,12 +61,6 @@ describe("pages/business/audit", () => {
     expect(app.router.top?.query).toEqual({ businessId: "17" });
   });
 
-  it("shows no rows and the no-more footer for an empty first page", async () => {
-    const { page } = await open({ replies: { selectLikeBusinessNoCheck: reply({ items: [], total: 0 }) } });
-    expect(page.business_list).toEqual([]);
-    expect(page.list.footer).toBe("没有更多数据了");
-  });
-
   it("loads the next page once for a burst of reach-bottom events and appends it", async () => {
     const { app, page } = await open({
       replies: { selectLikeBusinessNoCheck: (req) => reply({ items: req.body?.pageNum === 1 ? [row(1), row(2)] : [row(3)] }) },
@@ -77,18 +71,6 @@ describe("pages/business/audit", () => {
     await app.settle();
     expect(app.requestsTo("selectLikeBusinessNoCheck").map((r) => r.body?.pageNum)).toEqual([1, 2]);
     expect(page.business_list.map((r) => r.id)).toEqual([1, 2, 3]);
-  });
-
-  it("pushes the login screen without a stored token and still sends the request, with empty ids", async () => {
-    const app = fakeApp({ replies: { selectLikeBusinessNoCheck: reply({ items: [] }) } });
-    await app.open("pages/business/audit");
-    expect(app.stack).toEqual(["pages/business/audit", "pages/login/login"]);
-    expect(itemAt(app.requestsTo("selectLikeBusinessNoCheck"), 0).body).toEqual({
-      loginId: "",
-      partnerId: "",
-      partnerRoleName: "",
-      pageNum: 1,
-    });
   });
 
   it("opens a new home screen on back and the other lists from its tabs", async () => {

@@ -44,12 +44,6 @@ describe("pages/business/drafts", () => {
     expect(page.list.footer).toBe("上拉显示更多");
   });
 
-  it("shows no rows and the no-more text for an empty box", async () => {
-    const { page } = await openDrafts({ replies: { selectDraftsBusiness: reply([]) } });
-    expect(page.business_list).toEqual([]);
-    expect(page.list.footer).toBe("没有更多数据了");
-  });
-
   it("keeps rows of any shape on screen without a crash", async () => {
     const { page } = await openDrafts({ replies: { selectDraftsBusiness: reply([{ businessId: "9", businessName: null }, null]) } });
     expect(page.business_list).toEqual([

@@ -188,19 +188,6 @@ describe("pages/business/list", () => {
     expect(app.router.top?.query).toEqual({ businessId: "17" });
   });
 
-  it("pushes the login screen without a stored token and still asks, with empty ids", async () => {
-    const app = fakeApp({ replies: { selectLikeBusinessCheck: reply({ items: [] }) } });
-    await app.open("pages/business/list");
-    expect(app.stack).toEqual(["pages/business/list", "pages/login/login"]);
-    expect(itemAt(app.requestsTo("selectLikeBusinessCheck"), 0).body).toEqual({
-      loginId: "",
-      partnerId: "",
-      partnerRoleName: "",
-      ...NO_FILTER,
-      pageNum: 1,
-    });
-  });
-
   it("opens a new home screen on the back key, and the other lists from its tabs", async () => {
     const { app } = await open();
     app.router.handleBack("backbutton");

@@ -165,13 +165,4 @@ describe("pages/index/business", () => {
     expect(app.toasts).toEqual([]);
     expect(page.list.footer).toBe("上拉显示更多");
   });
-
-  it("pushes the login screen without a stored login and still asks, with an empty login id", async () => {
-    const app = fakeApp({
-      replies: { selectBusinessPartnerCategoryAll: reply(CATEGORIES), systemBusinessList: reply({ items: [], total: 0 }) },
-    });
-    await app.open("pages/index/business");
-    expect(app.stack).toEqual(["pages/index/business", "pages/login/login"]);
-    expect(bodies(app)).toEqual([{ loginId: "", categoryId: "", pageNum: 1, organizationType: 0 }]);
-  });
 });

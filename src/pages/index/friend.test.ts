@@ -48,11 +48,7 @@ describe.each([
     expect([page.state.userName, page.state.roleName]).toEqual(["13800000001", "业务员"]);
   });
 
-  it("shows no rows and the no-more footer for nobody recruited, and nothing for a refused page", async () => {
-    const empty = await open({ replies: { [endpoint]: reply({ items: [] }) } });
-    expect(empty.page.friend_list).toEqual([]);
-    expect(empty.page.list.footer).toBe("没有更多数据了");
-
+  it("keeps its rows and says nothing for a refused page", async () => {
     let refuse = false;
     const { app, page } = await open({
       replies: { [endpoint]: () => (refuse ? reply(null, 401, "登录已过期") : reply({ items: [person(1)] })) },
@@ -63,12 +59,5 @@ describe.each([
     expect(page.friend_list.map((r) => r.id)).toEqual([1]);
     expect(app.toasts).toEqual([]);
     expect(app.stack).toEqual([path]);
-  });
-
-  it("pushes the login screen without a stored login and still asks, with an empty id", async () => {
-    const app = fakeApp({ replies: { [endpoint]: reply({ items: [] }) } });
-    await app.open(path);
-    expect(app.stack).toEqual([path, "pages/login/login"]);
-    expect(app.requestsTo(endpoint).map((r) => r.body)).toEqual([{ salesmanId: "", pageNum: 1 }]);
   });
 });

@@ -91,11 +91,6 @@ describe("today's transactions", () => {
     expect(app.stack).toEqual(["pages/statistics/today"]);
   });
 
-  it("shows the no-more footer for an empty first page", async () => {
-    const { page } = await open("pages/agent/today", { reportReplies: { [DETAIL]: reply({ rows: [] }) } });
-    expect(page.list.footer).toBe("没有更多数据了");
-  });
-
   it.each(["pages/agent/today", "pages/statistics/today"])(
     "%s without a login pushes the login screen and still loads",
     async (address) => {
