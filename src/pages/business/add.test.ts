@@ -58,15 +58,6 @@ describe("pages/business/add", () => {
       expect(app.requests).toHaveLength(2);
     });
 
-    it("sends one request for two quick taps", async () => {
-      const { app, page } = await openAdd({ replies: { getMessageCode: "no-answer" } });
-      page.changeMobile("13900000001");
-      void page.sendCode();
-      void page.sendCode();
-      await app.settle();
-      expect(app.requests).toHaveLength(1);
-    });
-
     it("stops counting when the screen closes", async () => {
       const { app, page } = await openAdd({ replies: { getMessageCode: reply(null) } });
       page.changeMobile("13900000001");

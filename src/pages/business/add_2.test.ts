@@ -387,16 +387,6 @@ describe("pages/business/add_2", () => {
   });
 
   describe("sending", () => {
-    it("sends one request for two quick taps", async () => {
-      const { app, page } = await filledIn({ replies: { saveDraftsBusinessBaseInfo: "no-answer" } });
-      void page.next();
-      void page.next();
-      void page.save();
-      await app.settle();
-      expect(app.requestsTo("saveDraftsBusinessBaseInfo")).toHaveLength(1);
-      expect(app.toasts).toEqual([]);
-    });
-
     it.each([
       ["a network failure", "network-error" as const, "网络异常，请稍后重试"],
       ["a refusal", reply(null, 1, "商家名称已存在"), "商家名称已存在"],

@@ -301,14 +301,6 @@ describe("pages/business/add_3", () => {
   });
 
   describe("sending", () => {
-    it("sends one request for two quick taps", async () => {
-      const { app, page } = await opened({ replies: { registerBusinessInfo: "no-answer" } });
-      void page.next();
-      void page.save();
-      await app.settle();
-      expect(app.requestsTo("registerBusinessInfo")).toHaveLength(1);
-    });
-
     it.each([
       ["a network failure", "network-error" as const, "网络异常，请稍后重试"],
       ["a refusal", reply(null, 1, "身份证号已被使用"), "身份证号已被使用"],

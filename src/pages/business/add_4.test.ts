@@ -224,14 +224,6 @@ describe("pages/business/add_4", () => {
   });
 
   describe("sending", () => {
-    it("sends one request for two quick taps", async () => {
-      const { app, page } = await opened({ replies: { registerBusinessBillingInfo: "no-answer" } });
-      void page.next();
-      void page.next();
-      await app.settle();
-      expect(app.requestsTo("registerBusinessBillingInfo")).toHaveLength(1);
-    });
-
     it.each([
       ["a network failure", "network-error" as const, "网络异常，请稍后重试"],
       ["a refusal", reply(null, 1, "账号不存在"), "账号不存在"],

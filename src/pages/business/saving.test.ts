@@ -206,17 +206,19 @@ interface SendingCase {
   args?: unknown[];
   endpoint: string;
   typed?: Record<string, string>;
+  /** The step's other button that sends the same request: it sends nothing either meanwhile. */
+  sibling?: string;
 }
 
 const SENDING: SendingCase[] = [
   { screen: "add", handler: "sendCode", endpoint: "getMessageCode", typed: { mobile: "13612340001" } },
   { screen: "add", handler: "next", endpoint: "commitMessageCode", typed: { mobile: "13612340001", code: "123456" } },
-  { screen: "add_2", handler: "save", endpoint: "saveDraftsBusinessBaseInfo" },
-  { screen: "add_2", handler: "next", endpoint: "saveDraftsBusinessBaseInfo" },
-  { screen: "add_3", handler: "save", endpoint: "registerBusinessInfo" },
-  { screen: "add_3", handler: "next", endpoint: "registerBusinessInfo" },
-  { screen: "add_4", handler: "save", endpoint: "registerBusinessBillingInfo" },
-  { screen: "add_4", handler: "next", endpoint: "registerBusinessBillingInfo" },
+  { screen: "add_2", handler: "save", sibling: "next", endpoint: "saveDraftsBusinessBaseInfo" },
+  { screen: "add_2", handler: "next", sibling: "save", endpoint: "saveDraftsBusinessBaseInfo" },
+  { screen: "add_3", handler: "save", sibling: "next", endpoint: "registerBusinessInfo" },
+  { screen: "add_3", handler: "next", sibling: "save", endpoint: "registerBusinessInfo" },
+  { screen: "add_4", handler: "save", sibling: "next", endpoint: "registerBusinessBillingInfo" },
+  { screen: "add_4", handler: "next", sibling: "save", endpoint: "registerBusinessBillingInfo" },
   { screen: "add_all", handler: "submitInfo", endpoint: "verifyBusinessCheckMessage" },
   { screen: "edit", handler: "submitInfo", endpoint: "verifyBusinessCheckMessage" },
   { screen: "add_msg", handler: "sendCode", endpoint: "getBankMsgCode" },
@@ -224,29 +226,34 @@ const SENDING: SendingCase[] = [
   { screen: "drafts", handler: "delDrafts", args: [55], endpoint: "updatetDraftsBusiness" },
 ];
 
-describe.each(SENDING)("$screen $handler while its request is on its way", ({ screen, handler, args = [], endpoint, typed = {} }) => {
-  it("shows busy on its button, ignores another tap, and is ready again after a refusal", async () => {
-    let answer: (value: Scripted) => void = () => {};
-    const held = new Promise<Scripted>((resolve) => (answer = resolve));
-    const { app, page } = opened(screen, [reply(COMPANY)], {
-      [endpoint]: () => held,
-      selectDraftsBusiness: reply([{ businessId: 55, businessName: "蜀味小馆" }]),
+describe.each(SENDING)(
+  "$screen $handler while its request is on its way",
+  ({ screen, handler, args = [], endpoint, typed = {}, sibling }) => {
+    it("shows busy on its button, ignores another tap, and is ready again after a refusal", async () => {
+      let answer: (value: Scripted) => void = () => {};
+      const held = new Promise<Scripted>((resolve) => (answer = resolve));
+      const { app, page } = opened(screen, [reply(COMPANY)], {
+        [endpoint]: () => held,
+        selectDraftsBusiness: reply([{ businessId: 55, businessName: "蜀味小馆" }]),
+      });
+      const form = await page;
+      Object.assign(form.state as object, typed);
+      const handlers = form as unknown as Record<string, (...a: unknown[]) => Promise<void>>;
+      const run = () => handlers[handler]!(...args);
+      const first = run();
+      await vi.waitFor(() => expect(app.requestsTo(endpoint)).toHaveLength(1));
+      const state = form.state as AjaxState;
+      // Named after its handler, as the views name it.
+      const action = screen === "drafts" ? "delDrafts:55" : handler;
+      expect(isSending(state, action)).toBe(true);
+      await run();
+      if (sibling) await handlers[sibling]!();
+      await app.settle();
+      expect(app.requestsTo(endpoint)).toHaveLength(1);
+      answer(reply(null, 1, "稍后再试"));
+      await first;
+      await app.settle();
+      expect(isSending(state, action)).toBe(false);
     });
-    const form = await page;
-    Object.assign(form.state as object, typed);
-    const run = () => (form as unknown as Record<string, (...a: unknown[]) => Promise<void>>)[handler]!(...args);
-    const first = run();
-    await vi.waitFor(() => expect(app.requestsTo(endpoint)).toHaveLength(1));
-    const state = form.state as AjaxState;
-    // Named after its handler, as the views name it.
-    const action = screen === "drafts" ? "delDrafts:55" : handler;
-    expect(isSending(state, action)).toBe(true);
-    await run();
-    await app.settle();
-    expect(app.requestsTo(endpoint)).toHaveLength(1);
-    answer(reply(null, 1, "稍后再试"));
-    await first;
-    await app.settle();
-    expect(isSending(state, action)).toBe(false);
-  });
-});
+  },
+);
