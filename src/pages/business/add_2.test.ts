@@ -387,17 +387,14 @@ describe("pages/business/add_2", () => {
   });
 
   describe("sending", () => {
-    it.each([
-      ["a network failure", "network-error" as const, "网络异常，请稍后重试"],
-      ["a refusal", reply(null, 1, "商家名称已存在"), "商家名称已存在"],
-      ["a success without an id", reply(null), "网络异常，请稍后重试"],
-    ])("keeps everything after %s and lets the salesperson press again", async (_case, outcome, message) => {
-      const { app, page } = await filledIn({ replies: { saveDraftsBusinessBaseInfo: outcome } });
+    // A failure and a refusal are in the table of every step's retry (saving.test.ts).
+    it("keeps everything after a success without an id and lets the salesperson press again", async () => {
+      const { app, page } = await filledIn({ replies: { saveDraftsBusinessBaseInfo: reply(null) } });
       // Only the name of the button last pressed changes.
       const before = { ...JSON.parse(JSON.stringify(page.state)), sending: "next" };
       await page.next();
       await app.settle();
-      expect(app.toasts).toEqual([message]);
+      expect(app.toasts).toEqual(["网络异常，请稍后重试"]);
       expect(app.stack).toEqual(["pages/business/add_2"]);
       expect(JSON.parse(JSON.stringify(page.state))).toEqual(before);
       app.replies.saveDraftsBusinessBaseInfo = reply({ businessId: 78 });

@@ -300,27 +300,6 @@ describe("pages/business/add_3", () => {
     expect(app.toasts).toEqual([]);
   });
 
-  describe("sending", () => {
-    it.each([
-      ["a network failure", "network-error" as const, "网络异常，请稍后重试"],
-      ["a refusal", reply(null, 1, "身份证号已被使用"), "身份证号已被使用"],
-    ])("keeps everything after %s and lets the salesperson press again", async (_case, outcome, message) => {
-      const { app, page } = await opened({ replies: { registerBusinessInfo: outcome } });
-      page.state.lpidName = "改过的名字";
-      // Only the name of the button last pressed changes.
-      const before = { ...JSON.parse(JSON.stringify(page.state)), sending: "next" };
-      await page.next();
-      await app.settle();
-      expect(app.toasts).toEqual([message]);
-      expect(JSON.parse(JSON.stringify(page.state))).toEqual(before);
-      app.replies.registerBusinessInfo = reply(null);
-      await page.next();
-      await app.settle();
-      expect(app.requestsTo("registerBusinessInfo")).toHaveLength(2);
-      expect(app.stack.at(-1)).toBe("pages/business/add_4");
-    });
-  });
-
   it("pushes the drafts box on the back key", async () => {
     const { app } = await opened();
     app.router.handleBack("backbutton");

@@ -222,25 +222,4 @@ describe("pages/business/add_4", () => {
     await app.settle();
     expect(JSON.stringify(itemAt(app.requestsTo("registerBusinessBillingInfo"), 0).body)).not.toContain("card.jpg");
   });
-
-  describe("sending", () => {
-    it.each([
-      ["a network failure", "network-error" as const, "网络异常，请稍后重试"],
-      ["a refusal", reply(null, 1, "账号不存在"), "账号不存在"],
-    ])("keeps everything after %s and lets the salesperson press again", async (_case, outcome, message) => {
-      const { app, page } = await opened({ replies: { registerBusinessBillingInfo: outcome } });
-      page.state.saBankAcctNo = "12345";
-      // Only the name of the button last pressed changes.
-      const before = { ...JSON.parse(JSON.stringify(page.state)), sending: "next" };
-      await page.next();
-      await app.settle();
-      expect(app.toasts).toEqual([message]);
-      expect(JSON.parse(JSON.stringify(page.state))).toEqual(before);
-      app.replies.registerBusinessBillingInfo = reply(null);
-      await page.next();
-      await app.settle();
-      expect(app.requestsTo("registerBusinessBillingInfo")).toHaveLength(2);
-      expect(app.stack.at(-1)).toBe("pages/business/add_all");
-    });
-  });
 });

@@ -257,3 +257,49 @@ describe.each(SENDING)(
     });
   },
 );
+
+/** The wizard steps' 下一步 after a failed save: the step keeps everything, and the next press sends again. */
+const RETRIES: {
+  screen: string;
+  endpoint: string;
+  saved: Scripted;
+  next: string;
+  /** Until this holds the step is still filling itself in (the chips, the phone's position). */
+  ready?: (state: Record<string, unknown>) => boolean;
+}[] = [
+  {
+    screen: "add_2",
+    endpoint: "saveDraftsBusinessBaseInfo",
+    saved: reply({ businessId: 78 }),
+    next: "pages/business/add_3",
+    ready: (state) => (state.categoryList2 as unknown[]).length > 0 && state.selfPosition !== null,
+  },
+  { screen: "add_3", endpoint: "registerBusinessInfo", saved: reply(null), next: "pages/business/add_4" },
+  { screen: "add_4", endpoint: "registerBusinessBillingInfo", saved: reply(null), next: "pages/business/add_all" },
+];
+
+describe.each(RETRIES)("$screen 下一步 after a failed save", ({ screen, endpoint, saved, next, ready = () => true }) => {
+  it.each([
+    ["a network failure", "network-error" as const, NETWORK_FAILURE_MESSAGE],
+    ["a refusal", reply(null, 1, "身份证号已被使用"), "身份证号已被使用"],
+  ])("keeps everything after %s and sends again on the next press", async (_case, outcome, message) => {
+    const { app, page } = opened(screen, [reply(COMPANY)], { [endpoint]: outcome });
+    const form = await page;
+    const state = form.state as Record<string, unknown>;
+    await vi.waitFor(() => expect(ready(state)).toBe(true));
+    state.lpidName = "改过的名字";
+    // Only the name of the button last pressed changes.
+    const before = { ...JSON.parse(JSON.stringify(state)), sending: "next" };
+    await call("next")(form);
+    await app.settle();
+    expect(app.toasts).toEqual([message]);
+    expect(app.stack).toEqual([`pages/business/${screen}`]);
+    expect(JSON.parse(JSON.stringify(state))).toEqual(before);
+
+    app.replies[endpoint as keyof typeof app.replies] = saved;
+    await call("next")(form);
+    await app.settle();
+    expect(app.requestsTo(endpoint)).toHaveLength(2);
+    expect(app.stack.at(-1)).toBe(next);
+  });
+});
