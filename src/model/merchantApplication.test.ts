@@ -18,16 +18,13 @@ import {
   splitOcValidTime,
 } from "./merchantApplication";
 import { fakeApp, reply } from "../testing/fakeApp";
+import { applicationRecord } from "../testing/applications";
 import { itemAt } from "../testing/lists";
 
-const record = {
-  businessId: 41,
+const record = applicationRecord({
   businessAccount: "13900000001",
-  partnerId: 3,
-  partnerName: "杭州星河商务服务有限公司",
   businessName: "老王面馆 & 小吃#1",
   categoryParentId: 2,
-  categoryParentName: "餐饮",
   categoryId: [21, "22"],
   businessAddress: "杭州市西湖区文三路 100% 号",
   longitude: 120.15507,
@@ -38,7 +35,7 @@ const record = {
   blNumber: "330106000123456",
   ocValidTime: "2020-01-01，长期",
   bankFeedbackState: 3,
-};
+});
 
 describe("loadApplication", () => {
   it("keeps codes and ids as the server gave them and derives is_ocCopy", () => {

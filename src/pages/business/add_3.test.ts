@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fakeApp, loggedIn, reply, sentBody, type FakeAppOptions } from "../../testing/fakeApp";
+import { applicationRecord } from "../../testing/applications";
 import { fakeImage } from "../../platform/fake";
 import type Add3Page from "./add_3";
 import { REGISTRATION_CHECKS, type RegistrationState } from "./add_3";
@@ -10,31 +11,22 @@ const OLD_LICENCE = "330106000012345";
 const NEW_LICENCE = "91330106MA2H1234KX";
 
 /** A loaded application with every field of the step filled in so that all checks pass. */
-function record(overrides: Record<string, unknown> = {}) {
-  return {
+const record = (overrides: Record<string, unknown> = {}) =>
+  applicationRecord({
     businessId: 55,
     businessName: "晨光文具",
-    organizationType: 1,
-    blCopy: "upload/bl.jpg",
     blCompanyName: "杭州晨光文具有限公司",
     blCompanyAddress: "杭州市西湖区学院路77号",
     blNumber: OLD_LICENCE,
     blValidTime: "2019-06-18至长期",
-    ocCopy: "upload/oc.jpg",
     ocNumber: "MA2H1234-5",
-    ocValidTime: "2016-03-01，长期",
-    trcCopy: "upload/trc.jpg",
     trcNumber: "330106123456789",
     lpidCopy: "upload/id1.jpg",
     lpidNational: "upload/id2.jpg",
     lpidName: "高晨",
-    lpidNumber: VALID_ID,
-    lpidValidTime: "2018.05.12-2038.05.12",
-    legalPersonMobileNumber: "13912345678",
     contactEmail: "chenguang77@163.com",
     ...overrides,
-  };
-}
+  });
 
 function wizard(options: FakeAppOptions & { draft?: Record<string, unknown> } = {}) {
   return fakeApp({

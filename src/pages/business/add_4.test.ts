@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fakeApp, loggedIn, reply, type FakeAppOptions } from "../../testing/fakeApp";
+import { applicationRecord } from "../../testing/applications";
 import { fakeImage } from "../../platform/fake";
 import type Add4Page from "./add_4";
 import { SETTLEMENT_CHECKS } from "./add_4";
@@ -10,17 +11,9 @@ const BANKS = [
   { bankCode: "308", bankName: "招商银行" },
 ];
 
-function record(overrides: Record<string, unknown> = {}) {
-  return {
-    businessId: 55,
-    organizationType: 1,
-    saBankCode: "102",
-    bankName: "中国工商银行",
-    saBankAcctNo: "1202021209900123456",
-    contactMobileNumber: "13712345678",
-    ...overrides,
-  };
-}
+/** A company application at the settlement step. */
+const record = (overrides: Record<string, unknown> = {}) =>
+  applicationRecord({ businessId: 55, contactMobileNumber: "13712345678", ...overrides });
 
 function wizard(options: FakeAppOptions & { draft?: Record<string, unknown> } = {}) {
   return fakeApp({

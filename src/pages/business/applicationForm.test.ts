@@ -1,55 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeApp, loggedIn, reply, type FakeAppOptions } from "../../testing/fakeApp";
+import { applicationRecord } from "../../testing/applications";
 import { fakeImage } from "../../platform/fake";
 import type { ApplicationFormPage } from "./applicationForm";
 import { itemAt } from "../../testing/lists";
 
 const HOST = "http://127.0.0.1:9/img/";
-
-/** A complete type 1 application with an old-style licence, as the server sends it. */
-function record(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    businessId: 41,
-    businessAccount: "18600000001",
-    partnerId: 3,
-    partnerName: "杭州星河商务服务有限公司",
-    businessName: "蜀味小馆",
-    categoryParentId: 1,
-    categoryParentName: "餐饮",
-    categoryId: [101, 103, 999],
-    businessAddress: "杭州市拱墅区湖州街166号",
-    longitude: 120.15,
-    latitude: 30.27,
-    doorPicUrl: `${HOST}upload/door.jpg`,
-    crashTablePicUrl: `${HOST}upload/table.jpg`,
-    environmentPicUrl: `${HOST}upload/env.jpg`,
-    organizationType: 1,
-    saType: 2,
-    blCopy: "upload/bl.jpg",
-    blCompanyName: "杭州蜀味餐饮有限公司",
-    blCompanyAddress: "杭州市拱墅区湖州街166号",
-    blNumber: "330106000012345",
-    blValidTime: "长期",
-    ocCopy: "upload/oc.jpg",
-    ocNumber: "MA2H1-1",
-    ocValidTime: "2016-03-01，长期",
-    trcCopy: "upload/trc.jpg",
-    trcNumber: "330106191234567",
-    lpidCopy: "upload/p.jpg",
-    lpidNational: "upload/n.jpg",
-    lpidName: "罗振宇",
-    lpidNumber: "11010519491231002X",
-    lpidValidTime: "2018.05.12-2038.05.12",
-    legalPersonMobileNumber: "13912345678",
-    contactEmail: "shuwei@163.com",
-    saBankCode: "102",
-    bankName: "中国工商银行",
-    saBankAcctNo: "1202021209900123456",
-    contactMobileNumber: "13700000000",
-    bankFeedbackState: 1,
-    ...overrides,
-  };
-}
 
 const FIRST_LEVEL = [
   { id: 1, categoryName: "餐饮" },
@@ -63,7 +19,7 @@ const SECOND_LEVEL = [
 
 type Screen = "add_all" | "edit";
 
-function open(screen: Screen, data: Record<string, unknown> = record(), options: FakeAppOptions = {}) {
+function open(screen: Screen, data: Record<string, unknown> = applicationRecord(), options: FakeAppOptions = {}) {
   const app = fakeApp({
     storage: loggedIn(),
     ...options,
@@ -82,11 +38,11 @@ describe.each(["add_all", "edit"] as const)("pages/business/%s loading", (screen
   it("asks the first-level categories with the record, then the chips of the record's category marked as recorded", async () => {
     let answer: (value: ReturnType<typeof reply>) => void = () => {};
     const held = new Promise<ReturnType<typeof reply>>((resolve) => (answer = resolve));
-    const { app, page } = open(screen, record(), { replies: { selectDraftsBusinessDtails: () => held } });
+    const { app, page } = open(screen, applicationRecord(), { replies: { selectDraftsBusinessDtails: () => held } });
     await vi.waitFor(() =>
       expect(app.requests.map((r) => r.name)).toEqual(["selectDraftsBusinessDtails", "selectBusinessPartnerCategoryAll"]),
     );
-    answer(reply(record()));
+    answer(reply(applicationRecord()));
     const form = await page;
     expect(app.requests.map((r) => [r.name, r.search])).toEqual([
       ["selectDraftsBusinessDtails", "businessId=41"],
@@ -122,7 +78,7 @@ describe.each(["add_all", "edit"] as const)("pages/business/%s loading", (screen
   });
 
   it("stays empty and shows no lookup when the record is refused", async () => {
-    const { app, page } = open(screen, record(), { replies: { selectDraftsBusinessDtails: reply(null, 401, "登录已过期") } });
+    const { app, page } = open(screen, applicationRecord(), { replies: { selectDraftsBusinessDtails: reply(null, 401, "登录已过期") } });
     const form = await page;
     expect(app.requests.map((r) => r.name)).toEqual(["selectDraftsBusinessDtails", "selectBusinessPartnerCategoryAll"]);
     expect(form.state).toMatchObject({ businessName: "", organizationType: 0, categoryNameList1: [], categoryList2: [] });
@@ -131,7 +87,7 @@ describe.each(["add_all", "edit"] as const)("pages/business/%s loading", (screen
   });
 
   it("does not ask for the chips when the first-level lookup fails", async () => {
-    const { app, page } = open(screen, record(), { replies: { selectBusinessPartnerCategoryAll: reply(null, 1) } });
+    const { app, page } = open(screen, applicationRecord(), { replies: { selectBusinessPartnerCategoryAll: reply(null, 1) } });
     const form = await page;
     expect(app.requestsTo("selectBusinessCategoryAll")).toEqual([]);
     expect(form.state.categoryNameList1).toEqual([]);
@@ -145,7 +101,7 @@ describe.each(["add_all", "edit"] as const)("pages/business/%s loading", (screen
   });
 
   it("fills the form without a crash from a record of unexpected types", async () => {
-    const odd = record({
+    const odd = applicationRecord({
       businessName: 12345,
       categoryId: "101,103",
       organizationType: "2",
@@ -181,7 +137,7 @@ describe.each(["add_all", "edit"] as const)("pages/business/%s loading", (screen
 
 describe("the form's sections and pickers", () => {
   it("keeps hidden values and shows them again when the type changes back", async () => {
-    const form = await open("add_all", record({ organizationType: 3 })).page;
+    const form = await open("add_all", applicationRecord({ organizationType: 3 })).page;
     expect(form.sections.value).toMatchObject({ licence: false, certificate: false, corporate: false, privateAccount: true });
     form.changeOrganizationType(1);
     expect(form.state.organizationType).toBe("1");
@@ -195,7 +151,7 @@ describe("the form's sections and pickers", () => {
   });
 
   it("shows the certificate rows exactly while the licence number has 15 characters", async () => {
-    const form = await open("add_all", record({ blNumber: "" })).page;
+    const form = await open("add_all", applicationRecord({ blNumber: "" })).page;
     expect(form.state.is_ocCopy).toBe(0);
     const shown: boolean[] = [];
     for (const text of ["33010600001234", "330106000012345", "3301060000123456", "91330106MA2H0001K7"]) {
@@ -222,7 +178,7 @@ describe("the form's sections and pickers", () => {
       { bankCode: "308", bankName: "招商银行" },
       { bankCode: "309", bankName: "兴业银行" },
     ];
-    const { app, page } = open("add_all", record(), { replies: { selectBankNamePageAll: reply({ records: banks }) } });
+    const { app, page } = open("add_all", applicationRecord(), { replies: { selectBankNamePageAll: reply({ records: banks }) } });
     const form = await page;
     form.showBank();
     await form.submitSearch();
@@ -237,7 +193,7 @@ describe("the form's sections and pickers", () => {
   });
 
   it("uploads a licence through the shared photo mechanism and shows the certificate rows for a 15-digit number", async () => {
-    const { app, page } = open("edit", record({ blNumber: "91330106MA2H0001K7" }), {
+    const { app, page } = open("edit", applicationRecord({ blNumber: "91330106MA2H0001K7" }), {
       replies: {
         upload: reply("upload/new-bl.jpg"),
         businessLicense: reply({
@@ -320,7 +276,7 @@ describe("submitInfo", () => {
   });
 
   it("stops at the first failed check with its toast and sends nothing", async () => {
-    const { app, page } = open("add_all", record({ lpidNumber: "110105194912310021", contactEmail: "" }));
+    const { app, page } = open("add_all", applicationRecord({ lpidNumber: "110105194912310021", contactEmail: "" }));
     const form = await page;
     await form.submitInfo();
     expect(app.toasts).toEqual(["您输入的法人身份份证号码不正确"]);
@@ -329,7 +285,9 @@ describe("submitInfo", () => {
   });
 
   it("sends one request for two quick taps, and lets a refused submission be tried again", async () => {
-    const { app, page } = open("add_all", record(), { replies: { verifyBusinessCheckMessage: reply(null, 1, "营业执照号已被使用") } });
+    const { app, page } = open("add_all", applicationRecord(), {
+      replies: { verifyBusinessCheckMessage: reply(null, 1, "营业执照号已被使用") },
+    });
     const form = await page;
     void form.submitInfo();
     void form.submitInfo();
@@ -343,7 +301,7 @@ describe("submitInfo", () => {
   });
 
   it("releases the guard and says so when no answer arrives", async () => {
-    const { app, page } = open("edit", record(), { replies: { verifyBusinessCheckMessage: "network-error" } });
+    const { app, page } = open("edit", applicationRecord(), { replies: { verifyBusinessCheckMessage: "network-error" } });
     const form = await page;
     await form.submitInfo();
     expect(app.toasts).toEqual(["网络异常，请稍后重试"]);
@@ -353,7 +311,9 @@ describe("submitInfo", () => {
   it.each(["add_all", "edit"] as const)(
     "on %s ends an expired login: toast 1500 ms, then home after 3 s and the login screen",
     async (screen) => {
-      const { app, page } = open(screen, record(), { replies: { verifyBusinessCheckMessage: reply(null, 401, "登录已过期，请重新登录") } });
+      const { app, page } = open(screen, applicationRecord(), {
+        replies: { verifyBusinessCheckMessage: reply(null, 401, "登录已过期，请重新登录") },
+      });
       const form = await page;
       await form.submitInfo();
       expect(app.platform.toasts).toEqual([{ text: "登录已过期，请重新登录", durationMs: 1500 }]);
@@ -383,7 +343,13 @@ describe("submitInfo", () => {
   it.each(outcomes)("%s, type %s, bank state %j: %s", async (screen, type, bank, expected) => {
     const { app, page } = open(
       screen,
-      record({ organizationType: type, bankFeedbackState: bank, saBankCode: "", bankName: "", saBankAcctNo: "6222021202012345678" }),
+      applicationRecord({
+        organizationType: type,
+        bankFeedbackState: bank,
+        saBankCode: "",
+        bankName: "",
+        saBankAcctNo: "6222021202012345678",
+      }),
     );
     const form = await page;
     if (type === 1) {
@@ -428,13 +394,13 @@ describe("the two forms' differences", () => {
     [8, ""],
     [null, ""],
   ])("the correction form shows bank state %j as %j after its headings", async (bank, text) => {
-    const form = await open("edit", record({ bankFeedbackState: bank })).page;
+    const form = await open("edit", applicationRecord({ bankFeedbackState: bank })).page;
     expect(form.headings).toEqual({ licence: "营业信息核实", person: "法人信息核实", settlement: "结算信息核实" });
     expect(form.bankStateText.value).toBe(text);
   });
 
   it("the review form has its own headings and never a bank state", async () => {
-    const form = await open("add_all", record({ bankFeedbackState: 3 })).page;
+    const form = await open("add_all", applicationRecord({ bankFeedbackState: 3 })).page;
     expect(form.headings).toEqual({ licence: null, person: "经营者个人信息", settlement: "结算信息" });
     expect(form.bankStateText.value).toBe("");
   });
@@ -446,7 +412,7 @@ describe("the two forms' differences", () => {
     await review.app.settle();
     expect(review.app.stack).toEqual(["pages/business/add_all", "pages/business/drafts"]);
 
-    const app = fakeApp({ storage: loggedIn(), replies: { selectDraftsBusinessDtails: reply(record()) } });
+    const app = fakeApp({ storage: loggedIn(), replies: { selectDraftsBusinessDtails: reply(applicationRecord()) } });
     await app.open("pages/business/audit");
     await app.router.push("/pages/business/edit?businessId=41");
     await app.settle();

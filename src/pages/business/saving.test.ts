@@ -5,46 +5,17 @@
 import { describe, expect, it, vi } from "vitest";
 import { fakeApp, loggedIn, reply, type RecordedRequest, type ReplyScript, type Scripted } from "../../testing/fakeApp";
 import { NETWORK_FAILURE_MESSAGE } from "../../app/api";
+import { applicationRecord } from "../../testing/applications";
 import { isSending, type AjaxState } from "../../app/guards";
 import type { Page } from "../../app/page";
 
-const HOST = "http://127.0.0.1:9/img/";
-
 /** A complete company application: every screen's checks pass on it. */
-const COMPANY = {
+const COMPANY = applicationRecord({
   businessId: 55,
-  businessAccount: "18600000001",
-  partnerId: 3,
-  businessName: "蜀味小馆",
-  categoryParentId: 1,
-  categoryParentName: "餐饮",
   categoryId: [101],
-  businessAddress: "杭州市拱墅区湖州街166号",
-  longitude: 120.15,
-  latitude: 30.27,
-  doorPicUrl: `${HOST}upload/door.jpg`,
-  crashTablePicUrl: `${HOST}upload/table.jpg`,
-  environmentPicUrl: `${HOST}upload/env.jpg`,
-  organizationType: 1,
-  saType: 2,
-  blCopy: "upload/bl.jpg",
-  blCompanyName: "杭州蜀味餐饮有限公司",
-  blCompanyAddress: "杭州市拱墅区湖州街166号",
   blNumber: "91330106MA2H3K7X2B",
-  blValidTime: "长期",
-  lpidCopy: "upload/p.jpg",
-  lpidNational: "upload/n.jpg",
-  lpidName: "罗振宇",
-  lpidNumber: "11010519491231002X",
-  lpidValidTime: "2018.05.12-2038.05.12",
-  legalPersonMobileNumber: "13912345678",
-  contactEmail: "shuwei@163.com",
-  saBankCode: "102",
-  bankName: "中国工商银行",
-  saBankAcctNo: "1202021209900123456",
   contactMobileNumber: "",
-  bankFeedbackState: 1,
-};
+});
 
 type Tap = (page: Page) => Promise<void>;
 const call =

@@ -1,29 +1,22 @@
 import { describe, expect, it } from "vitest";
 import { fakeApp, loggedIn, reply, type FakeAppOptions } from "../../testing/fakeApp";
+import { applicationRecord } from "../../testing/applications";
 import type ViewPage from "./view";
 
 const HOST = "http://127.0.0.1:9/img/";
 
-function record(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
+const record = (overrides: Record<string, unknown> = {}) =>
+  applicationRecord({
     businessId: 52,
     businessName: "启明数码",
     categoryParentId: 7,
     categoryParentName: "购物",
     categoryId: [702],
-    doorPicUrl: `${HOST}upload/door.jpg`,
     crashTablePicUrl: "",
-    organizationType: 1,
-    blCopy: "upload/bl.jpg",
-    blNumber: "330106000012345",
-    ocValidTime: "2016-03-01，长期",
-    lpidCopy: "upload/p.jpg",
-    bankName: "中国工商银行",
-    saBankCode: "102",
+    lpidNational: "",
     longitude: 120.1,
     ...overrides,
-  };
-}
+  });
 
 async function open(data: Record<string, unknown> = record(), options: FakeAppOptions = {}) {
   const app = fakeApp({
