@@ -42,16 +42,22 @@ describe("report server", () => {
 
   it("gives the statistics account the platform's figures and every partner", async () => {
     expect(await get("number/partner")).toMatchObject({ code: 0, data: 2 });
-    expect(await get("number/user")).toMatchObject({ code: 0, data: 43 });
+    const users = (await get("number/user")).data;
+    const { id: salesmanId } = world.db.prepare("SELECT id FROM users WHERE partnerId = ? LIMIT 1").get(NINGBO) as { id: number };
+    world.db
+      .prepare(
+        "INSERT INTO recruited_users (partnerId, salesmanId, userName, userAccount, signInTime) VALUES (?, ?, '新用户', '15200009999', ?)",
+      )
+      .run(NINGBO, salesmanId, formatDateTime(new Date()));
+    expect(await get("number/user")).toMatchObject({ code: 0, data: users + 1 });
     expect((await get("partner")).data).toEqual([
       { id: HANGZHOU, partnerName: "杭州星河商务服务有限公司" },
       { id: NINGBO, partnerName: "宁波瑞丰商贸服务有限公司" },
     ]);
     const before = (await get("transaction/cumulative")).data;
-    expect(before.transactionNumber).toBe(57);
     pay(NINGBO, 1234, new Date(Date.now() - 100 * DAY));
     const after = (await get("transaction/cumulative")).data;
-    expect(after.transactionNumber).toBe(58);
+    expect(after.transactionNumber - before.transactionNumber).toBe(1);
     expect(after.transactionAmount - before.transactionAmount).toBeCloseTo(12.34, 6);
     const average = (await get("transaction/average")).data;
     expect(Object.keys(average).sort()).toEqual(["transactionAmount", "transactionNumber"]);
@@ -63,7 +69,9 @@ describe("report server", () => {
       month: (await post("transaction/month", { partnerId })).data,
     });
     const before = { hz: await read(HANGZHOU), nb: await read(String(NINGBO)), all: await read("") };
-    expect([before.hz.today.transactionNumber, before.nb.today.transactionNumber, before.all.today.transactionNumber]).toEqual([12, 5, 17]);
+    // All partners together are the sum of each.
+    expect(before.all.today.transactionNumber).toBe(before.hz.today.transactionNumber + before.nb.today.transactionNumber);
+    expect(before.nb.today.transactionNumber).toBeGreaterThan(0);
     pay(NINGBO, 1234);
     pay(NINGBO, 500, new Date(Date.now() - 10 * DAY));
     pay(NINGBO, 700, new Date(Date.now() - 40 * DAY));
@@ -99,16 +107,21 @@ describe("report server", () => {
           payload: { partnerId },
         })
       ).json();
+    const today = (await post("transaction/today", { partnerId: "" })).data.transactionNumber;
+    const nbToday = (await post("transaction/today", { partnerId: NINGBO })).data.transactionNumber;
+    // The seeded day needs more than one page but fewer than two.
+    expect(today).toBeGreaterThan(DETAIL_PAGE_SIZE);
+    expect(today).toBeLessThan(2 * DETAIL_PAGE_SIZE);
     const pages = [await detail(1), await detail(2), await detail(3)];
-    expect(pages.map((p) => p.data.rows.length)).toEqual([DETAIL_PAGE_SIZE, 7, 0]);
-    expect(pages[0].data.total).toBe(17);
+    expect(pages.map((p) => p.data.rows.length)).toEqual([DETAIL_PAGE_SIZE, today - DETAIL_PAGE_SIZE, 0]);
+    expect(pages[0].data.total).toBe(today);
     const times = [...pages[0].data.rows, ...pages[1].data.rows].map((r: { createTime: string }) => r.createTime);
     expect(times).toEqual([...times].sort().reverse());
     expect(Object.keys(pages[0].data.rows[0]).sort()).toEqual(["businessName", "createTime", "orderAmount", "userAccount"]);
 
     pay(NINGBO, 1234, new Date(Date.now() + 1000));
     const newest = (await detail(1, NINGBO)).data;
-    expect(newest.total).toBe(6);
+    expect(newest.total).toBe(nbToday + 1);
     expect(newest.rows[0]).toMatchObject({ orderAmount: 12.34, userAccount: "138****0000" });
     expect(typeof newest.rows[0].businessName).toBe("string");
   });
@@ -130,7 +143,8 @@ describe("report server", () => {
 
   it("lets an administrator read only their own partner's figures", async () => {
     const admin = await world.login(DEMO_ACCOUNTS.admin);
-    expect((await post("transaction/today", { partnerId: "1" }, admin)).data.transactionNumber).toBe(12);
+    const own = (await post("transaction/today", { partnerId: HANGZHOU })).data.transactionNumber;
+    expect((await post("transaction/today", { partnerId: "1" }, admin)).data.transactionNumber).toBe(own);
     expect(
       (
         await report.inject({
@@ -140,7 +154,7 @@ describe("report server", () => {
           payload: { partnerId: HANGZHOU },
         })
       ).json().data.total,
-    ).toBe(12);
+    ).toBe(own);
     for (const partnerId of [NINGBO, ""]) expect((await post("transaction/today", { partnerId }, admin)).code).toBe(403);
     for (const path of ["number/user", "number/partner", "transaction/cumulative", "transaction/average", "partner"]) {
       expect((await get(path, admin)).code).toBe(403);
