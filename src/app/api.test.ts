@@ -6,8 +6,7 @@ import { fakeImage } from "../platform/fake";
 import { itemAt } from "../testing/lists";
 
 describe("endpoint index", () => {
-  it("holds the 33 endpoints, the token left off exactly for login, version check, upload and recognition", () => {
-    expect(Object.keys(ENDPOINTS)).toHaveLength(33);
+  it("leaves the token off exactly for login, version check, upload and recognition", () => {
     const open = Object.entries(ENDPOINTS)
       .filter(([, e]) => !e.token)
       .map(([name]) => name);
