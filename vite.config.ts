@@ -4,13 +4,19 @@ import { fileURLToPath } from "node:url";
 import { vantStyles } from "./build/vantStyles.ts";
 import { iconFont } from "./build/iconFont.ts";
 import { screenChunks } from "./build/screenChunks.ts";
+import { contentPolicyMeta } from "./build/contentPolicy.ts";
 
 const vantRoot = fileURLToPath(new URL("./node_modules/vant", import.meta.url));
 
 // Relative asset paths let the same build run from the stand-in, a web host or the native shell.
 export default defineConfig({
   base: "./",
-  plugins: [vue(), vantStyles(vantRoot), iconFont(vantRoot, fileURLToPath(new URL("./node_modules/.cache/vellora", import.meta.url)))],
+  plugins: [
+    vue(),
+    vantStyles(vantRoot),
+    iconFont(vantRoot, fileURLToPath(new URL("./node_modules/.cache/vellora", import.meta.url))),
+    contentPolicyMeta(),
+  ],
   build: {
     target: "es2020",
     outDir: "dist",

@@ -249,7 +249,9 @@ describe("a newer version that must be installed", () => {
     const html = await text.innerHTML();
     expect(html).not.toMatch(/<script|onerror|onclick|javascript:/i);
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
-    // the picture of the description is merely missing
-    expect(journey.errors.filter((e) => !/\/x$/.test(e) && !e.includes("Failed to load resource"))).toEqual([]);
+    // The picture of the description is merely missing. The page's policy reports the handlers it
+    // met while the sanitiser parsed the description in a document of its own, where none can run.
+    const blockedHandlers = (e: string) => e.startsWith("console: Executing inline event handler violates");
+    expect(journey.errors.filter((e) => !/\/x$/.test(e) && !e.includes("Failed to load resource") && !blockedHandlers(e))).toEqual([]);
   });
 });

@@ -6,9 +6,9 @@ import { buildApp } from "./app.js";
 import { openDatabase } from "./db/open.js";
 import { defaultSettings } from "./settings.js";
 
-function appWithPage() {
+function appWithPage(head = "<title>x</title>") {
   const dir = mkdtempSync(join(tmpdir(), "vellora-app-"));
-  writeFileSync(join(dir, "index.html"), "<html><head><title>x</title></head><body></body></html>");
+  writeFileSync(join(dir, "index.html"), `<html><head>${head}</head><body></body></html>`);
   const settings = defaultSettings({ dataDir: mkdtempSync(join(tmpdir(), "vellora-data-")), reportPort: 18123 });
   return buildApp({ db: openDatabase(":memory:"), settings, staticDir: dir, logger: false });
 }
@@ -26,5 +26,16 @@ describe("the served app page", () => {
     const res = await app.inject({ url: "/", headers: { host: '"><script>alert(1)</script>' } });
     expect(res.body).not.toContain("<script>alert");
     expect(res.body).toContain('content="http://127.0.0.1:18123/"');
+  });
+
+  it("sends the page's policy as a header too, naming the report server it tells the page", async () => {
+    const policy = "default-src 'self'; img-src 'self' blob:; connect-src 'self' *:18090; object-src 'none'";
+    // As the build writes it.
+    const app = appWithPage(`<meta http-equiv="Content-Security-Policy" content="${policy.replace(/'/g, "&#39;")}">`);
+    const res = await app.inject({ url: "/", headers: { host: "192.168.1.20:8080", accept: "text/html" } });
+    const served = "default-src 'self'; img-src 'self' blob:; connect-src 'self' http://192.168.1.20:18123; object-src 'none'";
+    expect(res.headers["content-security-policy"]).toBe(`${served}; frame-ancestors 'self'`);
+    expect(res.body).toContain(`content="${served}"`);
+    expect(res.headers["x-content-type-options"]).toBe("nosniff");
   });
 });

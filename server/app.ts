@@ -9,6 +9,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Database } from "./db/open.js";
 import { sweepTokensWhileOpen } from "./lib/auth.js";
 import { createServer, sendNotFound, type LoggerOption } from "./lib/http.js";
+import { servedPolicy } from "./plugins/security.js";
 import { partnerRoutes } from "./routes/index.js";
 import { uploadsDir, type ServerSettings } from "./settings.js";
 
@@ -92,11 +93,12 @@ export function buildApp({ db, settings, staticDir, logger }: AppOptions): Fasti
     cacheControl: false,
   });
   const appDir = staticDir && existsSync(join(staticDir, "index.html")) ? resolve(staticDir) : undefined;
-  const sendAppPage = (request: FastifyRequest, reply: FastifyReply) =>
-    reply
-      .type("text/html; charset=utf-8")
-      .header("cache-control", "no-cache")
-      .send(appPage(appDir!, reportBaseFor(request, settings)));
+  const sendAppPage = (request: FastifyRequest, reply: FastifyReply) => {
+    const reportBase = reportBaseFor(request, settings);
+    const page = servedPolicy(appPage(appDir!, reportBase), reportBase);
+    if (page.header) reply.header("content-security-policy", page.header);
+    return reply.type("text/html; charset=utf-8").header("cache-control", "no-cache").send(page.html);
+  };
   // Routes go in plugins, registered after the shared ones, so that those apply to them too.
   void app.register(async (pages) => {
     for (const [alias, file] of Object.entries(siteAliases)) {

@@ -67,3 +67,27 @@ export function applySecurity(app: FastifyInstance): void {
     reply.header("referrer-policy", "no-referrer");
   });
 }
+
+const POLICY_META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"\s*\/?>/;
+
+/**
+ * The built page carries its policy as a meta tag. A build without settings lets the report server
+ * be on any host at its port ("*:18090"); the stand-in knows where it is, so the page it serves
+ * names that one origin, in the meta tag and in the header alike. The header adds what a meta tag
+ * cannot say: who may frame the page.
+ */
+export function servedPolicy(html: string, reportBase: string): { html: string; header: string | null } {
+  const found = POLICY_META.exec(html);
+  if (!found) return { html, header: null };
+  const report = new URL(reportBase).origin;
+  // The build writes the quotes as &#39;.
+  const built = found[1]!
+    .replace(/&#39;/g, "'")
+    .replace(/&quot;/g, '"')
+    .replace(/&amp;/g, "&");
+  const policy = built.replace(/(^|\s)\*:\d+(?=\s|;|$)/g, `$1${report}`);
+  return {
+    html: html.replace(found[0], `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, "&quot;")}" />`),
+    header: `${policy}; frame-ancestors 'self'`,
+  };
+}

@@ -1,0 +1,79 @@
+// The page under its Content-Security-Policy: the headers the stand-in sends, and the roads that
+// reach beyond the app's own scripts (map tiles, photo previews and uploads, the document frame,
+// the QR poster) working with no violation reported.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { HOME, onScreen, screen, startLoggedIn, takePhoto, type Journey } from "./harness";
+
+const PHONE_AT = { latitude: 30.2741, longitude: 120.1551 };
+
+/** Every violation the page reports, kept on the window from before the app's first script. */
+const COLLECT_VIOLATIONS = `
+  window.__violations = [];
+  document.addEventListener("securitypolicyviolation", (e) =>
+    window.__violations.push(e.violatedDirective + " " + e.blockedURI));
+`;
+
+describe("the page's content policy", () => {
+  let journey: Journey;
+  /** Opens a screen by its address, as a fresh start of the page (a hash change alone opens nothing). */
+  let starts = 0;
+  const open = (address: string) => journey.page.goto(`${journey.standIn.url}?start=${++starts}#${address}`);
+  const violations = () => journey.page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
+
+  beforeAll(async () => {
+    journey = await startLoggedIn();
+    await journey.context.grantPermissions(["geolocation"]);
+    await journey.context.setGeolocation(PHONE_AT);
+    await journey.page.addInitScript(COLLECT_VIOLATIONS);
+    await journey.page.reload();
+    await onScreen(journey.page, HOME);
+  }, 60_000);
+  afterAll(() => journey?.close());
+
+  it("comes as a header and as the built page's meta tag, with nosniff and no referrer", async () => {
+    const page = await fetch(journey.standIn.url, { headers: { accept: "text/html" } });
+    const header = page.headers.get("content-security-policy") ?? "";
+    for (const directive of ["script-src 'self'", "object-src 'none'", "frame-src 'self'", "worker-src 'self'", "frame-ancestors 'self'"]) {
+      expect(header).toContain(directive);
+    }
+    expect(header).toContain(`connect-src 'self' ${new URL(journey.standIn.reportUrl).origin}`);
+    expect(header).not.toMatch(/unsafe-eval/);
+    expect(page.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(page.headers.get("referrer-policy")).toBe("no-referrer");
+
+    const meta = await journey.page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
+    expect(`${meta}; frame-ancestors 'self'`).toBe(header);
+
+    const picture = await fetch(`${journey.standIn.url}img/sales/images/logo.png`);
+    expect(picture.headers.get("x-content-type-options")).toBe("nosniff");
+  });
+
+  it("lets the map draw its tiles and a photo show its preview and the host's copy", async () => {
+    const { page } = journey;
+    await open("pages/business/add_2?businessAccount=13612340077");
+    const form = await onScreen(page, "pages/business/add_2");
+    await expect.poll(() => form.locator('[data-test="map"]').getAttribute("data-markers"), { timeout: 20_000 }).toBe("1");
+    await expect.poll(() => form.locator("img.leaflet-tile-loaded").count(), { timeout: 20_000 }).toBeGreaterThan(0);
+
+    const door = form.getByRole("button", { name: "门头图片" });
+    await takePhoto(page, door);
+    const shown = door.locator("img.photo-tile__img");
+    await expect.poll(() => shown.getAttribute("src"), { timeout: 20_000 }).toMatch(/\/img\/upload\//);
+    await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    expect(await violations()).toEqual([]);
+  });
+
+  it("shows the legal document in its frame and the QR poster", async () => {
+    const { page } = journey;
+    await open("pages/webview/privacy");
+    const doc = await onScreen(page, "pages/webview/privacy");
+    await expect.poll(() => doc.frameLocator("iframe").locator("body").innerText(), { timeout: 20_000 }).toContain("隐私");
+
+    await open("pages/index/share");
+    const poster = screen(page, "pages/index/share").locator("img.share__poster");
+    await expect.poll(() => poster.evaluate((img: HTMLImageElement) => img.naturalWidth), { timeout: 20_000 }).toBeGreaterThan(0);
+
+    expect(await violations()).toEqual([]);
+    expect(journey.errors).toEqual([]);
+  });
+});
