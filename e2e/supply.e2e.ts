@@ -133,7 +133,7 @@ describe("the supplementary profile of a merchant", () => {
     const saves = await interceptRequests(page, "SetTBusinessQuestionnaire", { hold: true });
     const submit = form.getByRole("button", { name: "提交" });
     await submit.tap();
-    await form.locator('[data-test="submit-busy"]').waitFor({ state: "visible" });
+    await form.locator('button[aria-busy="true"]', { hasText: "提交" }).waitFor({ state: "visible" });
     await submit.tap({ force: true });
     saves.release();
     // The check's toast a moment ago may still be fading: the helper waits for this one by its text.

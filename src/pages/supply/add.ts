@@ -45,6 +45,7 @@ function newState() {
     businessId: "",
     cat_id: "",
     is_ajax: 0,
+    sending: "",
     ...initialAnswers(),
     /** What each picker box shows: "" until the first confirmed pick. */
     maleRatioName: "",
@@ -313,7 +314,7 @@ export default class SupplyAddPage extends Page {
     const failed = firstFailedCheck(this.state, boxes, cat);
     if (failed) return this.toast(failed);
     const body = questionnaireBody(this.state, boxes, this.state.businessId, cat);
-    const res = await sendOnce(this, () => this.api.call("SetTBusinessQuestionnaire", body));
+    const res = await sendOnce(this, () => this.api.call("SetTBusinessQuestionnaire", body), { action: "addSupply" });
     if (!res) return;
     this.state.is_ajax = 0;
     this.leaving = true;
