@@ -20,7 +20,7 @@
 //   loadDraftRow(row)                → a drafts-box row
 // Codes and ids are kept as the server gave them (text or number): they go back unchanged.
 
-import type { PartnerApi } from "../app/api";
+import { fieldsOf, type PartnerApi } from "../app/api";
 import { numberOf } from "./money";
 
 /** Opaque server id (application, partner, category, bank). */
@@ -316,7 +316,7 @@ export function emptyApplication(): MerchantApplication {
 
 /** Reads the `data` of "selectDraftsBusinessDtails". Never throws, whatever the shape. */
 export function loadApplication(data: unknown): MerchantApplication {
-  const raw: Record<string, unknown> = data && typeof data === "object" && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
+  const raw = fieldsOf(data);
   const texts = {} as Record<(typeof TEXT_FIELDS)[number], string>;
   for (const key of TEXT_FIELDS) texts[key] = asText(raw[key]);
   const { start, end } = splitOcValidTime(texts.ocValidTime);
@@ -447,7 +447,7 @@ export interface DraftRow {
 }
 
 export function loadDraftRow(row: unknown): DraftRow {
-  const raw: Record<string, unknown> = row && typeof row === "object" ? (row as Record<string, unknown>) : {};
+  const raw = fieldsOf(row);
   return {
     businessId: asId(raw.businessId, ""),
     businessName: asText(raw.businessName),

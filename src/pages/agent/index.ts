@@ -8,6 +8,7 @@ import { countOf } from "../../model/money";
 import { ALL_INDUSTRIES, industryNames, industryOptions, type IndustryOption } from "../../model/industryFilter";
 import { asText } from "../../model/merchantApplication";
 import { boardMoney, Latest } from "../statistics/figures";
+import { fieldsOf } from "../../app/api";
 
 export const HEADER_FIGURES = ["checkBusinessCount", "sumUserCount", "accumulateTransactionMoney", "sumIncome"] as const;
 /** The only figures an industry choice changes. */
@@ -84,7 +85,7 @@ export default class AgentBoardPage extends Page {
   }
 
   private copy(data: unknown, names: readonly FigureName[]): void {
-    const raw = data && typeof data === "object" ? (data as Record<string, unknown>) : {};
+    const raw = fieldsOf(data);
     for (const name of names) this.state.info[name] = MONEY_FIGURES.has(name) ? boardMoney(raw[name]) : countOf(raw[name]);
   }
 

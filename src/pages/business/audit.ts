@@ -37,7 +37,7 @@ export interface AuditRow {
 }
 
 export function loadAuditRow(row: unknown): AuditRow {
-  const raw: Record<string, unknown> = row && typeof row === "object" ? (row as Record<string, unknown>) : {};
+  const raw = fieldsOf(row);
   const id = typeof raw.id === "number" || typeof raw.id === "string" ? raw.id : "";
   const rejected = sameCode(raw.bankFeedbackState, BANK_REJECTED);
   return {

@@ -8,6 +8,7 @@ import { EXPIRED_LOGIN_CODE, startExpiredLogin } from "../../app/guards";
 import type { Query } from "../../app/query";
 import { asText, sameCode } from "../../model/merchantApplication";
 import { money, NO_FIGURE } from "../../model/money";
+import { fieldsOf } from "../../app/api";
 
 export const DEFAULT_LOGO = "agent/web/1634890830rd2uo.png";
 
@@ -65,7 +66,7 @@ export function emptyInfo(defaultLogo: string): MerchantInfo {
 }
 
 export function loadInfo(data: unknown, defaultLogo: string): MerchantInfo {
-  const raw: Record<string, unknown> = data && typeof data === "object" ? (data as Record<string, unknown>) : {};
+  const raw = fieldsOf(data);
   const logo = raw.businessLogoPic;
   return {
     // Only a missing logo falls back; an empty text is kept (an empty picture).

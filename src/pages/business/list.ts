@@ -57,7 +57,7 @@ export interface MerchantRow {
 }
 
 export function loadMerchantRow(row: unknown): MerchantRow {
-  const raw: Record<string, unknown> = row && typeof row === "object" ? (row as Record<string, unknown>) : {};
+  const raw = fieldsOf(row);
   return {
     id: typeof raw.id === "number" || typeof raw.id === "string" ? raw.id : "",
     businessName: asText(raw.businessName),

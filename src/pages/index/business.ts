@@ -22,7 +22,7 @@ export interface ShowcaseRow {
 }
 
 export function loadShowcaseRow(row: unknown): ShowcaseRow {
-  const raw: Record<string, unknown> = row && typeof row === "object" ? (row as Record<string, unknown>) : {};
+  const raw = fieldsOf(row);
   return {
     id: typeof raw.id === "number" || typeof raw.id === "string" ? raw.id : "",
     businessLogoPic: asText(raw.businessLogoPic),

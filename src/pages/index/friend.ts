@@ -17,7 +17,7 @@ export interface RecruitRow {
 }
 
 export function loadRecruitRow(row: unknown): RecruitRow {
-  const raw: Record<string, unknown> = row && typeof row === "object" ? (row as Record<string, unknown>) : {};
+  const raw = fieldsOf(row);
   return {
     id: typeof raw.id === "number" || typeof raw.id === "string" ? raw.id : "",
     userName: asText(raw.userName),

@@ -8,6 +8,7 @@ import { EXPIRED_LOGIN_CODE, startExpiredLogin } from "../../app/guards";
 import { avatarOf, homeOffer, type MenuHandler, type TileHandler } from "./homeMenu";
 import { checkOnShow, closeVersion, storeCheckTime, Upgrade, versionFields, type VersionRecord } from "../../app/versionCheck";
 import { countOf } from "../../model/money";
+import { fieldsOf } from "../../app/api";
 
 export interface HomeCounters {
   businessEnterCount: number;
@@ -92,7 +93,7 @@ export default class HomePage extends Page {
       // On a slow network an earlier show's reply can arrive after a later one: keep the newer counts.
       if (sent < this.indexShown) return;
       this.indexShown = sent;
-      const data = res.data && typeof res.data === "object" ? res.data : {};
+      const data = fieldsOf(res.data);
       for (const key of COUNTERS) this.state[key] = countOf(data[key]);
     } else if (res.code === EXPIRED_LOGIN_CODE) {
       startExpiredLogin(this, "home", res.message);

@@ -2,6 +2,7 @@
 // sent shows 0.00, as before the reply), counts as received, and today's date as the header writes it.
 
 import { countOf, money, ZERO_MONEY } from "../../model/money";
+import { fieldsOf } from "../../app/api";
 
 /** A board's money figure: two decimals, "0.00" when the server sent no number. */
 export function boardMoney(value: unknown): string {
@@ -25,7 +26,7 @@ export function emptyTotals(): Totals {
 }
 
 export function totalsOf(data: unknown): Totals {
-  const raw = data && typeof data === "object" ? (data as Record<string, unknown>) : {};
+  const raw = fieldsOf(data);
   return { transactionAmount: boardMoney(raw.transactionAmount), transactionNumber: countOf(raw.transactionNumber) };
 }
 

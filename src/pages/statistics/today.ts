@@ -20,7 +20,7 @@ export interface TransactionRow {
 }
 
 export function loadTransactionRow(row: unknown): TransactionRow {
-  const raw: Record<string, unknown> = row && typeof row === "object" ? (row as Record<string, unknown>) : {};
+  const raw = fieldsOf(row);
   return {
     businessName: asText(raw.businessName),
     userAccount: asText(raw.userAccount),

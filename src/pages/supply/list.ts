@@ -43,14 +43,10 @@ export interface SupplyRow {
   categoryName: string;
 }
 
-function record(value: unknown): Record<string, unknown> {
-  return value && typeof value === "object" ? (value as Record<string, unknown>) : {};
-}
-
 const idOf = (value: unknown): Id => (typeof value === "number" || typeof value === "string" ? value : "");
 
 export function loadSupplyRow(row: unknown): SupplyRow {
-  const raw = record(row);
+  const raw = fieldsOf(row);
   return {
     businessId: idOf(raw.businessId),
     businessName: asText(raw.businessName),
@@ -107,7 +103,7 @@ export default class SupplyListPage extends ListPage<SupplyRow> {
     const res = await this.api.call("selectPartnerSalesmanName", { partnerId: this.state.partnerId });
     if (res.code !== 0 || !Array.isArray(res.data) || this.isUnloaded) return;
     const salesmen = res.data.map((row): Salesman => {
-      const raw = record(row);
+      const raw = fieldsOf(row);
       return { salesmanId: idOf(raw.salesmanId), salesmanName: asText(raw.salesmanName) };
     });
     this.state.salesmanList = salesmen;
