@@ -1,7 +1,7 @@
 // Limits on the paths an outsider can hammer: failed logins per account and per client address,
 // and the token-less photo upload per client address (a rate and a daily quota). Counters live in
 // memory: a restart clears them, which a stand-in can afford.
-import rateLimit from "@fastify/rate-limit";
+import rateLimit, { normalizeIP } from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { fail, type Envelope } from "./reply.js";
 
@@ -14,6 +14,9 @@ export function registerLimits(app: FastifyInstance): void {
   // No route is limited by itself; the guards decide what counts.
   void app.register(rateLimit, { global: false });
 }
+
+/** The client address a limit counts: an IPv6 address by its /64, which one subscriber holds whole. */
+const clientOf = (request: FastifyRequest) => normalizeIP(request.ip);
 
 const minutes = (ms: number) => Math.max(1, Math.ceil(ms / MINUTE_MS));
 
@@ -31,7 +34,7 @@ export function loginGuard(app: FastifyInstance): LoginGuard {
     const body = request.body as { userName?: unknown } | undefined;
     return `login-account:${String(body?.userName ?? "").trim()}`;
   };
-  const perClient = app.createRateLimit({ max: loginFailuresPerClient, timeWindow, keyGenerator: (r) => `login-client:${r.ip}` });
+  const perClient = app.createRateLimit({ max: loginFailuresPerClient, timeWindow, keyGenerator: (r) => `login-client:${clientOf(r)}` });
   const perAccount = app.createRateLimit({ max: loginFailuresPerAccount, timeWindow, keyGenerator: accountOf });
   const refused = (ttl: number) => fail(TOO_MANY_REQUESTS, `登录失败次数过多，请${minutes(ttl)}分钟后再试`);
   return {
@@ -91,7 +94,7 @@ export const UPLOAD_QUOTA_MESSAGE = "今日上传的图片已达上限，请明�
 
 export function uploadGuard(app: FastifyInstance): UploadGuard {
   const { uploadsPerMinute, uploadQuotaMbPerDay } = app.settings;
-  const rate = app.createRateLimit({ max: uploadsPerMinute, timeWindow: MINUTE_MS, keyGenerator: (r) => `upload:${r.ip}` });
+  const rate = app.createRateLimit({ max: uploadsPerMinute, timeWindow: MINUTE_MS, keyGenerator: (r) => `upload:${clientOf(r)}` });
   const quota = new DailyQuota(Math.floor(uploadQuotaMbPerDay * 1024 * 1024));
   return {
     async attempt(request) {
@@ -101,10 +104,10 @@ export function uploadGuard(app: FastifyInstance): UploadGuard {
         return fail(TOO_MANY_REQUESTS, "上传过于频繁，请稍后再试");
       }
       // Full already: refused before the picture is read.
-      if (!quota.fits(request.ip, 1)) return fail(TOO_MANY_REQUESTS, UPLOAD_QUOTA_MESSAGE);
+      if (!quota.fits(clientOf(request), 1)) return fail(TOO_MANY_REQUESTS, UPLOAD_QUOTA_MESSAGE);
       return null;
     },
-    fits: (request, bytes) => quota.fits(request.ip, bytes),
-    stored: (request, bytes) => quota.add(request.ip, bytes),
+    fits: (request, bytes) => quota.fits(clientOf(request), bytes),
+    stored: (request, bytes) => quota.add(clientOf(request), bytes),
   };
 }

@@ -37,12 +37,14 @@ describe("login attempts", () => {
     expect((await login(DEMO_ACCOUNTS.salesman, "wrong")).json().code).toBe(1);
   });
 
-  it("are limited per client address, whichever accounts it tries", async () => {
+  it.each([
+    ["an IPv4 address", ["10.0.0.1", "10.0.0.1", "10.0.0.1"], "10.0.0.2"],
+    ["an IPv6 /64, whichever of its addresses", ["2001:db8:1:1::1", "2001:db8:1:1::2", "2001:db8:1:1:ffff::3"], "2001:db8:1:2::1"],
+  ])("are limited per client address, whichever accounts it tries: %s", async (_case, addresses, elsewhere) => {
     await open({ loginFailuresPerClient: 3, loginFailuresPerAccount: 100 });
-    for (const account of ["13800000011", "13800000012", "13800000013"])
-      expect((await login(account, "x", "10.0.0.1")).json().code).toBe(1);
-    expect((await login(DEMO_ACCOUNTS.salesman, world.settings.demoPassword, "10.0.0.1")).json().code).toBe(429);
-    expect((await login(DEMO_ACCOUNTS.salesman, world.settings.demoPassword, "10.0.0.2")).json().code).toBe(0);
+    for (const [i, address] of addresses.entries()) expect((await login(`1380000001${i}`, "x", address)).json().code).toBe(1);
+    expect((await login(DEMO_ACCOUNTS.salesman, world.settings.demoPassword, addresses[0])).json().code).toBe(429);
+    expect((await login(DEMO_ACCOUNTS.salesman, world.settings.demoPassword, elsewhere)).json().code).toBe(0);
   });
 });
 
