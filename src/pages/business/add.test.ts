@@ -129,6 +129,20 @@ describe("pages/business/add", () => {
     });
   });
 
+  it("sends the form's 下一步 as the verification first, then as the passwords", async () => {
+    const { app, page } = await openAdd({ replies: { commitMessageCode: reply(null), savaBusinessAccount: reply(null) } });
+    const form = { businessPassword: "secret", businessNotarizePassword: "secret" };
+    page.changeMobile("13900000001");
+    page.changeCode("123456");
+    await page.submitForm(form);
+    expect(app.requests.map((r) => r.name)).toEqual(["commitMessageCode"]);
+    expect(page.state.is_reg).toBe(0);
+    await page.submitForm(form);
+    await app.settle();
+    expect(app.requests.map((r) => r.name).slice(0, 2)).toEqual(["commitMessageCode", "savaBusinessAccount"]);
+    expect(itemAt(app.requests, 1).body).toMatchObject(form);
+  });
+
   describe("next2 (password)", () => {
     async function verified(options: FakeAppOptions = {}) {
       const opened = await openAdd({ ...options, replies: { commitMessageCode: reply(null), ...options.replies } });

@@ -79,6 +79,11 @@ export default class AddPage extends Page {
     this.countdown.start();
   }
 
+  /** The form's "下一步": the verification while the code row shows, then the password form. */
+  submitForm(form: PasswordForm): Promise<void> {
+    return this.state.is_reg ? this.next() : this.next2(form);
+  }
+
   /** Verification ("下一步" while the code row shows). */
   async next(): Promise<void> {
     if (this.state.is_ajax) return;

@@ -12,6 +12,7 @@ describe("pages/index/guide", () => {
       `${app.settings.imageHost}sales/images/index/guide02.png`,
     ]);
     expect(app.requests).toEqual([]);
+    expect(guide.state.pictures.map((_, i) => guide.showsGo(i))).toEqual([false, true]);
   });
 
   it("a first start goes guide → home → login, and the next start skips the guide", async () => {

@@ -19,6 +19,11 @@ export default class GuidePage extends Page {
     }
   }
 
+  /** "立即转入" is on the last picture only. */
+  showsGo(index: number): boolean {
+    return index === this.state.pictures.length - 1;
+  }
+
   goIndex(): void {
     void this.router.relaunch("./index");
   }
