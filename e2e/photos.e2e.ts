@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CDPSession, Locator, Page } from "playwright-core";
-import { login, onScreen, openPicker, screen, startJourney, type Journey } from "./harness";
+import { choosePhoto, login, onScreen, openPicker, screen, startJourney, type Journey } from "./harness";
 
 const started = { firstOpen: "true" };
 const PHONE_AT = { latitude: 30.2741, longitude: 120.1551 };
@@ -83,12 +83,6 @@ async function tileHistory(page: Page, label: string): Promise<string[]> {
   return page.evaluate((label) => (window as unknown as Record<string, string[]>)[`shown:${label}`] ?? [], label);
 }
 
-async function choose(page: Page, tile: Locator, file: string): Promise<void> {
-  const chooser = page.waitForEvent("filechooser");
-  await tile.tap();
-  await (await chooser).setFiles(file);
-}
-
 /** Waits until the tile shows the host's copy of the photo and nothing works on it any more. */
 async function hostCopyShown(tile: Locator): Promise<string> {
   await tile.locator('img[src*="/img/upload/"]').waitFor({ state: "attached", timeout: LONG });
@@ -136,7 +130,7 @@ describe("full-size photos over a weak uplink", () => {
 
       const door = form.getByRole("button", { name: "门头图片" });
       await watchTile(door);
-      await choose(page, door, photo("door"));
+      await choosePhoto(page, door, photo("door"));
       // At once: the chosen picture itself under the working overlay, and how far the upload has come.
       await door.locator('img[src^="blob:"]').waitFor({ state: "attached", timeout: LONG });
       const status = door.getByRole("status");
@@ -145,8 +139,8 @@ describe("full-size photos over a weak uplink", () => {
       await expect.poll(async () => Number(/(\d+)%/.exec(await status.innerText())?.[1] ?? 100), { timeout: LONG }).toBeGreaterThan(early);
 
       // The other two go while the big one is still on its way.
-      await choose(page, form.getByRole("button", { name: "收银台" }), photo("cash"));
-      await choose(page, form.getByRole("button", { name: "店内环境图片" }), photo("inside"));
+      await choosePhoto(page, form.getByRole("button", { name: "收银台" }), photo("cash"));
+      await choosePhoto(page, form.getByRole("button", { name: "店内环境图片" }), photo("inside"));
       const doorUrl = await hostCopyShown(door);
       await hostCopyShown(form.getByRole("button", { name: "收银台" }));
       await hostCopyShown(form.getByRole("button", { name: "店内环境图片" }));
@@ -164,16 +158,16 @@ describe("full-size photos over a weak uplink", () => {
       const reg = await onScreen(page, "pages/business/add_3");
 
       const licence = reg.getByRole("button", { name: "商家营业执照照片" });
-      await choose(page, licence, photo("licence"));
+      await choosePhoto(page, licence, photo("licence"));
       await licence.locator('img[src^="blob:"]').waitFor({ state: "attached", timeout: LONG });
       await expect.poll(() => licence.getByRole("status").innerText(), { timeout: LONG }).toMatch(/\d+%/);
       await expect.poll(() => reg.getByPlaceholder("请输入营业执照注册号").inputValue(), { timeout: LONG }).not.toBe("");
       expect(await reg.getByPlaceholder("请输入营业执照公司名称").inputValue()).not.toBe("");
       await hostCopyShown(licence);
 
-      await choose(page, reg.getByRole("button", { name: "身份证人像面" }), photo("front"));
+      await choosePhoto(page, reg.getByRole("button", { name: "身份证人像面" }), photo("front"));
       await expect.poll(() => reg.getByPlaceholder("请输入您的身份证号").inputValue(), { timeout: LONG }).not.toBe("");
-      await choose(page, reg.getByRole("button", { name: "身份证国徽面" }), photo("back"));
+      await choosePhoto(page, reg.getByRole("button", { name: "身份证国徽面" }), photo("back"));
       await expect.poll(() => reg.getByPlaceholder("请输入身份证有效期").inputValue(), { timeout: LONG }).not.toBe("");
       await reg.getByPlaceholder("请输入您的手机号").fill("13912345678");
       await reg.getByPlaceholder("请输入您的电子邮箱").fill("shanwaishan@163.com");
