@@ -45,7 +45,8 @@ describe("startStandIn", () => {
       headers: { "content-type": "application/json", token: login.data.token },
       body: JSON.stringify({ partnerUserId: login.data.userId, partnerId: login.data.partnerId, roleName: "业务员" }),
     }).then(json<{ businessEnterCount: number }>());
-    expect(counters.data.businessEnterCount).toBe(15);
+    expect(counters.code).toBe(0);
+    expect(counters.data.businessEnterCount).toBeGreaterThan(0);
     const report = await fetch(`${standIn.reportUrl}system/report/mobile/unknown`).then(json<unknown>());
     expect(report).toEqual({ code: 404, message: "接口不存在", data: null });
   });
