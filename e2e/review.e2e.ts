@@ -101,13 +101,14 @@ describe("the road of one application", () => {
     expect(await review.getByPlaceholder("请输入银行预留手机号").count()).toBe(0);
     expect(await review.getByRole("radio", { name: "企业" }).getAttribute("aria-checked")).toBe("true");
 
+    // Timed from the tap, before the reply and the toast: a slow machine can only make it longer.
+    const tappedAt = Date.now();
     await review.getByRole("button", { name: "确认并提交" }).tap();
     await expectToast(page, "入驻信息提交成功");
-    const toastAt = Date.now();
     // Still on the form for a while, then the list.
     expect(await page.locator(`section.screen[data-screen="${AUDIT}"]`).count()).toBe(0);
     const list = await onScreen(page, AUDIT);
-    expect(Date.now() - toastAt).toBeGreaterThan(2500);
+    expect(Date.now() - tappedAt).toBeGreaterThanOrEqual(2900);
     const row = await auditRow(list, "湖滨小厨");
     expect(await row.innerText()).toContain("审核状态：审核中");
     expect(await row.innerText()).toContain("所处行业：餐饮");
