@@ -241,7 +241,7 @@ export function asText(value: unknown): string {
 }
 
 /** An id or code kept in the form the server gave it; anything else reads as `fallback`. */
-function asId<F extends Id>(value: unknown, fallback: F): Id {
+export function asId<F extends Id>(value: unknown, fallback: F): Id {
   if (typeof value === "string") return value;
   if (typeof value === "number" && Number.isFinite(value)) return value;
   return fallback;

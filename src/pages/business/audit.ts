@@ -6,7 +6,7 @@ import { ListPage, PagedList } from "../../app/pagedList";
 import { fieldsOf } from "../../app/api";
 import { withQuery } from "../../app/query";
 import { copyLogin } from "../../app/loginState";
-import { asText, bankFeedbackLabel, sameCode, type CodeLabel, type Id } from "../../model/merchantApplication";
+import { asId, asText, bankFeedbackLabel, sameCode, type CodeLabel, type Id } from "../../model/merchantApplication";
 
 export const AUDIT_STATES: readonly CodeLabel[] = [
   { value: 0, label: "完成" },
@@ -38,7 +38,7 @@ export interface AuditRow {
 
 export function loadAuditRow(row: unknown): AuditRow {
   const raw = fieldsOf(row);
-  const id = typeof raw.id === "number" || typeof raw.id === "string" ? raw.id : "";
+  const id = asId(raw.id, "");
   const rejected = sameCode(raw.bankFeedbackState, BANK_REJECTED);
   return {
     id,

@@ -5,7 +5,7 @@ import { ListPage, PagedList } from "../../app/pagedList";
 import { fieldsOf } from "../../app/api";
 import { withQuery } from "../../app/query";
 import { copyLogin } from "../../app/loginState";
-import { asText, sameCode, type Id } from "../../model/merchantApplication";
+import { asId, asText, sameCode, type Id } from "../../model/merchantApplication";
 
 /** A filter's option: what the picker lists and what the request carries ("" = no filter). */
 export interface FilterOption {
@@ -59,7 +59,7 @@ export interface MerchantRow {
 export function loadMerchantRow(row: unknown): MerchantRow {
   const raw = fieldsOf(row);
   return {
-    id: typeof raw.id === "number" || typeof raw.id === "string" ? raw.id : "",
+    id: asId(raw.id, ""),
     businessName: asText(raw.businessName),
     businessCheckTime: asText(raw.businessCheckTime),
     categoryName: asText(raw.categoryName),

@@ -5,7 +5,7 @@ import { reactive } from "vue";
 import { ListPage, PagedList } from "../../app/pagedList";
 import { fieldsOf } from "../../app/api";
 import { copyLogin } from "../../app/loginState";
-import { asText, type Id } from "../../model/merchantApplication";
+import { asId, asText, type Id } from "../../model/merchantApplication";
 import { countOf } from "../../model/money";
 import { ALL_INDUSTRIES, industryNames, industryOptions, type IndustryOption } from "../../model/industryFilter";
 
@@ -24,7 +24,7 @@ export interface ShowcaseRow {
 export function loadShowcaseRow(row: unknown): ShowcaseRow {
   const raw = fieldsOf(row);
   return {
-    id: typeof raw.id === "number" || typeof raw.id === "string" ? raw.id : "",
+    id: asId(raw.id, ""),
     businessLogoPic: asText(raw.businessLogoPic),
     businessName: asText(raw.businessName),
     businessAddress: asText(raw.businessAddress),

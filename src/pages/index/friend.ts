@@ -6,7 +6,7 @@ import { ListPage, PagedList } from "../../app/pagedList";
 import { fieldsOf } from "../../app/api";
 import { copyLogin } from "../../app/loginState";
 import type { EndpointName } from "../../app/endpoints";
-import { asText, type Id } from "../../model/merchantApplication";
+import { asId, asText, type Id } from "../../model/merchantApplication";
 import { avatarOf } from "./homeMenu";
 
 export interface RecruitRow {
@@ -19,7 +19,7 @@ export interface RecruitRow {
 export function loadRecruitRow(row: unknown): RecruitRow {
   const raw = fieldsOf(row);
   return {
-    id: typeof raw.id === "number" || typeof raw.id === "string" ? raw.id : "",
+    id: asId(raw.id, ""),
     userName: asText(raw.userName),
     userAccount: asText(raw.userAccount),
     signInTime: asText(raw.signInTime),

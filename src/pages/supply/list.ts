@@ -6,7 +6,7 @@ import { ListPage, PagedList } from "../../app/pagedList";
 import { fieldsOf } from "../../app/api";
 import { withQuery } from "../../app/query";
 import { copyLogin } from "../../app/loginState";
-import { asText, sameCode, type CodeLabel, type Id } from "../../model/merchantApplication";
+import { asId, asText, sameCode, type CodeLabel, type Id } from "../../model/merchantApplication";
 import { catIdOf } from "../../model/businessQuestionnaire";
 
 export const ALL = "全部";
@@ -43,12 +43,10 @@ export interface SupplyRow {
   categoryName: string;
 }
 
-const idOf = (value: unknown): Id => (typeof value === "number" || typeof value === "string" ? value : "");
-
 export function loadSupplyRow(row: unknown): SupplyRow {
   const raw = fieldsOf(row);
   return {
-    businessId: idOf(raw.businessId),
+    businessId: asId(raw.businessId, ""),
     businessName: asText(raw.businessName),
     businessAddress: asText(raw.businessAddress),
     partnerUserName: asText(raw.partnerUserName),
@@ -104,7 +102,7 @@ export default class SupplyListPage extends ListPage<SupplyRow> {
     if (res.code !== 0 || !Array.isArray(res.data) || this.isUnloaded) return;
     const salesmen = res.data.map((row): Salesman => {
       const raw = fieldsOf(row);
-      return { salesmanId: idOf(raw.salesmanId), salesmanName: asText(raw.salesmanName) };
+      return { salesmanId: asId(raw.salesmanId, ""), salesmanName: asText(raw.salesmanName) };
     });
     this.state.salesmanList = salesmen;
     this.state.salesmanNameList = [ALL, ...salesmen.map((s) => s.salesmanName)];
