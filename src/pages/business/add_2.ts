@@ -212,13 +212,8 @@ export default class Add2Page extends WizardStep<BaseInfoState> {
   }
 
   /** "下一步": the name and address come from the submitted form. */
-  next(form: BaseInfoForm = this.state): Promise<void> {
+  override next(form: BaseInfoForm = this.state): Promise<void> {
     return this.submit("next", form);
-  }
-
-  /** "保存". */
-  save(): Promise<void> {
-    return this.submit("save");
   }
 
   /** A new application takes the id the save returned. */

@@ -155,16 +155,6 @@ export default class Add3Page extends WizardStep<RegistrationState> {
     return this.photos.run("lpidNationalUpload");
   }
 
-  /** "下一步". */
-  next(): Promise<void> {
-    return this.submit("next");
-  }
-
-  /** "保存". */
-  save(): Promise<void> {
-    return this.submit("save");
-  }
-
   protected nextAddress(): string {
     return withQuery("./add_4", { businessId: this.state.businessId });
   }

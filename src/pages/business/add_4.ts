@@ -92,16 +92,6 @@ export default class Add4Page extends WizardStep<SettlementState> {
     return this.photos.run("bankCardUpload");
   }
 
-  /** "下一步". */
-  next(): Promise<void> {
-    return this.submit("next");
-  }
-
-  /** "保存". */
-  save(): Promise<void> {
-    return this.submit("save");
-  }
-
   protected nextAddress(): string {
     return withQuery("./add_all", { businessId: this.state.businessId });
   }

@@ -71,6 +71,16 @@ export abstract class WizardStep<S extends StepState> extends Page {
     return this.record.open(businessId);
   }
 
+  /** "下一步". */
+  next(): Promise<void> {
+    return this.submit("next");
+  }
+
+  /** "保存". */
+  save(): Promise<void> {
+    return this.submit("save");
+  }
+
   /** 保存 and 下一步: the record first, then the checks, then one save, then the next screen. */
   protected async submit(action: StepAction, form: Partial<S> = {}): Promise<void> {
     const s = this.state;
