@@ -85,6 +85,29 @@ describe("saving on a weak network", () => {
     });
   });
 
+  it("submits a reviewed application whose record and categories were both lost while it opened", async () => {
+    const { page } = journey;
+    const id = await draftId(journey, "萌宠乐园");
+    await page.goto(`${journey.standIn.url}#pages/business/add_all?businessId=${id}`);
+    const loads = await interceptRequests(page, "selectDraftsBusinessDtails", { drop: 1 });
+    const categories = await interceptRequests(page, "selectBusinessPartnerCategoryAll", { drop: 1 });
+    const submits = await interceptRequests(page, "verifyBusinessCheckMessage", { hold: true });
+    await page.reload();
+    const form = await onScreen(page, "pages/business/add_all");
+    await loads.reached(1);
+    await categories.reached(1);
+    expect(await form.getByPlaceholder("请输入商家名称或品牌名称").inputValue()).toBe("");
+
+    await form.getByRole("button", { name: "确认并提交" }).tap();
+    // The record comes with its industry and chips, and the application goes out with them.
+    await submits.reached(1);
+    expect(await form.getByPlaceholder("请输入商家名称或品牌名称").inputValue()).toBe("萌宠乐园");
+    expect(await form.getByPlaceholder("请选择分类").inputValue()).not.toBe("");
+    expect(await form.locator('[aria-pressed="true"]').count()).toBeGreaterThan(0);
+    submits.release();
+    await onScreen(page, "pages/business/add_msg");
+  });
+
   it("shows that the SMS code is being asked for and asks once for two taps", async () => {
     const { page } = journey;
     await page.goto(`${journey.standIn.url}#pages/business/add`);

@@ -133,6 +133,32 @@ describe.each(["add_all", "edit"] as const)("pages/business/%s loading", (screen
     await form.submitInfo();
     expect(app.toasts).toEqual(["请选择二级行业"]);
   });
+
+  it("asks the categories again with a record that came only at the submission, when the first answer was lost with it", async () => {
+    const lostOnce = (answer: ReturnType<typeof reply>) => {
+      let calls = 0;
+      return () => (calls++ === 0 ? ("network-error" as const) : answer);
+    };
+    const { app, page } = open(screen, applicationRecord(), {
+      replies: {
+        selectDraftsBusinessDtails: lostOnce(reply(applicationRecord())),
+        selectBusinessPartnerCategoryAll: lostOnce(reply(FIRST_LEVEL)),
+      },
+    });
+    const form = await page;
+    await form.submitInfo();
+    await app.settle();
+    expect(app.requests.map((r) => r.name).slice(0, 5)).toEqual([
+      "selectDraftsBusinessDtails",
+      "selectBusinessPartnerCategoryAll",
+      "selectDraftsBusinessDtails",
+      "selectBusinessPartnerCategoryAll",
+      "selectBusinessCategoryAll",
+    ]);
+    expect(form.state.categoryNameList1).toEqual(["餐饮", "酒店"]);
+    expect(form.state.categoryList2.filter((c) => c.is_selected === 1).map((c) => c.id)).toEqual([101, 103]);
+    expect(app.requestsTo("verifyBusinessCheckMessage")).toHaveLength(1);
+  });
 });
 
 describe("the form's sections and pickers", () => {

@@ -273,7 +273,9 @@ export abstract class ApplicationFormPage extends ApplicationScreen<FormFields> 
     copyLogin(this.storage, ["userId", "token", "partnerId", "roleName", "city"], this.state);
     const loaded = this.record.open(this.recordId(query));
     this.firstLevel = this.categories.requestFirstLevel();
-    await loaded;
+    // A record that comes later (at the submission) asks its categories afresh: the answer asked
+    // with the lost record may have been lost with it.
+    if (!(await loaded)) this.firstLevel = null;
   }
 
   /** The record, then its categories: the record counts as in once its chips are marked. */
