@@ -12,7 +12,7 @@ import { expect } from "vitest";
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from "playwright-core";
 import { startStandIn } from "../server/standin";
 import type { ServerSettings } from "../server/settings";
-import { findChromium } from "../scripts/ensure.mjs";
+import { CHROMIUM_ARGS, findChromium } from "../scripts/ensure.mjs";
 
 export const DEMO = {
   salesman: "13800000001",
@@ -112,14 +112,7 @@ async function launch(): Promise<Browser> {
   if (!executablePath) throw new Error("Chromium not found: install it or set CHROMIUM_PATH");
   return chromium.launch({
     executablePath,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
+    args: [...CHROMIUM_ARGS],
   });
 }
 

@@ -18,7 +18,7 @@ import { pathToFileURL } from "node:url";
 import { gzipSync } from "node:zlib";
 import { build } from "vite";
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from "playwright-core";
-import { findChromium, root } from "./ensure.mjs";
+import { CHROMIUM_ARGS, findChromium, root } from "./ensure.mjs";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 /** Another checkout's app and stand-in to measure instead (to compare a change against this one). */
@@ -390,14 +390,7 @@ async function main(): Promise<void> {
     const world = prepared.world;
     browser = await chromium.launch({
       executablePath,
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-      ],
+      args: [...CHROMIUM_ARGS],
     });
     const b = browser;
     const floorUrl = `${world.url}bench-floor/index.html`;

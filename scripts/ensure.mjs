@@ -19,6 +19,16 @@ export function ensureDependencies() {
   }
 }
 
+/** Chromium's switches for the journeys and the bench: no GPU, no QUIC, no background traffic. */
+export const CHROMIUM_ARGS = Object.freeze([
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+]);
+
 /** The Chromium that browser tests drive: CHROMIUM_PATH, or the first one on the PATH. */
 export function findChromium() {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
