@@ -24,6 +24,14 @@ export interface VersionFields {
 
 export type VersionHost = Page & { readonly state: VersionFields };
 
+/** What the upgrade prompt's views need of their screen. */
+export interface UpgradePromptHost {
+  state: { is_update: number; server_version: VersionRecord | null };
+  imageUrl(path: string): string;
+  closeVersion(): void;
+  updateVersion(): void;
+}
+
 export const TIP_TIME_KEY = "tip_version_update_time";
 export const UPDATE_FLAG_KEY = "updateFlag";
 /** Pause before a type-1 announcement is offered again. */
