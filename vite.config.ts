@@ -5,17 +5,21 @@ import { vantStyles } from "./build/vantStyles.ts";
 import { iconFont } from "./build/iconFont.ts";
 import { screenChunks } from "./build/screenChunks.ts";
 import { contentPolicyMeta } from "./build/contentPolicy.ts";
+import { offlineApp } from "./build/offlineApp.ts";
 
 const vantRoot = fileURLToPath(new URL("./node_modules/vant", import.meta.url));
 
 // Relative asset paths let the same build run from the stand-in, a web host or the native shell.
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   base: "./",
+  // Only a build writes the service worker (build/offlineApp.ts).
+  define: { __OFFLINE_APP__: JSON.stringify(command === "build") },
   plugins: [
     vue(),
     vantStyles(vantRoot),
     iconFont(vantRoot, fileURLToPath(new URL("./node_modules/.cache/vellora", import.meta.url))),
     contentPolicyMeta(),
+    offlineApp(),
   ],
   build: {
     target: "es2020",
@@ -25,4 +29,4 @@ export default defineConfig({
     rolldownOptions: { output: { codeSplitting: { groups: screenChunks() } } },
   },
   server: { host: "127.0.0.1" },
-});
+}));

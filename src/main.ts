@@ -14,6 +14,7 @@ import { loadPage, loadScreen, loadView, prefetchScreens } from "./pages";
 import { isLoggedIn } from "./app/loginState";
 import { WebPlatform } from "./platform/web";
 import type { PlatformServices } from "./app/platform";
+import { registerOfflineApp, WORKER_BUILT } from "./app/offline";
 import StackView from "./ui/StackView.vue";
 
 /**
@@ -124,6 +125,8 @@ async function start(): Promise<void> {
   wireBackButton(window, router);
   await router.relaunch(`/${ENTRY_PATH}`);
   await openLinkedScreen(router);
+  // The built web app keeps its code for the next start.
+  if (WORKER_BUILT) registerOfflineApp(window, isNativeShell());
   if (isNativeShell()) {
     const { SplashScreen } = await import("@capacitor/splash-screen");
     requestAnimationFrame(() => void SplashScreen.hide());

@@ -1,0 +1,29 @@
+// Registers the web build's service worker (see build/offlineApp.ts) once the start is drawn, so
+// its precaching never competes with the first screen. Not in the phone's shell, where the code is
+// on the device already, nor where the browser offers no service workers (an insecure origin).
+
+export interface OfflineHost {
+  navigator: { serviceWorker?: Pick<ServiceWorkerContainer, "register"> };
+  document: Pick<Document, "readyState">;
+  addEventListener(type: "load", listener: () => void, options?: { once: boolean }): void;
+  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
+  setTimeout(callback: () => void, ms: number): unknown;
+}
+
+export const WORKER_URL = "./sw.js";
+
+declare const __OFFLINE_APP__: boolean | undefined;
+/** Set by `vite build`, which writes the worker; the development server has none. */
+export const WORKER_BUILT = typeof __OFFLINE_APP__ !== "undefined" && __OFFLINE_APP__;
+
+export function registerOfflineApp(host: OfflineHost, native: boolean): void {
+  const workers = host.navigator.serviceWorker;
+  if (native || !workers) return;
+  const register = () => {
+    workers.register(WORKER_URL, { scope: "./" }).catch((error: unknown) => console.warn("service worker not registered", error));
+  };
+  const whenIdle = () =>
+    host.requestIdleCallback ? host.requestIdleCallback(register, { timeout: 5000 }) : host.setTimeout(register, 1000);
+  if (host.document.readyState === "complete") whenIdle();
+  else host.addEventListener("load", whenIdle, { once: true });
+}
