@@ -139,7 +139,9 @@ export class PagedList<Row = unknown> {
     const { mapRow } = this.options;
     // Without a mapRow the rows are taken as the screen's Row on trust.
     const mapped = mapRow ? rows.map((r) => mapRow(r)) : (rows as Row[]);
-    this.state.rows = mode === "replace" ? mapped : [...this.state.rows, ...mapped];
+    // An appended page goes onto the same array: the rows already shown are not copied or redrawn.
+    if (mode === "replace") this.state.rows = mapped;
+    else this.state.rows.push(...mapped);
     this.state.loadingType = LOADING.idle;
     this.state.page = pageNumber + 1;
     chrome.rowsArrived();

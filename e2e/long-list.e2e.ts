@@ -1,0 +1,78 @@
+// A merchant list of a few hundred rows, scrolled to its end as a salesperson with many merchants
+// does: every page arrives, only the rows near the view are in the document, and the rows at the
+// end and at the top are the right ones and open.
+
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Locator } from "playwright-core";
+import { DEMO, login, onScreen, startJourney, type Journey } from "./harness";
+import { seedMerchants, type SeedDatabase } from "../scripts/seedMerchants";
+
+const ROWS = 260;
+const LIST = "pages/business/list";
+
+describe("a merchant list of a few hundred rows", () => {
+  let journey: Journey;
+  beforeAll(async () => {
+    journey = await startJourney({ storage: { firstOpen: "true" } });
+    // The harness hands out the real stand-in, database included.
+    seedMerchants((journey.standIn as unknown as { db: SeedDatabase }).db, DEMO.salesman, ROWS);
+    await login(journey.page);
+    const home = await onScreen(journey.page, "pages/index/index");
+    await home.getByText("已入驻").tap();
+  });
+  afterAll(async () => journey?.close());
+
+  /** A flick to the end: the box passes through the last rows before it stops at the bottom. */
+  const flickToEnd = (body: Locator) =>
+    body.evaluate(async (el) => {
+      const frame = () => new Promise((done) => requestAnimationFrame(done));
+      el.scrollTo(0, el.scrollHeight - 2 * el.clientHeight);
+      await frame();
+      await frame();
+      el.scrollTo(0, el.scrollHeight);
+      await frame();
+    });
+  const noMore = (list: Locator) => list.getByRole("status").getByText("没有更多数据了").isVisible();
+
+  it("reaches its end page by page with only the rows near the view drawn", async () => {
+    const list = await onScreen(journey.page, LIST);
+    const rows = list.locator('[data-test="merchant-row"]');
+    const body = list.locator(".screen__body");
+    await expect.poll(() => rows.count()).toBe(10);
+    const first = await rows.first().locator(".merchant-row__name").innerText();
+    const lastIndex = async () => Number(await rows.last().getAttribute("data-index"));
+
+    // A flick shows the last loaded row or brings the next page: either counts as progress.
+    for (let i = 0; i < (ROWS / 10) * 3 && !(await noMore(list)); i++) {
+      const shown = await lastIndex();
+      await flickToEnd(body);
+      await expect.poll(async () => (await noMore(list)) || (await lastIndex()) > shown, { timeout: 30_000 }).toBe(true);
+    }
+    expect(await noMore(list)).toBe(true);
+    await flickToEnd(body);
+
+    // The end of the list is drawn, and little else.
+    const last = rows.last();
+    await expect.poll(() => last.getAttribute("data-index")).toBe(String(ROWS - 1));
+    expect(await rows.count()).toBeLessThan(60);
+    const drawn = await rows.evaluateAll((els) => els.map((e) => Number(e.getAttribute("data-index"))));
+    expect(drawn).toEqual(drawn.map((_, i) => drawn[0]! + i));
+    expect(await last.isVisible()).toBe(true);
+
+    // Back at the top, the first row is the one first shown.
+    await body.evaluate((el) => el.scrollTo(0, 0));
+    await expect.poll(() => rows.first().getAttribute("data-index")).toBe("0");
+    expect(await rows.first().locator(".merchant-row__name").innerText()).toBe(first);
+  });
+
+  it("opens the row at its end", async () => {
+    const { page } = journey;
+    const list = await onScreen(page, LIST);
+    await flickToEnd(list.locator(".screen__body"));
+    const last = list.locator(`[data-test="merchant-row"][data-index="${ROWS - 1}"]`);
+    const name = await last.locator(".merchant-row__name").innerText();
+    await last.locator(".merchant-row__text").tap();
+    const detail = await onScreen(page, "pages/business/detail");
+    await detail.getByText(name).first().waitFor();
+  });
+});
