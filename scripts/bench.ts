@@ -19,6 +19,7 @@ import { gzipSync } from "node:zlib";
 import { build } from "vite";
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from "playwright-core";
 import { CHROMIUM_ARGS, findChromium, root } from "./ensure.mjs";
+import { seedMerchants, type SeedDatabase } from "./seedMerchants";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 /** Another checkout's app and stand-in to measure instead (to compare a change against this one). */
@@ -86,7 +87,7 @@ const CHECKS = {
 
 interface StandInHandle {
   url: string;
-  db: { prepare(sql: string): { get(...a: unknown[]): unknown; all(...a: unknown[]): unknown[]; run(...a: unknown[]): unknown } };
+  db: SeedDatabase;
   close(): Promise<void>;
 }
 
@@ -130,22 +131,6 @@ async function loginState(url: string): Promise<{ entries: [string, string][]; c
   return { entries, counters };
 }
 
-/** Copies one of the salesperson's merchants until the list holds `rows` of his. */
-function seedMerchants(db: StandInHandle["db"], rows: number): void {
-  const owner = db.prepare("SELECT id, partnerId FROM users WHERE account = ?").get(SALESMAN.phone) as
-    { id: number; partnerId: number } | undefined;
-  if (!owner) throw new Error("the demo salesperson is missing from the stand-in's world");
-  const { n } = db.prepare("SELECT COUNT(*) AS n FROM merchants WHERE salesmanId = ?").get(owner.id) as { n: number };
-  const columns = (db.prepare("PRAGMA table_info(merchants)").all() as { name: string }[])
-    .map((c) => c.name)
-    .filter((c) => !["id", "businessCode", "businessName", "applicationId"].includes(c));
-  const copy = db.prepare(
-    `INSERT INTO merchants (businessCode, businessName, ${columns.join(", ")})
-     SELECT ?, ?, ${columns.join(", ")} FROM merchants WHERE salesmanId = ? ORDER BY id LIMIT 1 OFFSET ?`,
-  );
-  for (let i = n; i < rows; i++) copy.run(`VB${String(i).padStart(8, "0")}`, `测试商户${i + 1}号`, owner.id, i % n);
-}
-
 async function prepareWorld(out: string): Promise<{ world: World; standIn: StandInHandle }> {
   const appDir = join(out, "app");
   // Built as the journeys build it: no deployment variables.
@@ -164,7 +149,7 @@ async function prepareWorld(out: string): Promise<{ world: World; standIn: Stand
     startStandIn(o: Record<string, unknown>): Promise<StandInHandle>;
   };
   const standIn = await startStandIn({ port: 0, reportPort: 0, dataDir: join(out, "data"), staticDir: appDir, logger: { level: "warn" } });
-  seedMerchants(standIn.db, LIST_ROWS);
+  seedMerchants(standIn.db, SALESMAN.phone, LIST_ROWS);
   const { entries, counters } = await loginState(standIn.url);
   const draft = standIn.db.prepare("SELECT id FROM business_applications WHERE businessName = ? AND state = 'draft'").get(FORM_DRAFT) as
     { id: number } | undefined;
@@ -298,7 +283,7 @@ interface Scroll {
 const SCROLL_TO_END = `(async () => {
   const screen = document.querySelector('section.screen[data-screen="pages/business/list"]:not(.screen--hidden)');
   const box = screen.querySelector(".screen__body");
-  const rows = () => screen.querySelectorAll('[data-test="merchant-row"]').length;
+  const footer = screen.querySelector('[role="status"]');
   const gaps = [];
   let last = 0;
   return new Promise((done) => {
@@ -306,7 +291,7 @@ const SCROLL_TO_END = `(async () => {
       if (last) gaps.push(now - last);
       last = now;
       const atEnd = box.scrollTop + box.clientHeight >= box.scrollHeight - 2;
-      if (atEnd && /没有更多/.test(screen.textContent)) return done({ gaps, rows: rows(), height: box.scrollHeight });
+      if (atEnd && /没有更多/.test(footer.textContent)) return done({ gaps });
       if (!atEnd) box.scrollBy(0, 160);
       requestAnimationFrame(frame);
     };
