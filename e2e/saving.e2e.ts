@@ -108,6 +108,22 @@ describe("saving on a weak network", () => {
     await onScreen(page, "pages/business/add_msg");
   });
 
+  it("goes on from a reopened draft whose record came only with 下一步", async () => {
+    const { page } = journey;
+    const id = await draftId(journey, COMPANY_DRAFT);
+    await page.goto(`${journey.standIn.url}#pages/business/add_2?businessId=${id}`);
+    const loads = await interceptRequests(page, "selectDraftsBusinessDtails", { drop: 1 });
+    const saves = await interceptRequests(page, "saveDraftsBusinessBaseInfo");
+    await page.reload();
+    const form = await onScreen(page, "pages/business/add_2");
+    await loads.reached(1);
+    expect(await form.getByPlaceholder("请输入商家名称或品牌名称").inputValue()).toBe("");
+
+    await form.getByRole("button", { name: "下一步" }).tap();
+    await onScreen(page, "pages/business/add_3");
+    expect(saves.sent).toBe(1);
+  });
+
   it("shows that the SMS code is being asked for and asks once for two taps", async () => {
     const { page } = journey;
     await page.goto(`${journey.standIn.url}#pages/business/add`);

@@ -300,6 +300,23 @@ describe("pages/business/add_2", () => {
     expect(page.state.latitude).toBe(30.274084);
   });
 
+  it("goes on with the draft's name and address when 下一步 brought the record in, not the empty form of the tap", async () => {
+    let loads = 0;
+    const app = wizard({ replies: { selectDraftsBusinessDtails: () => (loads++ === 0 ? "network-error" : reply(DRAFT)) } });
+    const page = await app.open<Add2Page>("pages/business/add_2?businessId=55");
+    page.changeSaType("1");
+    // The form as it stood when the button was pressed: empty, the record not yet in.
+    await page.next({ businessName: "", businessAddress: "" });
+    await app.settle();
+    expect(app.toasts).toEqual([]);
+    expect(itemAt(app.requestsTo("saveDraftsBusinessBaseInfo"), 0).body).toMatchObject({
+      businessName: "阿婆面馆",
+      businessAddress: "杭州市拱墅区登云路428号",
+    });
+    expect(app.router.top?.path).toBe("pages/business/add_3");
+    expect(app.router.top?.query).toEqual({ businessId: "77" });
+  });
+
   it("resets the account type when 企业 or 个人 follows 个体户", async () => {
     const app = wizard();
     const page = await app.open<Add2Page>("pages/business/add_2");

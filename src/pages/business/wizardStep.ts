@@ -82,9 +82,14 @@ export abstract class WizardStep<S extends StepState> extends Page {
   }
 
   /** 保存 and 下一步: the record first, then the checks, then one save, then the next screen. */
-  protected async submit(action: StepAction, form: Partial<S> = {}): Promise<void> {
+  protected async submit(action: StepAction, submitted: Partial<S> = {}): Promise<void> {
     const s = this.state;
-    if (s.is_ajax || !(await guardWithRecord(this, this.record, action))) return;
+    if (s.is_ajax) return;
+    // The form as submitted was taken at the tap: a record that only came in since has filled the
+    // bound fields, and the empty texts of the tap must not stand in for them.
+    const recordWasIn = this.record.loaded;
+    if (!(await guardWithRecord(this, this.record, action))) return;
+    const form = recordWasIn ? submitted : {};
     const failed = firstFailing(this.checks, { ...s, ...form, action });
     if (failed) {
       s.is_ajax = 0;
