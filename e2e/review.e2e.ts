@@ -100,6 +100,10 @@ describe("the road of one application", () => {
     expect(await review.getByPlaceholder("请选择银行").inputValue()).toBe("中国工商银行");
     expect(await review.getByPlaceholder("请输入银行预留手机号").count()).toBe(0);
     expect(await review.getByRole("radio", { name: "企业" }).getAttribute("aria-checked")).toBe("true");
+    const chosen = review.getByRole("button", { name: "中餐" });
+    await expect.poll(() => chosen.getAttribute("aria-pressed")).toBe("true");
+    const drawn = await chosen.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color]);
+    expect(drawn).toEqual(["rgb(245, 34, 45)", "rgb(255, 255, 255)"]);
 
     // Timed from the tap, before the reply and the toast: a slow machine can only make it longer.
     const tappedAt = Date.now();
