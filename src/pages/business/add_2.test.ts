@@ -328,6 +328,10 @@ describe("pages/business/add_2", () => {
     }
     page.changeOrganizationType("2");
     expect(page.state.SaType).toBe(0);
+    // The radios are numbers; the choice may come as text.
+    expect([1, 2, 3].map((t) => page.typeChecked(t))).toEqual([false, true, false]);
+    page.changeSaType("1");
+    expect([0, 1, 2].map((t) => page.saTypeChecked(t))).toEqual([false, true, false]);
   });
 
   describe("position and map", () => {
@@ -401,6 +405,7 @@ describe("pages/business/add_2", () => {
     app.platform.chosenImages.push(fakeImage("door.jpg"));
     await page.doorPicUpload();
     expect(page.state.doorPicUrl).toBe(`${app.settings.imageHost}upload/202601/door.jpg`);
+    expect(page.tileSrc("doorPicUrl")).toBe(page.state.doorPicUrl);
   });
 
   describe("sending", () => {

@@ -145,6 +145,12 @@ describe("pages/business/add_3", () => {
     });
   });
 
+  it("shows a loaded document photo from the image host and the sample picture for a missing one", async () => {
+    const { app, page } = await opened({ draft: record({ trcCopy: "" }) });
+    expect(page.tileSrc("lpidCopy")).toBe(`${app.settings.imageHost}upload/id1.jpg`);
+    expect(page.tileSrc("trcCopy")).toBe("");
+  });
+
   it("saves the whole group with exactly the listed keys and opens the settlement step", async () => {
     const { app, page } = await opened({ draft: record({ ocValidTime: "2016-03-01，2036-03-01" }) });
     await page.next();

@@ -6,7 +6,16 @@ import { Page } from "../../app/page";
 import { NETWORK_FAILURE_MESSAGE, type ApiResponse } from "../../app/api";
 import { sendOnce, startSending, type AjaxState } from "../../app/guards";
 import { firstFailing, type Check } from "../../model/checks";
-import { ApplicationLoad, sectionsOf, type Code, type Id, type MerchantApplication } from "../../model/merchantApplication";
+import {
+  ApplicationLoad,
+  asText,
+  photoSrc,
+  sectionsOf,
+  type Code,
+  type Id,
+  type MerchantApplication,
+  type PhotoField,
+} from "../../model/merchantApplication";
 
 /** "下一步" saves and opens the next step; "保存" saves and opens the drafts box. */
 export type StepAction = "next" | "save";
@@ -69,6 +78,11 @@ export abstract class WizardStep<S extends StepState> extends Page {
   protected openRecord(businessId: Id): Promise<boolean> {
     this.state.businessId = businessId;
     return this.record.open(businessId);
+  }
+
+  /** What a photo tile shows: the photo on the image host, or "" for the sample picture. */
+  tileSrc(field: PhotoField): string {
+    return photoSrc(field, asText((this.state as unknown as Record<string, unknown>)[field]), this.settings.imageHost);
   }
 
   /** "下一步". */
