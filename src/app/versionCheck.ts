@@ -122,6 +122,11 @@ export function promptButtons(versionPushType: number | undefined): PromptButton
   }
 }
 
+/** Whether the announced upgrade can be put off: its prompt then closes on the back key too. */
+export function canPutOff(versionPushType: number | undefined): boolean {
+  return promptButtons(versionPushType).some((b) => b.action === "closeVersion");
+}
+
 export function versionFields(localVersion: number): VersionFields {
   return { version: localVersion, server_version: null, is_update: 0 };
 }
