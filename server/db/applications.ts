@@ -15,6 +15,22 @@ export const SHOP_TEXTS = [
   "environmentPicUrl",
 ] as const;
 
+/** What the basic-information step sends of the shop, under the names it is stored by. */
+export const BASE_INFO_FIELDS = [
+  "businessName",
+  "categoryParentId",
+  "categoryParentName",
+  "categoryId",
+  "businessAddress",
+  "longitude",
+  "latitude",
+  "doorPicUrl",
+  "crashTablePicUrl",
+  "environmentPicUrl",
+  "organizationType",
+  "saType",
+] as const;
+
 /** The documents' texts of the business-registration step, stored as typed. */
 export const DOCUMENT_TEXTS = [
   "blCopy",
@@ -80,18 +96,7 @@ export const APPLICATION_COLUMNS: readonly ApplicationColumn[] = [
   "partnerId",
   "salesmanId",
   "businessAccount",
-  "businessName",
-  "categoryParentId",
-  "categoryParentName",
-  "categoryId",
-  "businessAddress",
-  "longitude",
-  "latitude",
-  "doorPicUrl",
-  "crashTablePicUrl",
-  "environmentPicUrl",
-  "organizationType",
-  "saType",
+  ...BASE_INFO_FIELDS,
   ...DOCUMENT_TEXTS,
   ...SETTLEMENT_TEXTS,
   "state",

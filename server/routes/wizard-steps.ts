@@ -3,6 +3,7 @@
 // the caller's session decides the partner and whose applications may be written.
 import type { RoutePlugin } from "../lib/http.js";
 import {
+  BASE_INFO_FIELDS,
   DOCUMENT_TEXTS,
   findOwnApplication,
   insertApplication,
@@ -21,24 +22,7 @@ import { bodyOf, codeIn, keysOf, queryOf, text, wholeNumber } from "../lib/valid
 const V1 = "/partner/api/v1/businessManage/";
 const V2 = "/partner/api/v2/salesmanApp/salesman/";
 
-export const BASE_INFO_KEYS = [
-  "loginId",
-  "partnerId",
-  "businessAccount",
-  "businessId",
-  "businessName",
-  "categoryParentId",
-  "categoryParentName",
-  "categoryId",
-  "businessAddress",
-  "longitude",
-  "latitude",
-  "doorPicUrl",
-  "crashTablePicUrl",
-  "environmentPicUrl",
-  "organizationType",
-  "saType",
-] as const;
+export const BASE_INFO_KEYS = ["loginId", "partnerId", "businessAccount", "businessId", ...BASE_INFO_FIELDS] as const;
 
 /** The registration step sends the documents' texts as they are stored, the e-mail as `email`. */
 export const REGISTRATION_KEYS = [
