@@ -107,15 +107,26 @@ export function screenChunks(): CodeSplittingGroup[] {
 
   return [
     // The start's code in one file, rather than split wherever a screen shares a piece of it.
-    { name: (id, ctx) => (planOf(id, ctx).initial.has(id) ? "start" : null), priority: 4, includeDependenciesRecursively: false },
+    {
+      debugName: "start",
+      name: (id, ctx) => (planOf(id, ctx).initial.has(id) ? "start" : null),
+      priority: 4,
+      includeDependenciesRecursively: false,
+    },
     // A large screen (the map of the shop step) keeps its weight out of its folder's file.
     {
+      debugName: "large screen",
       name: (id, ctx) => single(id, ctx)?.screen.replace(/[^\w-]+/g, "-") ?? null,
       minSize: OWN_FILE_BYTES,
       priority: 3,
       includeDependenciesRecursively: false,
     },
-    { name: (id, ctx) => folderOf(id, ctx), priority: 2, includeDependenciesRecursively: false },
-    { name: (id, ctx) => (ownersOf(id, ctx).length ? "common" : null), priority: 1, includeDependenciesRecursively: false },
+    { debugName: "screen folder", name: (id, ctx) => folderOf(id, ctx), priority: 2, includeDependenciesRecursively: false },
+    {
+      debugName: "common",
+      name: (id, ctx) => (ownersOf(id, ctx).length ? "common" : null),
+      priority: 1,
+      includeDependenciesRecursively: false,
+    },
   ];
 }
