@@ -176,4 +176,23 @@ describe("opening a screen whose code is not there yet", () => {
     expect(await again.locator(".screen__body").evaluate((el) => el.scrollTop)).toBe(scrolled);
     expect(await stack(page)).toEqual([HOME, LIST]);
   });
+
+  it("keeps what was typed and not yet sent while a document is on top", async () => {
+    const context = await journey.browser.newContext({ ...PHONE });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${journey.standIn.url}#pages/login/login`);
+      const form = await onScreen(page, "pages/login/login");
+      await form.getByPlaceholder("请输入手机号").fill("13800000009");
+      await form.getByPlaceholder("请输入密码").fill("typed-not-sent");
+      await form.getByText("《隐私政策》").tap();
+      await onScreen(page, "pages/webview/privacy");
+      await pressBack(page);
+      const again = await onScreen(page, "pages/login/login");
+      expect(await again.getByPlaceholder("请输入手机号").inputValue()).toBe("13800000009");
+      expect(await again.getByPlaceholder("请输入密码").inputValue()).toBe("typed-not-sent");
+    } finally {
+      await context.close();
+    }
+  });
 });
