@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator } from "playwright-core";
-import { DEMO, login, onScreen, startJourney, type Journey } from "./harness";
+import { backKey, DEMO, login, onScreen, startJourney, type Journey } from "./harness";
 import { seedMerchants, type SeedDatabase } from "../scripts/seedMerchants";
 
 const ROWS = 260;
@@ -74,5 +74,12 @@ describe("a merchant list of a few hundred rows", () => {
     await last.locator(".merchant-row__text").tap();
     const detail = await onScreen(page, "pages/business/detail");
     await detail.getByText(name).first().waitFor();
+
+    // Back from the detail, the list is where it was left: its end row in view, little else drawn.
+    await backKey(page);
+    const again = await onScreen(page, LIST);
+    const end = again.locator(`[data-test="merchant-row"][data-index="${ROWS - 1}"]`);
+    await expect.poll(() => end.isVisible()).toBe(true);
+    expect(await again.locator('[data-test="merchant-row"]').count()).toBeLessThan(60);
   });
 });
