@@ -168,8 +168,16 @@ describe("opening a screen whose code is not there yet", () => {
     const scrolled = await body.evaluate((el) => el.scrollTop);
     expect(scrolled).toBeGreaterThan(100);
 
-    // The row under the finger opens its detail; back again, the list is where it was.
-    await page.touchscreen.tap(195, 480);
+    // A row wholly in view opens its detail (a fixed point may fall between rows, since how far a
+    // flick carries varies); back again, the list is where it was.
+    const target = await rows.evaluateAll((els) => {
+      const box = els
+        .map((el) => el.querySelector(".merchant-row__text")!.getBoundingClientRect())
+        .find((r) => r.top > 150 && r.bottom < 700);
+      return box && { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    });
+    if (!target) throw new Error("no merchant row wholly in view after the scroll");
+    await page.touchscreen.tap(target.x, target.y);
     await onScreen(page, "pages/business/detail");
     await pressBack(page);
     const again = await onScreen(page, LIST);
