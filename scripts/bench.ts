@@ -25,6 +25,14 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 /** Another checkout's app and stand-in to measure instead (to compare a change against this one). */
 const APP_ROOT = process.env.BENCH_APP_ROOT ? resolve(process.env.BENCH_APP_ROOT) : root;
 const LIST_ROWS = Number(process.env.BENCH_LIST_ROWS ?? 2000);
+/** A quick look at some figures only, e.g. "login,home" (the others print as not measured). */
+const ONLY = new Set(
+  (process.env.BENCH_ONLY ?? "")
+    .split(",")
+    .map((s) => s.trim())
+    .filter(Boolean),
+);
+
 const SCREEN_PUSHES = 50;
 const CPU_SLOWDOWN = 4;
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: "zh-CN" };
@@ -361,6 +369,40 @@ async function pairs(run: () => Promise<Start>, floor: () => Promise<Start>): Pr
   };
 }
 
+/** `BENCH_ONLY`: the figures named, each printed as it is measured, without the table or targets. */
+async function quickLook(
+  b: Browser,
+  world: World,
+  floorUrl: string,
+  loggedOut: [string, string][],
+  counterValues: number[],
+): Promise<void> {
+  const ms = (n: number) => `${Math.round(n)} ms`;
+  const ratio = (p: Pairs) => `${p.ratio.toFixed(2)}x (${ms(p.app)} / ${ms(p.floor)})`;
+  if (ONLY.has("login")) {
+    const login = await pairs(
+      () => start(b, world.url, loggedOut, CHECKS.focusable('section.screen[data-screen="pages/login/login"] input[name="userName"]')),
+      () => start(b, floorUrl, loggedOut, CHECKS.focusable("input")),
+    );
+    console.log(`bench: login ${ratio(login)}`);
+  }
+  if (ONLY.has("home")) {
+    const home = await pairs(
+      () => start(b, world.url, world.loggedIn, CHECKS.homeCounters(world.counters)),
+      () => start(b, `${floorUrl}?home`, world.loggedIn, CHECKS.floorCounters(counterValues)),
+    );
+    console.log(`bench: home ${ratio(home)}, initial ${(gzipBytes(world, home.initial.files) / 1024).toFixed(1)} KB`);
+  }
+  for (const slow of [false, true]) {
+    if (!ONLY.has(slow ? "form-3g" : "form")) continue;
+    const times: number[] = [];
+    for (let i = 0; i < RUNS; i++) times.push(await formPush(b, world, slow));
+    console.log(`bench: ${slow ? "form-3g" : "form"} ${ms(median(times))} (${times.map(Math.round).join(" ")})`);
+  }
+  if (ONLY.has("screen")) console.log(`bench: screen ${((await heapPerScreen(b, world)).bytes / 1024).toFixed(1)} KB`);
+  if (ONLY.has("list")) console.log(`bench: list ${ms((await scrollList(b, world)).worstMs)}`);
+}
+
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("Chromium not found: install it or set CHROMIUM_PATH");
@@ -383,6 +425,8 @@ async function main(): Promise<void> {
     const counterValues = ["businessEnterCount", "checkBusinessCount", "messageCount", "sumCount", "thisMonthCount"].map(
       (k) => world.counters[k] ?? 0,
     );
+
+    if (ONLY.size) return await quickLook(b, world, floorUrl, loggedOut, counterValues);
 
     console.log(`bench: login start, ${RUNS} pairs…`);
     const login = await pairs(
