@@ -49,7 +49,7 @@ describe("the first start", () => {
     const { page } = journey;
     const guide = await onScreen(page, "pages/index/guide");
     expect(await guide.locator(".van-swipe__indicator").count()).toBe(2);
-    expect(await guide.locator(".van-nav-bar").count()).toBe(0);
+    expect(await guide.locator(".title-bar").count()).toBe(0);
     await swipe(page, { x: 340, y: 420 }, { x: 40, y: 420 });
     await guide.getByRole("button", { name: "立即转入" }).tap();
     await login(page);
@@ -163,7 +163,7 @@ describe("settings, logout and the legal documents", () => {
     const { page } = journey;
     await screen(page, "pages/login/login").getByText("《用户协议》").tap();
     const doc = await onScreen(page, "pages/webview/agreement");
-    const close = doc.locator(".screen__close");
+    const close = doc.locator(".title-bar__close");
     const frame = doc.frameLocator("iframe");
     await frame.getByText("一、账号与使用").waitFor();
     await expect.poll(() => close.evaluate((el) => getComputedStyle(el).color)).toBe("rgb(255, 255, 255)");
@@ -191,7 +191,7 @@ describe("settings, logout and the legal documents", () => {
     await frame.getByText("一、门店照片").waitFor();
     await pressBack(page);
     await frame.getByText("一、账号与使用").waitFor();
-    await expect.poll(() => doc.locator(".screen__close").evaluate((el) => getComputedStyle(el).color)).toBe("rgb(255, 255, 255)");
+    await expect.poll(() => doc.locator(".title-bar__close").evaluate((el) => getComputedStyle(el).color)).toBe("rgb(255, 255, 255)");
     await pressBack(page);
     await onScreen(page, "pages/login/login");
   });
@@ -203,7 +203,7 @@ describe("settings, logout and the legal documents", () => {
     const frame = doc.frameLocator("iframe");
     await frame.getByText("查看《用户协议》").click();
     await frame.getByText("一、账号与使用").waitFor();
-    await doc.locator(".screen__close").tap();
+    await doc.getByRole("button", { name: "关闭" }).tap();
     await onScreen(page, "pages/login/login");
   });
 });

@@ -86,7 +86,7 @@ const LOGIN_TARGETS: readonly Target[] = [
   { name: "《用户协议》", drawn: (s) => s.getByText("《用户协议》", { exact: true }) },
 ];
 const DOCUMENT_TARGETS: readonly Target[] = [
-  { name: "document close", drawn: (s) => s.getByRole("button", { name: "关闭" }), control: ".van-nav-bar__left" },
+  { name: "document close", drawn: (s) => s.getByRole("button", { name: "关闭" }), control: ".title-bar__left" },
 ];
 const DETAIL_TARGETS: readonly Target[] = [{ name: "contract 查看", drawn: (s) => s.getByRole("button", { name: "查看", exact: true }) }];
 const BASIC_TARGETS: readonly Target[] = [
