@@ -18,7 +18,10 @@ export interface ScreenFrame {
   savedScrollTop: number;
   /** Bumped for each list page that brought rows; the view answers each bump at most once. */
   rowsArrived: number;
-  /** Set once the login guard has let the screen through; only then is its view drawn. */
+  /**
+   * Set once the login guard has let the screen through and its load is done or has been waited
+   * for long enough; only then is its view drawn.
+   */
   ready: boolean;
 }
 
@@ -40,6 +43,22 @@ export interface RouterDeps {
   exitApp(): void;
   /** Reports navigation faults (an unknown address) that no screen can handle. */
   onError?(error: unknown): void;
+}
+
+/**
+ * How long a screen's first draw waits for its load. What arrives at once (a record, a first page)
+ * is then drawn with the screen in one go, instead of into an empty screen drawn a moment before;
+ * on a slow network the empty screen shows after this wait, and its data when it comes.
+ */
+export const FIRST_DRAW_HOLD_MS = 100;
+
+function drawWithin(frame: ScreenFrame, loading: Promise<void>): void {
+  const draw = () => {
+    clearTimeout(timer);
+    frame.ready = true;
+  };
+  const timer = setTimeout(draw, FIRST_DRAW_HOLD_MS);
+  loading.then(draw, draw);
 }
 
 export class UnknownScreenError extends Error {
@@ -209,8 +228,9 @@ export class Router {
       }
       void this.push(`/${LOGIN_PATH}`, entry);
     }
-    if (spec.guardOn === "load") entry.frame.ready = true;
-    await page.onLoad({ ...entry.query });
+    const loading = Promise.resolve(page.onLoad({ ...entry.query }));
+    if (spec.guardOn === "load") drawWithin(entry.frame, loading);
+    await loading;
     if (entry.alive && this.top === entry) this.show(entry);
   }
 
