@@ -40,13 +40,13 @@ describe.each(["add_all", "edit"] as const)("pages/business/%s loading", (screen
     const held = new Promise<ReturnType<typeof reply>>((resolve) => (answer = resolve));
     const { app, page } = open(screen, applicationRecord(), { replies: { selectDraftsBusinessDtails: () => held } });
     await vi.waitFor(() =>
-      expect(app.requests.map((r) => r.name)).toEqual(["selectDraftsBusinessDtails", "selectBusinessPartnerCategoryAll"]),
+      expect(app.requests.map((r) => r.name)).toEqual(["selectBusinessPartnerCategoryAll", "selectDraftsBusinessDtails"]),
     );
     answer(reply(applicationRecord()));
     const form = await page;
     expect(app.requests.map((r) => [r.name, r.search])).toEqual([
-      ["selectDraftsBusinessDtails", "businessId=41"],
       ["selectBusinessPartnerCategoryAll", ""],
+      ["selectDraftsBusinessDtails", "businessId=41"],
       ["selectBusinessCategoryAll", "partnerCategoryId=1"],
     ]);
     expect(app.requests.every((r) => r.headers.token === "tok-7")).toBe(true);
@@ -80,7 +80,7 @@ describe.each(["add_all", "edit"] as const)("pages/business/%s loading", (screen
   it("stays empty and shows no lookup when the record is refused", async () => {
     const { app, page } = open(screen, applicationRecord(), { replies: { selectDraftsBusinessDtails: reply(null, 401, "登录已过期") } });
     const form = await page;
-    expect(app.requests.map((r) => r.name)).toEqual(["selectDraftsBusinessDtails", "selectBusinessPartnerCategoryAll"]);
+    expect(app.requests.map((r) => r.name)).toEqual(["selectBusinessPartnerCategoryAll", "selectDraftsBusinessDtails"]);
     expect(form.state).toMatchObject({ businessName: "", organizationType: 0, categoryNameList1: [], categoryList2: [] });
     expect(form.sections.value).toMatchObject({ typeChosen: false, licence: false, corporate: false, privateAccount: false });
     expect(app.toasts).toEqual([]);
@@ -149,8 +149,8 @@ describe.each(["add_all", "edit"] as const)("pages/business/%s loading", (screen
     await form.submitInfo();
     await app.settle();
     expect(app.requests.map((r) => r.name).slice(0, 5)).toEqual([
-      "selectDraftsBusinessDtails",
       "selectBusinessPartnerCategoryAll",
+      "selectDraftsBusinessDtails",
       "selectDraftsBusinessDtails",
       "selectBusinessPartnerCategoryAll",
       "selectBusinessCategoryAll",

@@ -221,6 +221,12 @@ const SCREEN_RECORD_FIELDS = [
 /** What the editing forms take besides; the correction form also reads the bank's feedback. */
 const FORM_RECORD_FIELDS = ["longitude", "latitude", ...OC_VALID_DATES, "saBankCode"] as const;
 
+/** A first-level request and, once it has come, its answer. */
+interface FirstLevelAsked {
+  reply: Promise<ApiResponse>;
+  answer?: ApiResponse;
+}
+
 /** What follows a successful submission. */
 export type Outcome = "auditList" | "signing" | "signingAgain";
 
@@ -267,12 +273,13 @@ export abstract class ApplicationFormPage extends ApplicationScreen<FormFields> 
   /** The record this form submits over; nothing is sent before it is in. */
   private readonly record = new ApplicationLoad(this.api, (r) => (this.isUnloaded ? undefined : this.applyRecord(r)));
   /** The first-level categories, asked together with the record and shown once it is in. */
-  private firstLevel: Promise<ApiResponse> | null = null;
+  private firstLevel: FirstLevelAsked | null = null;
 
   async onLoad(query: Query): Promise<void> {
     copyLogin(this.storage, ["userId", "token", "partnerId", "roleName", "city"], this.state);
+    // Asked just before the record, so that as a rule its answer is in when the record comes.
+    this.firstLevel = this.askFirstLevel();
     const loaded = this.record.open(this.recordId(query));
-    this.firstLevel = this.categories.requestFirstLevel();
     // A record that comes later (at the submission) asks its categories afresh: the answer asked
     // with the lost record may have been lost with it.
     if (!(await loaded)) this.firstLevel = null;
@@ -289,10 +296,19 @@ export abstract class ApplicationFormPage extends ApplicationScreen<FormFields> 
   /** The first-level categories, then the chips of the record's category, marked as recorded. */
   async getCategoryList(): Promise<void> {
     // The answer asked with the record serves once; a later call asks again.
-    const first = this.firstLevel ?? this.categories.requestFirstLevel();
+    const first = this.firstLevel ?? this.askFirstLevel();
     this.firstLevel = null;
-    if (!this.categories.applyFirstLevel(await first) || this.isUnloaded) return;
+    // An answer already in is taken at once: the chips are then asked before the record is drawn,
+    // not after that draw.
+    const answer = first.answer ?? (await first.reply);
+    if (!this.categories.applyFirstLevel(answer) || this.isUnloaded) return;
     await this.categories.loadSecondLevel(this.state.categoryId1, this.state.categoryId2);
+  }
+
+  private askFirstLevel(): FirstLevelAsked {
+    const asked: FirstLevelAsked = { reply: this.categories.requestFirstLevel() };
+    void asked.reply.then((answer) => (asked.answer = answer));
+    return asked;
   }
 
   bindCategory1Change(index: number): Promise<void> {
