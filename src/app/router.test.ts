@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { reactive } from "vue";
-import { Router } from "./router";
+import { FIRST_DRAW_HOLD_MS, Router } from "./router";
 import { Page, type PageClass, type PageContext } from "./page";
 import { SCREENS } from "./registry";
 import { FakePlatform } from "../platform/fake";
@@ -78,6 +78,39 @@ describe("Router", () => {
     vi.advanceTimersByTime(5000);
     expect(fired).not.toHaveBeenCalled();
     expect(paths()).toEqual(["pages/index/version"]);
+    vi.useRealTimers();
+  });
+
+  it("draws a screen when its load is done, or after a short wait while it is still loading", async () => {
+    vi.useFakeTimers();
+    let finish = () => {};
+    class Loading extends Probe {
+      onLoad() {
+        return new Promise<void>((resolve) => (finish = resolve));
+      }
+    }
+    // Promise turns only: the page clock stands still.
+    const settle = async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    };
+    const { router } = build(loggedIn(), { "pages/index/version": Loading, "pages/index/photo": Loading });
+    await router.relaunch("/pages/index/setting");
+    void router.push("./version");
+    await settle();
+    expect(router.top?.path).toBe("pages/index/version");
+    expect(router.top!.frame.ready).toBe(false);
+    finish();
+    await settle();
+    expect(router.top!.frame.ready).toBe(true);
+
+    void router.push("./photo");
+    await settle();
+    expect(router.top?.path).toBe("pages/index/photo");
+    vi.advanceTimersByTime(FIRST_DRAW_HOLD_MS - 1);
+    expect(router.top!.frame.ready).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(router.top!.frame.ready).toBe(true);
+    finish();
     vi.useRealTimers();
   });
 
