@@ -50,7 +50,7 @@ export interface RouterDeps {
  * is then drawn with the screen in one go, instead of into an empty screen drawn a moment before;
  * on a slow network the empty screen shows after this wait, and its data when it comes.
  */
-export const FIRST_DRAW_HOLD_MS = 100;
+export const FIRST_DRAW_HOLD_MS = 50;
 
 function drawWithin(frame: ScreenFrame, loading: Promise<void>): void {
   const draw = () => {
