@@ -121,9 +121,11 @@ async function start(): Promise<void> {
   // Fetch the login screen meanwhile.
   if (!isLoggedIn(platform.storage)) void loadScreen(LOGIN_PATH).catch(() => {});
   const viewFailed = (address: string, error: unknown) => void screenCodeFailed(new ScreenCodeError(address, error), router, platform);
-  createApp(StackView, { router, platform, loadView, viewFailed }).mount("#app");
   wireBackButton(window, router);
+  // The entry screen opens (and sends its requests) before the stack is drawn, so the first
+  // drawing already holds it instead of an empty stack patched a moment later.
   await router.relaunch(`/${ENTRY_PATH}`);
+  createApp(StackView, { router, platform, loadView, viewFailed }).mount("#app");
   await openLinkedScreen(router);
   // The built web app keeps its code for the next start.
   if (WORKER_BUILT) registerOfflineApp(window, isNativeShell());
