@@ -6,6 +6,7 @@ import { iconFont } from "./build/iconFont.ts";
 import { screenChunks } from "./build/screenChunks.ts";
 import { contentPolicyMeta } from "./build/contentPolicy.ts";
 import { offlineApp } from "./build/offlineApp.ts";
+import { startViews } from "./build/startViews.ts";
 
 const vantRoot = fileURLToPath(new URL("./node_modules/vant", import.meta.url));
 
@@ -20,6 +21,7 @@ export default defineConfig(({ command }) => ({
     iconFont(vantRoot, fileURLToPath(new URL("./node_modules/.cache/vellora", import.meta.url))),
     contentPolicyMeta(),
     offlineApp(),
+    startViews(fileURLToPath(new URL("./src/pages", import.meta.url))),
   ],
   build: {
     target: "es2020",

@@ -6,8 +6,6 @@
 import type { CodeSplittingGroup } from "rolldown";
 
 const PAGE = /[\\/]src[\\/](pages|ui|app|model|platform)[\\/](?:([^\\/]+)[\\/])?([^\\/.]+)\.(?:ts|vue)$/;
-/** Screens of the start: their views are fetched at start-up and never wait for their folder's. */
-const START_SCREENS = new Set(["index/index", "login/login"]);
 /** Above this, a screen's own code is a file of its own rather than part of its folder's. */
 const OWN_FILE_BYTES = 24 * 1024;
 
@@ -30,7 +28,7 @@ function ownerOf(id: string): Owner {
   }
   const screen = `${match[2] ?? match[1]}/${match[3]}`;
   // Only screens share their folder's file; anything else loaded on demand stays on its own.
-  const folder = match[1] === "pages" && match[2] && !START_SCREENS.has(screen) ? match[2] : screen;
+  const folder = match[1] === "pages" && match[2] ? match[2] : screen;
   return { screen, folder };
 }
 
@@ -95,14 +93,11 @@ export function screenChunks(): CodeSplittingGroup[] {
   const ownersOf = (id: string, ctx: Context) => planOf(id, ctx).owners.get(id) ?? [];
   const single = (id: string, ctx: Context) => {
     const list = ownersOf(id, ctx);
-    return list.length === 1 && !START_SCREENS.has(list[0]!.screen) ? list[0]! : null;
+    return list.length === 1 ? list[0]! : null;
   };
   const folderOf = (id: string, ctx: Context) => {
     const folders = new Set(ownersOf(id, ctx).map((o) => o.folder));
-    // What a start screen's view needs goes with it: it is fetched first, and others reuse it.
-    const start = [...START_SCREENS].find((screen) => folders.has(screen));
-    const folder = start ?? (folders.size === 1 ? [...folders][0]! : null);
-    return folder?.replace(/[^\w-]+/g, "-") ?? null;
+    return folders.size === 1 ? [...folders][0]!.replace(/[^\w-]+/g, "-") : null;
   };
 
   return [

@@ -1,12 +1,14 @@
 // Where each screen's code lives. Each screen loads its logic and its view when first opened, so
-// the start-up bundle holds only the shell, except the logic of the entry and login screens, which
-// every start runs and which would otherwise cost two round trips before the first screen shows.
+// the start-up bundle holds only the shell, except the entry and login screens, which every start
+// opens and which would otherwise cost round trips before the first screen shows: their logic is
+// bundled here, their views in the build (startViews.ts).
 
 import type { Component } from "vue";
 import type { PageClass } from "../app/page";
 import { screenSpec } from "../app/registry";
 import HomePage from "./index/index";
 import LoginPage from "./login/login";
+import { homeView, loginView } from "./startViews";
 
 export interface ScreenModules {
   logic: () => Promise<{ default: PageClass }>;
@@ -16,8 +18,8 @@ export interface ScreenModules {
 const bundled = (page: PageClass) => () => Promise.resolve({ default: page });
 
 const SCREEN_MODULES: Record<string, ScreenModules> = {
-  "pages/login/login": { logic: bundled(LoginPage), view: () => import("./login/login.vue") },
-  "pages/index/index": { logic: bundled(HomePage), view: () => import("./index/index.vue") },
+  "pages/login/login": { logic: bundled(LoginPage), view: loginView },
+  "pages/index/index": { logic: bundled(HomePage), view: homeView },
   "pages/index/guide": { logic: () => import("./index/guide"), view: () => import("./index/guide.vue") },
   "pages/index/photo": { logic: () => import("./index/photo"), view: () => import("./index/photo.vue") },
   "pages/index/setting": { logic: () => import("./index/setting"), view: () => import("./index/setting.vue") },

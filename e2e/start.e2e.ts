@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { BrowserContext, Route } from "playwright-core";
+import { HOME, PHONE, STARTED, screen, startLoggedIn, type Journey } from "./harness";
+
+/**
+ * The first screen of a start comes with the page's own script and style sheet: with every other
+ * code file of the build held back (never answered), the login form and the home screen still
+ * draw, and the home screen still shows the server's counters.
+ */
+describe("the first screen of a start", () => {
+  let journey: Journey;
+  let entryFiles: string[];
+  const held: Route[] = [];
+
+  beforeAll(async () => {
+    journey = await startLoggedIn();
+    const html = await (await fetch(journey.standIn.url)).text();
+    entryFiles = [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
+  });
+  afterAll(async () => {
+    await Promise.all(held.map((route) => route.abort().catch(() => {})));
+    await journey?.close();
+  });
+
+  /** A fresh phone context where only the entry's code is served; the worker is kept out. */
+  async function entryOnly(storageState?: Awaited<ReturnType<BrowserContext["storageState"]>>): Promise<BrowserContext> {
+    const context = await journey.browser.newContext({ ...PHONE, storageState, serviceWorkers: "block" });
+    await context.route(/\/assets\/[^/?]+\.(js|css)(\?|$)/, (route) => {
+      const path = new URL(route.request().url()).pathname.slice(1);
+      if (entryFiles.includes(path)) return route.continue();
+      held.push(route);
+    });
+    return context;
+  }
+
+  it("draws the login form, ready for typing, without another code file", async () => {
+    const context = await entryOnly();
+    try {
+      const entries = Object.entries(STARTED).map(([k, v]) => [`vellora:${k}`, JSON.stringify({ v })]);
+      await context.addInitScript(`for (const [k, v] of ${JSON.stringify(entries)}) localStorage.setItem(k, v);`);
+      const page = await context.newPage();
+      // Not "load": code held back may be asked before the page would finish loading.
+      await page.goto(journey.standIn.url, { waitUntil: "commit" });
+      const phone = screen(page, "pages/login/login").getByPlaceholder("请输入手机号");
+      await phone.fill("13800000001", { timeout: 20_000 });
+      expect(await phone.inputValue()).toBe("13800000001");
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("draws the logged-in home screen with the server's counters, without another code file", async () => {
+    const user = await journey.api().user();
+    const counters = await journey.api().post<Record<string, number>>("partner/api/v2/salesmanApp/salesman/SalesmanIndex", {
+      partnerUserId: String(user.userId),
+      partnerId: String(user.partnerId),
+      roleName: user.role.role,
+    });
+    const context = await entryOnly(await journey.context.storageState({ indexedDB: true }));
+    try {
+      const page = await context.newPage();
+      // Not "load": code held back may be asked before the page would finish loading.
+      await page.goto(journey.standIn.url, { waitUntil: "commit" });
+      const total = screen(page, HOME).locator('[data-test="tile-sumCount"] .home__number');
+      await expect.poll(() => total.textContent(), { timeout: 20_000 }).toBe(String(counters.sumCount));
+    } finally {
+      await context.close();
+    }
+  });
+});
