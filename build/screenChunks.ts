@@ -1,13 +1,17 @@
 // How the screens' code is cut into files: what only one screen uses goes with that screen (in its
 // own file when it is large, otherwise in its folder's file), what the screens of one folder share
 // goes in the folder's file, and what several folders share goes in one common file. So opening a
-// screen fetches its folder's file and, once, the common one, instead of thirty small files.
+// screen fetches its folder's file and, once, the common one, instead of thirty small files. What
+// the native layer shares with the plugins it loads stays beside it, out of what a browser fetches.
 
 import type { CodeSplittingGroup } from "rolldown";
 
 const PAGE = /[\\/]src[\\/](pages|ui|app|model|platform)[\\/](?:([^\\/]+)[\\/])?([^\\/.]+)\.(?:ts|vue)$/;
 /** Above this, a screen's own code is a file of its own rather than part of its folder's. */
 const OWN_FILE_BYTES = 24 * 1024;
+/** The native layer and the plugins it loads: code that runs only in the phone's shell. */
+const NATIVE = /[\\/](?:src[\\/]platform[\\/]native\.ts$|node_modules[\\/]@(?:capacitor|capacitor-community|aparajita)[\\/])/;
+const NATIVE_FILE = "native";
 
 type Context = Parameters<Extract<CodeSplittingGroup["name"], (...args: never[]) => unknown>>[1];
 type Info = NonNullable<ReturnType<Context["getModuleInfo"]>>;
@@ -15,6 +19,8 @@ type Info = NonNullable<ReturnType<Context["getModuleInfo"]>>;
 interface Owner {
   screen: string;
   folder: string;
+  /** Loaded only in the phone's shell. */
+  native: boolean;
 }
 
 /** The owner a lazily loaded module stands for: the screen "folder/name" of its file. */
@@ -24,12 +30,12 @@ function ownerOf(id: string): Owner {
     // A library's piece loaded on demand: named after its package.
     const pkg = /node_modules[\\/]((?:@[^\\/]+[\\/])?[^\\/]+)/.exec(id)?.[1];
     const name = (pkg ?? id.split(/[\\/]/).pop() ?? "lazy").replace(/^@/, "").replace(/[^\w-]+/g, "-");
-    return { screen: id, folder: name };
+    return { screen: id, folder: name, native: NATIVE.test(id) };
   }
   const screen = `${match[2] ?? match[1]}/${match[3]}`;
   // Only screens share their folder's file; anything else loaded on demand stays on its own.
   const folder = match[1] === "pages" && match[2] ? match[2] : screen;
-  return { screen, folder };
+  return { screen, folder, native: NATIVE.test(id) };
 }
 
 interface Plan {
@@ -96,8 +102,11 @@ export function screenChunks(): CodeSplittingGroup[] {
     return list.length === 1 ? list[0]! : null;
   };
   const folderOf = (id: string, ctx: Context) => {
-    const folders = new Set(ownersOf(id, ctx).map((o) => o.folder));
-    return folders.size === 1 ? [...folders][0]!.replace(/[^\w-]+/g, "-") : null;
+    const owners = ownersOf(id, ctx);
+    const folders = new Set(owners.map((o) => o.folder));
+    if (folders.size === 1) return [...folders][0]!.replace(/[^\w-]+/g, "-");
+    // What the native layer shares with its plugins goes with it, never in the browser's common file.
+    return owners.length && owners.every((o) => o.native) ? NATIVE_FILE : null;
   };
 
   return [
