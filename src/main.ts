@@ -82,12 +82,16 @@ async function firstScreenDrawn(router: Router): Promise<void> {
   if (top) await loadView(top.path).catch(() => {});
 }
 
-/** Once the first screen is painted and the page is idle, every other screen's code is fetched. */
-function prefetchWhenIdle(): void {
+/**
+ * Once the first screen is painted and the page is idle, every other screen's code is fetched. A
+ * push under way (its code and its first requests) is let finish before the next screen's code is
+ * fetched, so that code is not read in while the pushed screen's data waits to be.
+ */
+function prefetchWhenIdle(router: Router): void {
   // Some engines have no idle callback: a pause after the first frames does instead.
   const idle = (run: () => void) =>
     typeof window.requestIdleCallback === "function" ? window.requestIdleCallback(run, { timeout: 5000 }) : setTimeout(run, 1000);
-  requestAnimationFrame(() => requestAnimationFrame(() => idle(() => void prefetchScreens())));
+  requestAnimationFrame(() => requestAnimationFrame(() => idle(() => void prefetchScreens(() => router.whenIdle()))));
 }
 
 /** A picture that fails to load leaves its place empty instead of showing a broken-image icon. */
@@ -133,7 +137,7 @@ async function start(): Promise<void> {
     const { SplashScreen } = await import("@capacitor/splash-screen");
     requestAnimationFrame(() => void SplashScreen.hide());
   }
-  void firstScreenDrawn(router).then(prefetchWhenIdle);
+  void firstScreenDrawn(router).then(() => prefetchWhenIdle(router));
 }
 
 void start();

@@ -75,11 +75,25 @@ export async function loadView(path: string): Promise<Component> {
 }
 
 /**
- * Fetches every screen's code, one screen at a time, so a later push needs no network for it. A
- * failure is left for that push to meet: a failed import is asked again the next time.
+ * The order of the background fetch: first the onboarding wizard and the applications, where the
+ * home screen leads most, but the shop step last of all: its map is the largest code of the app,
+ * and reading it in would hold up a screen opened meanwhile.
  */
-export async function prefetchScreens(): Promise<void> {
-  for (const modules of Object.values(SCREEN_MODULES)) {
+function fetchRank(path: string): number {
+  if (path === "pages/business/add_2") return 2;
+  return path.startsWith("pages/business/") ? 0 : 1;
+}
+
+/**
+ * Fetches every screen's code, one screen at a time, so a later push needs no network for it; each
+ * screen waits for `whenFree` first. A failure is left for that push to meet: a failed import is
+ * asked again the next time.
+ */
+export async function prefetchScreens(whenFree: () => Promise<void> = () => Promise.resolve()): Promise<void> {
+  const paths = Object.keys(SCREEN_MODULES).sort((a, b) => fetchRank(a) - fetchRank(b));
+  for (const path of paths) {
+    const modules = SCREEN_MODULES[path]!;
+    await whenFree();
     try {
       await Promise.all([modules.logic(), modules.view()]);
     } catch {
