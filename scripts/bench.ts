@@ -4,7 +4,9 @@
 //   login   logged-out start until the first frame after the phone field is focusable, / the floor
 //   home    logged-in start until the first frame with the counters painted, / the floor doing the
 //           same fetch with the same token and painting the same five numbers
-//   form    the review form pushed until its record and chips are painted, its code not yet loaded;
+//   form    the review form pushed as soon as the home counters are painted, until its record and
+//           chips are painted; its code is what the background fetch has brought by then, the rest
+//           comes with the push;
 //   form-3g the same at 150 ms RTT, 1.6 Mbit/s down, 750 kbit/s up
 //   screen  JS heap per screen left on the stack (50 pushes, garbage collected before and after)
 //   list    the worst frame while scrolling the merchant list through 2 000 rows to its end
@@ -438,7 +440,7 @@ async function main(): Promise<void> {
       () => start(b, world.url, world.loggedIn, CHECKS.homeCounters(world.counters)),
       () => start(b, `${floorUrl}?home`, world.loggedIn, CHECKS.floorCounters(counterValues)),
     );
-    console.log(`bench: review form, ${RUNS} cold pushes each at full speed and on the slow network…`);
+    console.log(`bench: review form, ${RUNS} pushes each at full speed and on the slow network, right after a fresh start…`);
     const form: number[] = [];
     const form3g: number[] = [];
     for (let i = 0; i < RUNS; i++) {
