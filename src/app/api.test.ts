@@ -33,6 +33,26 @@ describe("parseReply", () => {
 });
 
 describe("PartnerApi", () => {
+  it("is settled once none of its requests is on its way, whether answered or failed", async () => {
+    const pending: ((r: ReturnType<typeof reply> | "network-error") => void)[] = [];
+    const app = fakeApp({ replies: { SalesmanIndex: () => new Promise((resolve) => pending.push(resolve)) } });
+    let settled = 0;
+    await app.api.settled().then(() => settled++);
+    expect(settled).toBe(1);
+
+    const calls = [app.api.call("SalesmanIndex", {}), app.api.call("SalesmanIndex", {})];
+    void app.api.settled().then(() => settled++);
+    await app.settle();
+    itemAt(pending, 0)("network-error");
+    await calls[0];
+    await app.settle();
+    expect(settled).toBe(1);
+    itemAt(pending, 1)(reply({}));
+    await calls[1];
+    await app.settle();
+    expect(settled).toBe(2);
+  });
+
   it("sends GET parameters URL-encoded in the query string with the stored token", async () => {
     const app = fakeApp({ storage: { token: "t-1" }, replies: { selectBankNamePageAll: reply({ records: [] }) } });
     await app.api.call("selectBankNamePageAll", { bankName: "中国&工商#银行 %", pageNum: 1 });

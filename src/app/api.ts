@@ -42,12 +42,20 @@ export function parseReply<T = unknown>(text: string): ApiResponse<T> {
 
 /** Shared by the partner API and the report server: one root, one token rule, one envelope. */
 export class JsonService {
+  private inFlight = 0;
+  private readonly whenSettled: (() => void)[] = [];
+
   constructor(
     protected readonly platform: PlatformServices,
     protected readonly root: () => string,
     protected readonly timeoutMs: number,
     private readonly storage: KeyValueStorage = platform.storage,
   ) {}
+
+  /** Resolves once none of this service's requests is on its way (answered or failed). */
+  settled(): Promise<void> {
+    return this.inFlight ? new Promise((resolve) => this.whenSettled.push(resolve)) : Promise.resolve();
+  }
 
   protected headers(withToken: boolean, contentType?: string): Record<string, string> {
     const headers: Record<string, string> = {};
@@ -58,10 +66,13 @@ export class JsonService {
 
   protected async send(req: HttpRequest): Promise<ApiResponse> {
     let reply: HttpReply;
+    this.inFlight++;
     try {
       reply = await this.platform.request(req);
     } catch {
       return networkFailure();
+    } finally {
+      if (--this.inFlight === 0) for (const done of this.whenSettled.splice(0)) done();
     }
     return parseReply(reply.text);
   }
