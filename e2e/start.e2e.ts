@@ -67,4 +67,41 @@ describe("the first screen of a start", () => {
       await context.close();
     }
   });
+
+  it("fetches the other screens' code only once the home screen's counters are in", async () => {
+    const context = await journey.browser.newContext({
+      ...PHONE,
+      storageState: await journey.context.storageState({ indexedDB: true }),
+      serviceWorkers: "block",
+    });
+    try {
+      const screensCode: string[] = [];
+      context.on("request", (request) => {
+        const path = new URL(request.url()).pathname.slice(1);
+        if (/^assets\/.+\.(js|css)$/.test(path) && !entryFiles.includes(path)) screensCode.push(path);
+      });
+      let release = () => {};
+      const answered = new Promise<void>((resolve) => (release = resolve));
+      await context.route("**/SalesmanIndex", async (route) => {
+        await answered;
+        await route.continue();
+      });
+      const page = await context.newPage();
+      await page.goto(journey.standIn.url, { waitUntil: "commit" });
+      await screen(page, HOME).locator('[data-test="tile-sumCount"]').waitFor();
+      // Past the frames and the idle moment after which the start would turn to other code.
+      await page.evaluate(
+        () =>
+          new Promise<void>((done) => {
+            const frames = (n: number, then: () => void): unknown => (n ? requestAnimationFrame(() => frames(n - 1, then)) : then());
+            frames(3, () => requestIdleCallback(() => frames(2, done)));
+          }),
+      );
+      expect(screensCode).toEqual([]);
+      release();
+      await expect.poll(() => screensCode.length, { timeout: 20_000 }).toBeGreaterThan(0);
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -131,13 +131,19 @@ async function start(): Promise<void> {
   await router.relaunch(`/${ENTRY_PATH}`);
   createApp(StackView, { router, platform, loadView, viewFailed }).mount("#app");
   await openLinkedScreen(router);
-  // The built web app keeps its code for the next start.
-  if (WORKER_BUILT) registerOfflineApp(window, isNativeShell());
+  // What the start does not need waits until the first screen is drawn and its requests are
+  // answered, so that on a slow line it does not hold up the screen's own data.
+  void firstScreenDrawn(router)
+    .then(() => api.settled())
+    .then(() => {
+      // The built web app keeps its code for the next start.
+      if (WORKER_BUILT) registerOfflineApp(window, isNativeShell());
+      prefetchWhenIdle(router);
+    });
   if (isNativeShell()) {
     const { SplashScreen } = await import("@capacitor/splash-screen");
     requestAnimationFrame(() => void SplashScreen.hide());
   }
-  void firstScreenDrawn(router).then(() => prefetchWhenIdle(router));
 }
 
 void start();
