@@ -28,7 +28,12 @@ export default defineConfig(({ command }) => ({
     outDir: "dist",
     emptyOutDir: true,
     // One file per screen folder (see build/screenChunks.ts) instead of one per module.
-    rolldownOptions: { output: { codeSplitting: { groups: screenChunks() } } },
+    rolldownOptions: {
+      // Both only build a value: a component the library defines and nothing uses is left out (the
+      // picker brings in the tab bar's code through the picker group it never draws here).
+      treeshake: { manualPureFunctions: ["defineComponent", "createNamespace"] },
+      output: { codeSplitting: { groups: screenChunks() } },
+    },
   },
   server: { host: "127.0.0.1" },
 }));

@@ -46,4 +46,14 @@ describe("the web build's code files", () => {
     const offending = reached.flatMap((c) => c.moduleIds.filter((id) => NATIVE_CODE.test(id)).map((id) => `${c.fileName}: ${id}`));
     expect(offending).toEqual([]);
   });
+
+  it("give the review form's push no code of library components it never draws", () => {
+    const form = [...chunks.values()].find((c) => c.moduleIds.some((id) => /[\\/]src[\\/]pages[\\/]business[\\/]add_all\.ts$/.test(id)))!;
+    const fetched = new Set([form.fileName]);
+    for (const name of fetched) for (const next of chunks.get(name)!.imports) fetched.add(next);
+    const ids = [...fetched].flatMap((name) => chunks.get(name)!.moduleIds);
+    // The date and option pickers are drawn; the tab bar of the picker group (unused) is not.
+    expect(ids.some((id) => /[\\/]vant[\\/]es[\\/]picker[\\/]Picker\.mjs$/.test(id))).toBe(true);
+    expect(ids.filter((id) => /[\\/]vant[\\/]es[\\/](tabs|tab|sticky)[\\/][^/\\]+\.mjs$/.test(id))).toEqual([]);
+  });
 });
