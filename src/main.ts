@@ -10,7 +10,7 @@ import { codeReplaced, reloadOnce, type CodeProbe } from "./app/screenCode";
 import { ENTRY_PATH, LOGIN_PATH, screenSpec } from "./app/registry";
 import { resolveAddress } from "./app/query";
 import { wireBackButton } from "./app/backButton";
-import { loadPage, loadScreen, loadView, prefetchScreens } from "./pages";
+import { loadedView, loadPage, loadScreen, loadView, prefetchScreens } from "./pages";
 import { isLoggedIn } from "./app/loginState";
 import { WebPlatform } from "./platform/web";
 import type { PlatformServices } from "./app/platform";
@@ -129,7 +129,7 @@ async function start(): Promise<void> {
   // The entry screen opens (and sends its requests) before the stack is drawn, so the first
   // drawing already holds it instead of an empty stack patched a moment later.
   await router.relaunch(`/${ENTRY_PATH}`);
-  createApp(StackView, { router, platform, loadView, viewFailed }).mount("#app");
+  createApp(StackView, { router, platform, loadView, loadedView, viewFailed }).mount("#app");
   await openLinkedScreen(router);
   // What the start does not need waits until the first screen is drawn and its requests are
   // answered, so that on a slow line it does not hold up the screen's own data.

@@ -66,12 +66,22 @@ export async function loadPage(path: string): Promise<PageClass> {
  */
 export async function loadScreen(path: string): Promise<PageClass> {
   const modules = modulesOf(path);
-  void modules.view().catch(() => {});
+  void loadView(path).catch(() => {});
   return (await modules.logic()).default;
 }
 
+/** Views whose code has arrived, by screen path. */
+const loadedViews = new Map<string, Component>();
+
 export async function loadView(path: string): Promise<Component> {
-  return (await modulesOf(path).view()).default;
+  const view = (await modulesOf(path).view()).default;
+  loadedViews.set(path, view);
+  return view;
+}
+
+/** A view already fetched, which can then be drawn at once rather than a moment later. */
+export function loadedView(path: string): Component | undefined {
+  return loadedViews.get(path);
 }
 
 /**
