@@ -371,28 +371,35 @@ async function pairs(run: () => Promise<Start>, floor: () => Promise<Start>): Pr
   };
 }
 
+/** The start-up figures, app against floor in interleaved pairs: the full run and the quick look both take them. */
+function startPairs(b: Browser, world: World) {
+  const floorUrl = `${world.url}bench-floor/index.html`;
+  const loggedOut: [string, string][] = [["vellora:firstOpen", JSON.stringify({ v: "true" })]];
+  const counterValues = ["businessEnterCount", "checkBusinessCount", "messageCount", "sumCount", "thisMonthCount"].map(
+    (k) => world.counters[k] ?? 0,
+  );
+  return {
+    login: () =>
+      pairs(
+        () => start(b, world.url, loggedOut, CHECKS.focusable('section.screen[data-screen="pages/login/login"] input[name="userName"]')),
+        () => start(b, floorUrl, loggedOut, CHECKS.focusable("input")),
+      ),
+    home: () =>
+      pairs(
+        () => start(b, world.url, world.loggedIn, CHECKS.homeCounters(world.counters)),
+        () => start(b, `${floorUrl}?home`, world.loggedIn, CHECKS.floorCounters(counterValues)),
+      ),
+  };
+}
+
 /** `BENCH_ONLY`: the figures named, each printed as it is measured, without the table or targets. */
-async function quickLook(
-  b: Browser,
-  world: World,
-  floorUrl: string,
-  loggedOut: [string, string][],
-  counterValues: number[],
-): Promise<void> {
+async function quickLook(b: Browser, world: World): Promise<void> {
   const ms = (n: number) => `${Math.round(n)} ms`;
   const ratio = (p: Pairs) => `${p.ratio.toFixed(2)}x (${ms(p.app)} / ${ms(p.floor)})`;
-  if (ONLY.has("login")) {
-    const login = await pairs(
-      () => start(b, world.url, loggedOut, CHECKS.focusable('section.screen[data-screen="pages/login/login"] input[name="userName"]')),
-      () => start(b, floorUrl, loggedOut, CHECKS.focusable("input")),
-    );
-    console.log(`bench: login ${ratio(login)}`);
-  }
+  const starts = startPairs(b, world);
+  if (ONLY.has("login")) console.log(`bench: login ${ratio(await starts.login())}`);
   if (ONLY.has("home")) {
-    const home = await pairs(
-      () => start(b, world.url, world.loggedIn, CHECKS.homeCounters(world.counters)),
-      () => start(b, `${floorUrl}?home`, world.loggedIn, CHECKS.floorCounters(counterValues)),
-    );
+    const home = await starts.home();
     console.log(`bench: home ${ratio(home)}, initial ${(gzipBytes(world, home.initial.files) / 1024).toFixed(1)} KB`);
   }
   for (const slow of [false, true]) {
@@ -422,24 +429,13 @@ async function main(): Promise<void> {
       args: [...CHROMIUM_ARGS],
     });
     const b = browser;
-    const floorUrl = `${world.url}bench-floor/index.html`;
-    const loggedOut: [string, string][] = [["vellora:firstOpen", JSON.stringify({ v: "true" })]];
-    const counterValues = ["businessEnterCount", "checkBusinessCount", "messageCount", "sumCount", "thisMonthCount"].map(
-      (k) => world.counters[k] ?? 0,
-    );
-
-    if (ONLY.size) return await quickLook(b, world, floorUrl, loggedOut, counterValues);
+    if (ONLY.size) return await quickLook(b, world);
+    const starts = startPairs(b, world);
 
     console.log(`bench: login start, ${RUNS} pairs…`);
-    const login = await pairs(
-      () => start(b, world.url, loggedOut, CHECKS.focusable('section.screen[data-screen="pages/login/login"] input[name="userName"]')),
-      () => start(b, floorUrl, loggedOut, CHECKS.focusable("input")),
-    );
+    const login = await starts.login();
     console.log(`bench: home start, ${RUNS} pairs…`);
-    const homeStart = await pairs(
-      () => start(b, world.url, world.loggedIn, CHECKS.homeCounters(world.counters)),
-      () => start(b, `${floorUrl}?home`, world.loggedIn, CHECKS.floorCounters(counterValues)),
-    );
+    const homeStart = await starts.home();
     console.log(`bench: review form, ${RUNS} pushes each at full speed and on the slow network, right after a fresh start…`);
     const form: number[] = [];
     const form3g: number[] = [];
