@@ -98,10 +98,10 @@ describe("Router", () => {
     void router.push("./version");
     await settle();
     expect(router.top?.path).toBe("pages/index/version");
-    expect(router.top!.frame.ready).toBe(false);
+    expect(router.top!.frame).toMatchObject({ ready: false, loaded: false });
     finish();
     await settle();
-    expect(router.top!.frame.ready).toBe(true);
+    expect(router.top!.frame).toMatchObject({ ready: true, loaded: true });
 
     void router.push("./photo");
     await settle();
@@ -109,9 +109,25 @@ describe("Router", () => {
     vi.advanceTimersByTime(FIRST_DRAW_HOLD_MS - 1);
     expect(router.top!.frame.ready).toBe(false);
     vi.advanceTimersByTime(1);
-    expect(router.top!.frame.ready).toBe(true);
+    // Drawn while its load still runs: what waits for the load's end must still wait.
+    expect(router.top!.frame).toMatchObject({ ready: true, loaded: false });
     finish();
+    await settle();
+    expect(router.top!.frame.loaded).toBe(true);
     vi.useRealTimers();
+  });
+
+  it("counts a load that failed as ended", async () => {
+    class Failing extends Probe {
+      onLoad(): Promise<void> {
+        return Promise.reject(new Error("no network"));
+      }
+    }
+    const { router } = build(loggedIn(), { "pages/index/version": Failing });
+    await router.relaunch("/pages/index/setting");
+    await router.push("./version").catch(() => {});
+    expect(router.top?.path).toBe("pages/index/version");
+    expect(router.top!.frame.loaded).toBe(true);
   });
 
   it("drops navigation asked for by a screen that is already closed", async () => {

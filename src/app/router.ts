@@ -23,6 +23,8 @@ export interface ScreenFrame {
    * for long enough; only then is its view drawn.
    */
   ready: boolean;
+  /** Set once the screen's load has ended, answered or not. */
+  loaded: boolean;
 }
 
 export interface StackEntry {
@@ -193,6 +195,7 @@ export class Router {
       savedScrollTop: 0,
       rowsArrived: 0,
       ready: false,
+      loaded: false,
     });
     let seq = 0;
     const chrome: ScreenChrome = {
@@ -230,7 +233,11 @@ export class Router {
     }
     const loading = Promise.resolve(page.onLoad({ ...entry.query }));
     if (spec.guardOn === "load") drawWithin(entry.frame, loading);
-    await loading;
+    try {
+      await loading;
+    } finally {
+      entry.frame.loaded = true;
+    }
     if (entry.alive && this.top === entry) this.show(entry);
   }
 
