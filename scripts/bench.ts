@@ -85,6 +85,8 @@ const CHECKS = {
     const shown = [...document.querySelectorAll(".floor-counter")].map((el) => el.textContent.trim());
     return shown.join() === ${JSON.stringify(expected.map(String).join())} && window.__bench.shown(document.querySelector(".floor-counter"));
   }`,
+  /** The review form's last row, the settlement account, is painted too. */
+  wholeForm: `() => window.__bench.shown(document.querySelector('section.screen[data-screen="pages/business/add_all"] input[name="saBankAcctNo"]'))`,
   /** The `n`th open screen at `path` is on top and its record and chips are painted. */
   reviewForm: (name: string, n = 1) => `() => {
     const screen = document.querySelectorAll('section.screen[data-screen="pages/business/add_all"]')[${n - 1}];
@@ -218,14 +220,17 @@ function gzipBytes(world: World, files: string[]): number {
   return total;
 }
 
-const push = (page: Page, address: string, check: string) =>
+/** Pushes `address` and times, from the push, the first frame passing each of the checks. */
+const pushUntil = (page: Page, address: string, checks: string[]) =>
   page.evaluate(`(async () => {
     const router = document.querySelector("#app").__vue_app__._props.router;
     const t0 = performance.now();
-    const done = window.__bench.when(${check});
+    const done = [${checks.join(", ")}].map((check) => window.__bench.when(check));
     void router.push(${JSON.stringify(address)});
-    return (await done) - t0;
-  })()`) as Promise<number>;
+    return (await Promise.all(done)).map((t) => t - t0);
+  })()`) as Promise<number[]>;
+
+const push = async (page: Page, address: string, check: string) => (await pushUntil(page, address, [check]))[0]!;
 
 /** A logged-in session with the home screen painted. */
 async function home(browser: Browser, world: World): Promise<Session> {
@@ -235,11 +240,22 @@ async function home(browser: Browser, world: World): Promise<Session> {
   return s;
 }
 
-async function formPush(browser: Browser, world: World, slow: boolean): Promise<number> {
+interface FormTimes {
+  /** The record and chips painted: the figure. */
+  shown: number;
+  /** Every row of the form painted, down to the last one below the first screenful. */
+  whole: number;
+}
+
+async function formPush(browser: Browser, world: World, slow: boolean): Promise<FormTimes> {
   const s = await home(browser, world);
   try {
     if (slow) await s.cdp.send("Network.emulateNetworkConditions", SLOW_NETWORK);
-    return await push(s.page, `/pages/business/add_all?businessId=${world.draftId}`, CHECKS.reviewForm(FORM_DRAFT));
+    const [shown, whole] = await pushUntil(s.page, `/pages/business/add_all?businessId=${world.draftId}`, [
+      CHECKS.reviewForm(FORM_DRAFT),
+      CHECKS.wholeForm,
+    ]);
+    return { shown: shown!, whole: whole! };
   } finally {
     await s.context.close();
   }
@@ -404,9 +420,11 @@ async function quickLook(b: Browser, world: World): Promise<void> {
   }
   for (const slow of [false, true]) {
     if (!ONLY.has(slow ? "form-3g" : "form")) continue;
-    const times: number[] = [];
+    const times: FormTimes[] = [];
     for (let i = 0; i < RUNS; i++) times.push(await formPush(b, world, slow));
-    console.log(`bench: ${slow ? "form-3g" : "form"} ${ms(median(times))} (${times.map(Math.round).join(" ")})`);
+    const shown = times.map((t) => t.shown);
+    const whole = median(times.map((t) => t.whole));
+    console.log(`bench: ${slow ? "form-3g" : "form"} ${ms(median(shown))} (${shown.map(Math.round).join(" ")}), whole form ${ms(whole)}`);
   }
   if (ONLY.has("screen")) console.log(`bench: screen ${((await heapPerScreen(b, world)).bytes / 1024).toFixed(1)} KB`);
   if (ONLY.has("list")) console.log(`bench: list ${ms((await scrollList(b, world)).worstMs)}`);
@@ -437,8 +455,8 @@ async function main(): Promise<void> {
     console.log(`bench: home start, ${RUNS} pairs…`);
     const homeStart = await starts.home();
     console.log(`bench: review form, ${RUNS} pushes each at full speed and on the slow network, right after a fresh start…`);
-    const form: number[] = [];
-    const form3g: number[] = [];
+    const form: FormTimes[] = [];
+    const form3g: FormTimes[] = [];
     for (let i = 0; i < RUNS; i++) {
       form.push(await formPush(b, world, false));
       form3g.push(await formPush(b, world, true));
@@ -454,8 +472,8 @@ async function main(): Promise<void> {
     const figures = {
       login: login.ratio,
       home: homeStart.ratio,
-      form: median(form),
-      form3g: median(form3g),
+      form: median(form.map((t) => t.shown)),
+      form3g: median(form3g.map((t) => t.shown)),
       screen: kb(heap.bytes),
       list: list.worstMs,
       initial: kb(initial),
@@ -472,6 +490,7 @@ async function main(): Promise<void> {
       ],
       ["form: push → record and chips", ms(figures.form), "", `≤ ${TARGETS.form} ms ${ok("form")}`],
       ["form-3g: the same, 150 ms RTT", ms(figures.form3g), "", `≤ ${TARGETS.form3g} ms ${ok("form3g")}`],
+      ["  whole form, down to its last row", `${ms(median(form.map((t) => t.whole)))} / ${ms(median(form3g.map((t) => t.whole)))}`, "", ""],
       [
         "screen: heap per stacked screen",
         `${figures.screen.toFixed(1)} KB`,
