@@ -1,0 +1,54 @@
+// The start-up file as the app's build writes it: the start screens' views inside, the hint to compile
+// it at once at its very top (after minifying), and its source map still pointing at the right lines.
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { build, type Rollup } from "vite";
+import { EAGER_COMPILE_HINT } from "./startViews";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+
+describe("the start-up file", () => {
+  const out = mkdtempSync(join(tmpdir(), "vellora-start-"));
+  let chunks: Rollup.OutputChunk[];
+  let entry: Rollup.OutputChunk;
+  const written = (fileName: string) => readFileSync(join(out, fileName), "utf8");
+
+  beforeAll(async () => {
+    const result = (await build({
+      root,
+      configFile: join(root, "vite.config.ts"),
+      logLevel: "silent",
+      build: { outDir: out, sourcemap: true },
+    })) as Rollup.RollupOutput | Rollup.RollupOutput[];
+    chunks = (Array.isArray(result) ? result : [result]).flatMap((r) => r.output).filter((o) => o.type === "chunk");
+    entry = chunks.find((c) => c.isEntry)!;
+  }, 60_000);
+  afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+  it("holds the login and home views", () => {
+    const views = entry.moduleIds.filter((id) => /[\\/]src[\\/]pages[\\/](login[\\/]login|index[\\/]index)\.vue$/.test(id));
+    expect(views).toHaveLength(2);
+  });
+
+  it("starts with the eager-compile hint, which no other code file carries", () => {
+    expect(written(entry.fileName).split("\n")[0]).toBe(EAGER_COMPILE_HINT);
+    const others = readdirSync(join(out, "assets"))
+      .filter((name) => name.endsWith(".js") && `assets/${name}` !== entry.fileName)
+      .filter((name) => written(`assets/${name}`).includes(EAGER_COMPILE_HINT));
+    expect(others).toEqual([]);
+  });
+
+  it("keeps its source map on the code's lines below the hint", () => {
+    const lines = written(entry.fileName).split("\n");
+    const map = JSON.parse(written(`${entry.fileName}.map`)) as { mappings: string };
+    const mapped = map.mappings.split(";");
+    // Every line but the closing map reference has its entry, the hint's empty; the code line's is not.
+    expect(mapped).toHaveLength(lines.length - 1);
+    expect(mapped[0]).toBe("");
+    const codeLine = lines.findIndex((line) => line.length > 10_000);
+    expect(mapped[codeLine]).not.toBe("");
+  });
+});
