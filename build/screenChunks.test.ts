@@ -47,13 +47,33 @@ describe("the web build's code files", () => {
     expect(offending).toEqual([]);
   });
 
+  /** The chunk holding `module` and every chunk it imports statically: what loading it fetches. */
+  function fetchedWith(module: RegExp, after = new Set<string>()): string[] {
+    const chunk = [...chunks.values()].find((c) => c.moduleIds.some((id) => module.test(id)))!;
+    const fetched = new Set([chunk.fileName]);
+    for (const name of fetched) for (const next of chunks.get(name)!.imports) if (!after.has(next)) fetched.add(next);
+    return [...fetched].flatMap((name) => chunks.get(name)!.moduleIds);
+  }
+  /** What the start has loaded before any push. */
+  const started = () => {
+    const entry = [...chunks.values()].find((c) => c.isEntry)!;
+    const loaded = new Set([entry.fileName]);
+    for (const name of loaded) for (const next of chunks.get(name)!.imports) loaded.add(next);
+    return loaded;
+  };
+  const FORM_LOGIC = /[\\/]src[\\/]pages[\\/]business[\\/]add_all\.ts$/;
+  const FORM_VIEW = /[\\/]src[\\/]pages[\\/]business[\\/]add_all\.vue$/;
+
   it("give the review form's push no code of library components it never draws", () => {
-    const form = [...chunks.values()].find((c) => c.moduleIds.some((id) => /[\\/]src[\\/]pages[\\/]business[\\/]add_all\.ts$/.test(id)))!;
-    const fetched = new Set([form.fileName]);
-    for (const name of fetched) for (const next of chunks.get(name)!.imports) fetched.add(next);
-    const ids = [...fetched].flatMap((name) => chunks.get(name)!.moduleIds);
+    const ids = [...fetchedWith(FORM_LOGIC), ...fetchedWith(FORM_VIEW)];
     // The date and option pickers are drawn; the tab bar of the picker group (unused) is not.
     expect(ids.some((id) => /[\\/]vant[\\/]es[\\/]picker[\\/]Picker\.mjs$/.test(id))).toBe(true);
     expect(ids.filter((id) => /[\\/]vant[\\/]es[\\/](tabs|tab|sticky)[\\/][^/\\]+\.mjs$/.test(id))).toEqual([]);
+  });
+
+  it("load a screen's logic without the code of any drawing, so its requests need not wait for it", () => {
+    const drawing = fetchedWith(FORM_LOGIC, started()).filter((id) => id.endsWith(".vue") || /[\\/]vant[\\/]es[\\/]/.test(id));
+    expect(drawing).toEqual([]);
+    expect(fetchedWith(FORM_VIEW).some((id) => /[\\/]vant[\\/]es[\\/]field[\\/]Field\.mjs$/.test(id))).toBe(true);
   });
 });

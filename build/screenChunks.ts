@@ -1,8 +1,10 @@
 // How the screens' code is cut into files: what only one screen uses goes with that screen (in its
 // own file when it is large, otherwise in its folder's file), what the screens of one folder share
-// goes in the folder's file, and what several folders share goes in one common file. So opening a
-// screen fetches its folder's file and, once, the common one, instead of thirty small files. What
-// the native layer shares with the plugins it loads stays beside it, out of what a browser fetches.
+// goes in the folder's file, and what several folders share goes in one common file; each of these
+// in two, what the screens' logic runs and what only their views draw with. So opening a screen
+// fetches its folder's logic and then its views, and once each common file, instead of thirty
+// small files, and its requests go out before the bytes of its drawing have come. What the native
+// layer shares with the plugins it loads stays beside it, out of what a browser fetches.
 
 import type { CodeSplittingGroup } from "rolldown";
 
@@ -21,6 +23,8 @@ interface Owner {
   folder: string;
   /** Loaded only in the phone's shell. */
   native: boolean;
+  /** Anything but a screen's logic: its view, or a piece loaded on demand. */
+  view: boolean;
 }
 
 /** The owner a lazily loaded module stands for: the screen "folder/name" of its file. */
@@ -30,12 +34,12 @@ function ownerOf(id: string): Owner {
     // A library's piece loaded on demand: named after its package.
     const pkg = /node_modules[\\/]((?:@[^\\/]+[\\/])?[^\\/]+)/.exec(id)?.[1];
     const name = (pkg ?? id.split(/[\\/]/).pop() ?? "lazy").replace(/^@/, "").replace(/[^\w-]+/g, "-");
-    return { screen: id, folder: name, native: NATIVE.test(id) };
+    return { screen: id, folder: name, native: NATIVE.test(id), view: true };
   }
   const screen = `${match[2] ?? match[1]}/${match[3]}`;
   // Only screens share their folder's file; anything else loaded on demand stays on its own.
   const folder = match[1] === "pages" && match[2] ? match[2] : screen;
-  return { screen, folder, native: NATIVE.test(id) };
+  return { screen, folder, native: NATIVE.test(id), view: !(match[1] === "pages" && id.endsWith(".ts")) };
 }
 
 interface Plan {
@@ -83,7 +87,7 @@ function plan(firstId: string, ctx: Context): Plan {
     for (const seen = new Set(walk); walk.length;) {
       const id = walk.pop()!;
       const list = owners.get(id) ?? [];
-      if (!list.some((o) => o.screen === owner.screen)) owners.set(id, [...list, owner]);
+      if (!list.some((o) => o.screen === owner.screen && o.view === owner.view)) owners.set(id, [...list, owner]);
       const m = info(id);
       if (!m) continue;
       for (const i of m.importedIds) if (!initial.has(i)) enqueue(seen, walk, i);
@@ -98,13 +102,16 @@ export function screenChunks(): CodeSplittingGroup[] {
   const planOf = (id: string, ctx: Context) => (planned ??= plan(id, ctx));
   const ownersOf = (id: string, ctx: Context) => planOf(id, ctx).owners.get(id) ?? [];
   const single = (id: string, ctx: Context) => {
-    const list = ownersOf(id, ctx);
-    return list.length === 1 ? list[0]! : null;
+    const screens = new Set(ownersOf(id, ctx).map((o) => o.screen));
+    return screens.size === 1 ? [...screens][0]! : null;
   };
+  // What only views draw with goes in a file beside the logic's, so a push's logic (and with it the
+  // screen's requests) is not held up by the bytes of its drawing.
+  const kind = (owners: Owner[]) => (owners.every((o) => o.view) ? "-views" : "");
   const folderOf = (id: string, ctx: Context) => {
     const owners = ownersOf(id, ctx);
     const folders = new Set(owners.map((o) => o.folder));
-    if (folders.size === 1) return [...folders][0]!.replace(/[^\w-]+/g, "-");
+    if (folders.size === 1) return [...folders][0]!.replace(/[^\w-]+/g, "-") + kind(owners);
     // What the native layer shares with its plugins goes with it, never in the browser's common file.
     return owners.length && owners.every((o) => o.native) ? NATIVE_FILE : null;
   };
@@ -120,7 +127,7 @@ export function screenChunks(): CodeSplittingGroup[] {
     // A large screen (the map of the shop step) keeps its weight out of its folder's file.
     {
       debugName: "large screen",
-      name: (id, ctx) => single(id, ctx)?.screen.replace(/[^\w-]+/g, "-") ?? null,
+      name: (id, ctx) => single(id, ctx)?.replace(/[^\w-]+/g, "-") ?? null,
       minSize: OWN_FILE_BYTES,
       priority: 3,
       includeDependenciesRecursively: false,
@@ -128,7 +135,10 @@ export function screenChunks(): CodeSplittingGroup[] {
     { debugName: "screen folder", name: (id, ctx) => folderOf(id, ctx), priority: 2, includeDependenciesRecursively: false },
     {
       debugName: "common",
-      name: (id, ctx) => (ownersOf(id, ctx).length ? "common" : null),
+      name: (id, ctx) => {
+        const owners = ownersOf(id, ctx);
+        return owners.length ? `common${kind(owners)}` : null;
+      },
       priority: 1,
       includeDependenciesRecursively: false,
     },
