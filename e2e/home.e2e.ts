@@ -48,7 +48,8 @@ describe("the first start", () => {
   it("shows the guide once, then home → login → home with the salesperson's counters", async () => {
     const { page } = journey;
     const guide = await onScreen(page, "pages/index/guide");
-    expect(await guide.locator(".van-swipe__indicator").count()).toBe(2);
+    // The screen opens with its logic; its pictures are drawn once the view's code has come too.
+    await expect.poll(() => guide.locator(".van-swipe__indicator").count()).toBe(2);
     expect(await guide.locator(".title-bar").count()).toBe(0);
     await swipe(page, { x: 340, y: 420 }, { x: 40, y: 420 });
     await guide.getByRole("button", { name: "立即转入" }).tap();

@@ -61,13 +61,14 @@ export async function loadPage(path: string): Promise<PageClass> {
 }
 
 /**
- * The logic, with the view's fetch started alongside it (in the app, where views can load); the
- * screen opens as soon as its logic is there, and the stack view picks the view up when drawn.
+ * The logic, then the view's fetch (in the app, where views can load): the screen opens and sends
+ * its requests as soon as its logic is there, the view's bytes coming while they are answered, and
+ * the stack view picks the view up when drawn.
  */
 export async function loadScreen(path: string): Promise<PageClass> {
-  const modules = modulesOf(path);
+  const page = (await modulesOf(path).logic()).default;
   void loadView(path).catch(() => {});
-  return (await modules.logic()).default;
+  return page;
 }
 
 /** Views whose code has arrived, by screen path. */
