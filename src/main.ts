@@ -94,10 +94,22 @@ function prefetchWhenIdle(router: Router): void {
   requestAnimationFrame(() => requestAnimationFrame(() => idle(() => void prefetchScreens(() => router.whenIdle()))));
 }
 
-/** A picture that fails to load leaves its place empty instead of showing a broken-image icon. */
+/**
+ * A picture that fails to load leaves its place empty instead of showing a broken-image icon; one
+ * that loads after all (a new address) shows again. A picture that was never hidden is left alone.
+ */
 function hideBrokenImages(doc: Document): void {
   doc.addEventListener("error", (e) => e.target instanceof HTMLImageElement && (e.target.style.visibility = "hidden"), true);
-  doc.addEventListener("load", (e) => e.target instanceof HTMLImageElement && (e.target.style.visibility = ""), true);
+  doc.addEventListener(
+    "load",
+    (e) => e.target instanceof HTMLImageElement && e.target.style.visibility && (e.target.style.visibility = ""),
+    true,
+  );
+}
+
+/** Runs `work` in a task of its own once the next frame is drawn. */
+function afterNextFrame(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
 }
 
 async function start(): Promise<void> {
@@ -125,11 +137,14 @@ async function start(): Promise<void> {
   // Fetch the login screen meanwhile.
   if (!isLoggedIn(platform.storage)) void loadScreen(LOGIN_PATH).catch(() => {});
   const viewFailed = (address: string, error: unknown) => void screenCodeFailed(new ScreenCodeError(address, error), router, platform);
-  wireBackButton(window, router);
   // The entry screen opens (and sends its requests) before the stack is drawn, so the first
   // drawing already holds it instead of an empty stack patched a moment later.
   await router.relaunch(`/${ENTRY_PATH}`);
   createApp(StackView, { router, platform, loadView, loadedView, viewFailed }).mount("#app");
+  // The browser's back button is taken over once the first screen is drawn: its history entries
+  // cost the start a few milliseconds, and no press comes before there is a screen to act on (on
+  // the phone, its splash screen is up until then).
+  afterNextFrame(() => wireBackButton(window, router));
   await openLinkedScreen(router);
   // What the start does not need waits until the first screen is drawn and its requests are
   // answered, so that on a slow line it does not hold up the screen's own data.
