@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Route } from "playwright-core";
-import { HOME, PHONE, STARTED, screen, startLoggedIn, type Journey } from "./harness";
+import { HOME, PHONE, STARTED, nextFrame, pressBack, screen, startLoggedIn, type Journey } from "./harness";
 
 /**
  * The first screen of a start comes with the page's own script and style sheet: with every other
@@ -33,11 +33,16 @@ describe("the first screen of a start", () => {
     return context;
   }
 
+  /** The app was started before (the guide seen), with nobody logged in. */
+  async function startedBefore(context: BrowserContext): Promise<void> {
+    const entries = Object.entries(STARTED).map(([k, v]) => [`vellora:${k}`, JSON.stringify({ v })]);
+    await context.addInitScript(`for (const [k, v] of ${JSON.stringify(entries)}) localStorage.setItem(k, v);`);
+  }
+
   it("draws the login form, ready for typing, without another code file", async () => {
     const context = await entryOnly();
     try {
-      const entries = Object.entries(STARTED).map(([k, v]) => [`vellora:${k}`, JSON.stringify({ v })]);
-      await context.addInitScript(`for (const [k, v] of ${JSON.stringify(entries)}) localStorage.setItem(k, v);`);
+      await startedBefore(context);
       const page = await context.newPage();
       // Not "load": code held back may be asked before the page would finish loading.
       await page.goto(journey.standIn.url, { waitUntil: "commit" });
@@ -63,6 +68,27 @@ describe("the first screen of a start", () => {
       await page.goto(journey.standIn.url, { waitUntil: "commit" });
       const total = screen(page, HOME).locator('[data-test="tile-sumCount"] .home__number');
       await expect.poll(() => total.textContent(), { timeout: 20_000 }).toBe(String(counters.sumCount));
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("takes the browser's back button over once the first screen is drawn", async () => {
+    const context = await journey.browser.newContext(PHONE);
+    try {
+      await startedBefore(context);
+      const page = await context.newPage();
+      await page.goto(journey.standIn.url, { waitUntil: "commit" });
+      const phone = screen(page, "pages/login/login").getByPlaceholder("请输入手机号");
+      await phone.waitFor();
+      // Two frames on (the screen is drawn by then), a press the app has not taken over would leave
+      // the page for the one before it.
+      await nextFrame(page);
+      await nextFrame(page);
+      await pressBack(page);
+      expect(page.url().startsWith(journey.standIn.url)).toBe(true);
+      expect(await page.evaluate(() => (history.state as { vellora?: string } | null)?.vellora)).toBe("guard");
+      await expect.poll(() => phone.isVisible()).toBe(true);
     } finally {
       await context.close();
     }
