@@ -85,8 +85,9 @@ const CHECKS = {
     const shown = [...document.querySelectorAll(".floor-counter")].map((el) => el.textContent.trim());
     return shown.join() === ${JSON.stringify(expected.map(String).join())} && window.__bench.shown(document.querySelector(".floor-counter"));
   }`,
-  /** The review form's last row, the settlement account, is painted too. */
-  wholeForm: `() => window.__bench.shown(document.querySelector('section.screen[data-screen="pages/business/add_all"] input[name="saBankAcctNo"]'))`,
+  /** The review form's record and chips are painted, and its last row, the settlement account, too. */
+  wholeForm: (name: string) => `() => (${CHECKS.reviewForm(name)})() &&
+    window.__bench.shown(document.querySelector('section.screen[data-screen="pages/business/add_all"] input[name="saBankAcctNo"]'))`,
   /** The `n`th open screen at `path` is on top and its record and chips are painted. */
   reviewForm: (name: string, n = 1) => `() => {
     const screen = document.querySelectorAll('section.screen[data-screen="pages/business/add_all"]')[${n - 1}];
@@ -253,7 +254,7 @@ async function formPush(browser: Browser, world: World, slow: boolean): Promise<
     if (slow) await s.cdp.send("Network.emulateNetworkConditions", SLOW_NETWORK);
     const [shown, whole] = await pushUntil(s.page, `/pages/business/add_all?businessId=${world.draftId}`, [
       CHECKS.reviewForm(FORM_DRAFT),
-      CHECKS.wholeForm,
+      CHECKS.wholeForm(FORM_DRAFT),
     ]);
     return { shown: shown!, whole: whole! };
   } finally {
