@@ -8,6 +8,7 @@ import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Database } from "./db/open.js";
 import { sweepTokensWhileOpen } from "./lib/auth.js";
+import { HASHED_FILE, serveHashedFiles } from "./lib/hashedFiles.js";
 import { createServer, sendNotFound, type LoggerOption } from "./lib/http.js";
 import { servedPolicy } from "./plugins/security.js";
 import { partnerRoutes } from "./routes/index.js";
@@ -31,8 +32,6 @@ const siteAliases: Record<string, string> = {
   "policyAgreement/malesmanServiceAgreement.html": "agreement.html",
   "policyAgreement/salesmanPrivacyPolicy.html": "privacy.html",
 };
-
-const HASHED_FILE = "public, max-age=31536000, immutable";
 
 const OWN_PREFIXES = /^\/(partner|img|site|system)(\/|$)/;
 
@@ -113,6 +112,7 @@ export function buildApp({ db, settings, staticDir, logger }: AppOptions): Fasti
     // Files under assets/ carry their content's hash in their name: a browser keeps them for good.
     // Anything else beside the page (the service worker, icons) is asked again each time.
     const hashed = join(appDir, "assets") + sep;
+    if (existsSync(hashed)) serveHashedFiles(app, hashed, "/assets/");
     void app.register(fastifyStatic, {
       root: appDir,
       prefix: "/",

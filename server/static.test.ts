@@ -1,6 +1,6 @@
 // How the built app reaches a phone: hashed files kept for good, the page itself revalidated,
 // both compressed for a browser that accepts it.
-import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
@@ -15,18 +15,32 @@ const IMMUTABLE = "public, max-age=31536000, immutable";
 const SCRIPT = Array.from({ length: 400 }, (_, i) => `export const screen${i} = () => import("./screen-${i}.js");`).join("\n");
 const STYLE = Array.from({ length: 300 }, (_, i) => `.row-${i} { padding: ${i % 16}px; color: #1989fa; }`).join("\n");
 const PAGE = `<!doctype html><html><head><title>Vellora业务员</title><script type="module" src="./assets/index-Bq3xT9aZ.js"></script></head><body><div id="app"></div>${"<!-- -->".repeat(200)}</body></html>`;
+// Varied enough that the best brotli quality gains on the quick one, as it does on real bundles.
+const VARIED = (() => {
+  const words = ["const", "return", "function", "screen", "merchant", "await", "import", "=>", "{", "}", "(", ")", ";"];
+  let seed = 7;
+  const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+  return Array.from({ length: 3000 }, () => words[Math.floor(next() * words.length)] + String(Math.floor(next() * 100))).join(" ");
+})();
+const SECRET = "not for the browser";
 const PNG = Buffer.from("89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489", "hex");
 
 let app: FastifyInstance;
+let dist: string;
 
 beforeAll(async () => {
-  const dist = mkdtempSync(join(tmpdir(), "vellora-dist-"));
-  mkdirSync(join(dist, "assets"));
+  const root = mkdtempSync(join(tmpdir(), "vellora-dist-"));
+  writeFileSync(join(root, "secret.txt"), SECRET);
+  dist = join(root, "dist");
+  mkdirSync(join(dist, "assets"), { recursive: true });
   writeFileSync(join(dist, "index.html"), PAGE);
   writeFileSync(join(dist, "assets", "index-Bq3xT9aZ.js"), SCRIPT);
   writeFileSync(join(dist, "assets", "index-C7d2LmQe.css"), STYLE);
   writeFileSync(join(dist, "assets", "logo-D4f8Ks1p.png"), PNG);
   writeFileSync(join(dist, "sw.js"), SCRIPT);
+  for (const name of ["kept-Ab12Cd34.js", "varied-Ef56Gh78.js", "gone-Ij90Kl12.js", "other-Mn34Op56.css"]) {
+    writeFileSync(join(dist, "assets", name), name.startsWith("varied") ? VARIED : SCRIPT);
+  }
   const settings = defaultSettings({ dataDir: mkdtempSync(join(tmpdir(), "vellora-data-")) });
   app = buildApp({ db: openDatabase(":memory:"), settings, staticDir: dist, logger: false });
   await app.ready();
@@ -84,5 +98,82 @@ describe("the built app's files", () => {
     const reply = await get("/assets/index-Old00000.js", { accept: "*/*" });
     expect(reply.statusCode).toBe(404);
     expect(reply.headers["cache-control"]).not.toBe(IMMUTABLE);
+  });
+});
+
+describe("hashed files kept in memory", () => {
+  const ALL = "br, gzip";
+
+  it("serves each encoding as first read, though the file changed on disk after its first request", async () => {
+    const url = "/assets/kept-Ab12Cd34.js";
+    expect((await get(url)).body).toBe(SCRIPT);
+    writeFileSync(join(dist, "assets", "kept-Ab12Cd34.js"), "export const changed = true;");
+    for (const encoding of ["br", "gzip", "identity"]) {
+      const reply = await get(url, { "accept-encoding": encoding });
+      expect(decoded(reply)).toBe(SCRIPT);
+      expect(reply.headers["content-length"]).toBe(String(reply.rawPayload.length));
+    }
+  });
+
+  it("moves to a smaller brotli once the best quality is done, with the same content", async () => {
+    const url = "/assets/varied-Ef56Gh78.js";
+    const first = await get(url, { "accept-encoding": "br" });
+    expect(decoded(first)).toBe(VARIED);
+    await expect
+      .poll(async () => (await get(url, { "accept-encoding": "br" })).rawPayload.length, { timeout: 10_000 })
+      .toBeLessThan(first.rawPayload.length * 0.95);
+    expect(decoded(await get(url, { "accept-encoding": "br" }))).toBe(VARIED);
+  });
+
+  it.each([
+    ["gzip, br;q=0", "gzip"],
+    ["GZIP;q=0.5, BR;q=0.1", "gzip"],
+    ["gzip, deflate, br, zstd", "br"],
+    ["br;q=0, gzip;q=0", undefined],
+    ["identity", undefined],
+    ["*", "br"],
+    ["*;q=0, gzip", "gzip"],
+  ])("with accept-encoding %j sends %s", async (header, encoding) => {
+    const reply = await get("/assets/index-C7d2LmQe.css", { "accept-encoding": header });
+    expect(reply.headers["content-encoding"]).toBe(encoding);
+    expect(reply.headers["content-type"]).toMatch(/^text\/css/);
+    expect(reply.headers.vary).toMatch(/accept-encoding/i);
+    expect(decoded(reply)).toBe(STYLE);
+  });
+
+  it("answers a HEAD and a revalidation without a body", async () => {
+    const url = "/assets/other-Mn34Op56.css";
+    const head = await app.inject({ method: "HEAD", url, headers: { "accept-encoding": ALL } });
+    expect(head.statusCode).toBe(200);
+    expect(head.headers["content-type"]).toMatch(/^text\/css/);
+    expect(head.headers["cache-control"]).toBe(IMMUTABLE);
+    expect(head.rawPayload.length).toBe(0);
+    const full = await get(url, { "accept-encoding": ALL });
+    expect(full.headers.etag).toBe(head.headers.etag);
+    const again = await get(url, { "accept-encoding": ALL, "if-none-match": String(full.headers.etag) });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload.length).toBe(0);
+  });
+
+  it("still serves a file added after start and refuses one removed before its first request", async () => {
+    writeFileSync(join(dist, "assets", "late-Qr78St90.js"), SCRIPT);
+    const late = await get("/assets/late-Qr78St90.js", { "accept-encoding": ALL });
+    expect(late.statusCode).toBe(200);
+    expect(decoded(late)).toBe(SCRIPT);
+    expect(late.headers["cache-control"]).toBe(IMMUTABLE);
+    rmSync(join(dist, "assets", "gone-Ij90Kl12.js"));
+    expect((await get("/assets/gone-Ij90Kl12.js", { accept: "*/*" })).statusCode).toBe(404);
+  });
+
+  it.each([
+    "/assets/../../secret.txt",
+    "/assets/%2e%2e/%2e%2e/secret.txt",
+    "/assets/..%2f..%2fsecret.txt",
+    "/%2e%2e/secret.txt",
+    "/assets/%2E%2E%5C%2E%2E%5Csecret.txt",
+  ])("reads nothing outside the app's folder for %s", async (url) => {
+    const reply = await get(url, { accept: "*/*", "accept-encoding": ALL });
+    expect([403, 404]).toContain(reply.statusCode);
+    expect(decoded(reply)).not.toContain(SECRET);
   });
 });
