@@ -155,8 +155,8 @@ async function prepareWorld(out: string): Promise<{ world: World; standIn: Stand
     logLevel: "warn",
     build: { outDir: appDir, emptyOutDir: true },
   });
-  // The floor is served by the same stand-in, so both pay the same serving.
-  await build({ configFile: join(root, "bench", "vite.config.ts"), build: { outDir: join(appDir, "bench-floor") } });
+  // The floor is served by the same stand-in from the same folders, so both pay the same serving.
+  await build({ configFile: join(root, "bench", "vite.config.ts"), build: { outDir: appDir } });
 
   const { startStandIn } = (await import(pathToFileURL(join(APP_ROOT, "server/standin.ts")).href)) as {
     startStandIn(o: Record<string, unknown>): Promise<StandInHandle>;
@@ -390,7 +390,7 @@ async function pairs(run: () => Promise<Start>, floor: () => Promise<Start>): Pr
 
 /** The start-up figures, app against floor in interleaved pairs: the full run and the quick look both take them. */
 function startPairs(b: Browser, world: World) {
-  const floorUrl = `${world.url}bench-floor/index.html`;
+  const floorUrl = `${world.url}bench-floor.html`;
   const loggedOut: [string, string][] = [["vellora:firstOpen", JSON.stringify({ v: "true" })]];
   const counterValues = ["businessEnterCount", "checkBusinessCount", "messageCount", "sumCount", "thisMonthCount"].map(
     (k) => world.counters[k] ?? 0,
