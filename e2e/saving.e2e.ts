@@ -108,6 +108,21 @@ describe("saving on a weak network", () => {
     await onScreen(page, "pages/business/add_msg");
   });
 
+  it("draws the review form's lower rows while its record is still on its way, and keeps what is typed there", async () => {
+    const { page } = journey;
+    const id = await draftId(journey, "阿婆面馆");
+    await page.goto(`${journey.standIn.url}#pages/business/add_all?businessId=${id}`);
+    const loads = await interceptRequests(page, "selectDraftsBusinessDtails", { hold: true });
+    await page.reload();
+    const form = await onScreen(page, "pages/business/add_all");
+    await loads.reached(1);
+    const account = form.getByPlaceholder("请输入银行账号");
+    await account.fill("6222021202012345678");
+    loads.release();
+    await expect.poll(() => form.getByPlaceholder("请输入商家名称或品牌名称").inputValue()).toBe("阿婆面馆");
+    expect(await account.inputValue()).toBe("6222021202012345678");
+  });
+
   it("goes on from a reopened draft whose record came only with 下一步", async () => {
     const { page } = journey;
     const id = await draftId(journey, COMPANY_DRAFT);
