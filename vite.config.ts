@@ -7,6 +7,8 @@ import { screenChunks } from "./build/screenChunks.ts";
 import { contentPolicyMeta } from "./build/contentPolicy.ts";
 import { offlineApp } from "./build/offlineApp.ts";
 import { startViews } from "./build/startViews.ts";
+import { leadingCode } from "./build/leadingCode.ts";
+import { LEADING_SCREEN } from "./src/app/leadingCode.ts";
 
 const vantRoot = fileURLToPath(new URL("./node_modules/vant", import.meta.url));
 
@@ -22,6 +24,7 @@ export default defineConfig(({ command }) => ({
     contentPolicyMeta(),
     offlineApp(),
     startViews(fileURLToPath(new URL("./src/pages", import.meta.url))),
+    leadingCode(fileURLToPath(new URL(`./${LEADING_SCREEN}`, import.meta.url))),
   ],
   build: {
     target: "es2020",

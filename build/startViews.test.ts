@@ -7,6 +7,7 @@ import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { build, type Rollup } from "vite";
 import { EAGER_COMPILE_HINT } from "./startViews";
+import { LEADING_CODE_META } from "../src/app/leadingCode";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 
@@ -39,6 +40,21 @@ describe("the start-up file", () => {
       .filter((name) => name.endsWith(".js") && `assets/${name}` !== entry.fileName)
       .filter((name) => written(`assets/${name}`).includes(EAGER_COMPILE_HINT));
     expect(others).toEqual([]);
+  });
+
+  it("names in the page the wizard's logic file and what it imports, less what the start loads", () => {
+    const meta = new RegExp(`<meta name="${LEADING_CODE_META}" content="([^"]*)"`).exec(written("index.html"));
+    const listed = meta![1]!.split(" ").map((f) => f.replace(/^\.\//, ""));
+    const byName = new Map(chunks.map((c) => [c.fileName, c]));
+    const wizard = chunks.find((c) => c.moduleIds.some((id) => /[\\/]src[\\/]pages[\\/]business[\\/]add\.ts$/.test(id)))!;
+    const started = new Set([entry.fileName, ...entry.imports]);
+    expect(listed[0]).toBe(wizard.fileName);
+    expect(new Set(listed)).toEqual(new Set([wizard.fileName, ...wizard.imports.filter((f) => !started.has(f))]));
+    // Logic only: no view, and nothing the start has already fetched.
+    for (const file of listed) {
+      expect(byName.get(file)?.moduleIds.some((id) => id.endsWith(".vue"))).toBe(false);
+      expect(started.has(file)).toBe(false);
+    }
   });
 
   it("keeps its source map on the code's lines below the hint", () => {

@@ -94,7 +94,13 @@ describe("the first screen of a start", () => {
     }
   });
 
-  it("fetches the other screens' code only once the home screen's counters are in", async () => {
+  it("fetches only the wizard's logic while the home screen's counters are on their way, the other screens' code after", async () => {
+    const html = await (await fetch(journey.standIn.url)).text();
+    const leading = /<meta name="vellora-leading-code" content="([^"]*)"/
+      .exec(html)?.[1]
+      ?.split(" ")
+      .map((f) => f.replace(/^\.\//, ""));
+    expect(leading?.some((f) => /^assets\/business-[^/]+\.js$/.test(f))).toBe(true);
     const context = await journey.browser.newContext({
       ...PHONE,
       storageState: await journey.context.storageState({ indexedDB: true }),
@@ -123,9 +129,9 @@ describe("the first screen of a start", () => {
             frames(3, () => requestIdleCallback(() => frames(2, done)));
           }),
       );
-      expect(screensCode).toEqual([]);
+      expect([...screensCode].sort()).toEqual([...leading!].sort());
       release();
-      await expect.poll(() => screensCode.length, { timeout: 20_000 }).toBeGreaterThan(0);
+      await expect.poll(() => screensCode.length, { timeout: 20_000 }).toBeGreaterThan(leading!.length);
     } finally {
       await context.close();
     }

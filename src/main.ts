@@ -16,6 +16,7 @@ import { WebPlatform } from "./platform/web";
 import type { PlatformServices } from "./app/platform";
 import { registerOfflineApp, WORKER_BUILT } from "./app/offline";
 import StackView from "./ui/StackView.vue";
+import { prefetchLeadingCode } from "./app/leadingCode";
 
 /**
  * The phone's shell injects its bridge before any script runs; a browser has none. Checked here so
@@ -140,6 +141,8 @@ async function start(): Promise<void> {
   // The entry screen opens (and sends its requests) before the stack is drawn, so the first
   // drawing already holds it instead of an empty stack patched a moment later.
   await router.relaunch(`/${ENTRY_PATH}`);
+  // In the phone's shell the code is on the phone already.
+  if (isLoggedIn(platform.storage) && !isNativeShell()) prefetchLeadingCode(document);
   createApp(StackView, { router, platform, loadView, loadedView, viewFailed }).mount("#app");
   // The browser's back button is taken over once the first screen is drawn: its history entries
   // cost the start a few milliseconds, and no press comes before there is a screen to act on (on

@@ -1,0 +1,27 @@
+// The code of the screens the home screen leads to most: the onboarding wizard's and the
+// applications' logic (one file for the folder) and the files it imports. Only the build knows
+// their hashed names, so it lists them in the page (build/leadingCode.ts).
+
+/** The page's meta element listing the files, space-separated, relative to the page. */
+export const LEADING_CODE_META = "vellora-leading-code";
+
+/** A screen whose logic file is meant: every screen of its folder shares that file. */
+export const LEADING_SCREEN = "src/pages/business/add.ts";
+
+/**
+ * Fetches the files into the browser's cache without running them, while the home screen's own
+ * requests are on their way: a slow line is otherwise idle for that round trip, and a tap on the
+ * home's first tiles then waits for no code. A low-priority prefetch, not a module preload: that
+ * would compile the files on the page's thread while the home is being drawn.
+ */
+export function prefetchLeadingCode(doc: Document): void {
+  const meta = doc.querySelector<HTMLMetaElement>(`meta[name="${LEADING_CODE_META}"]`);
+  for (const href of meta?.content.split(/\s+/).filter(Boolean) ?? []) {
+    const link = doc.createElement("link");
+    link.rel = "prefetch";
+    // As a module script is fetched (CORS, same-origin credentials), so the push finds it cached.
+    link.crossOrigin = "anonymous";
+    link.href = href;
+    doc.head.append(link);
+  }
+}
