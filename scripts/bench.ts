@@ -6,12 +6,15 @@
 //           same fetch with the same token and painting the same five numbers
 //   form    the review form pushed as soon as the home counters are painted, until its record and
 //           chips are painted (and, printed beside, until its last row is too); its code is what
-//           the background fetch has brought by then, the rest comes with the push;
+//           the background fetch has brought by then, the rest comes with the push; beside it the
+//           floor, pushed from its own home: the same three requests, its form's code fetched
+//           meanwhile, then 19 Vant fields and the chips painted
 //   form-3g the same at 150 ms RTT, 1.6 Mbit/s down, 750 kbit/s up
 //   screen  JS heap per screen left on the stack (50 pushes, garbage collected before and after)
 //   list    the worst frame while scrolling the merchant list through 2 000 rows to its end
 //   initial JS + CSS (gzip) the logged-in home start fetched before its counters were painted
-// Start-up pairs run interleaved (app, floor, floor, app, …); the ratio is the median of the pairs'.
+// Start-ups and form pushes run in interleaved pairs (app, floor, floor, app, …); the start-ups'
+// ratio is the median of the pairs', the forms' figures are the app's own medians against their targets.
 
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -85,6 +88,12 @@ const CHECKS = {
     const shown = [...document.querySelectorAll(".floor-counter")].map((el) => el.textContent.trim());
     return shown.join() === ${JSON.stringify(expected.map(String).join())} && window.__bench.shown(document.querySelector(".floor-counter"));
   }`,
+  /** The floor's form: the same check as the app's, on the floor's own chip class. */
+  floorForm: (name: string) => `() => {
+    const input = document.querySelector('input[name="businessName"]');
+    return window.__bench.shown(input) && input.value === ${JSON.stringify(name)} &&
+      window.__bench.shown(document.querySelector(".floor-chip--on"));
+  }`,
   /** The review form's record and chips are painted, and its last row, the settlement account, too. */
   wholeForm: (name: string) => `() => (${CHECKS.reviewForm(name)})() &&
     window.__bench.shown(document.querySelector('section.screen[data-screen="pages/business/add_all"] input[name="saBankAcctNo"]'))`,
@@ -157,6 +166,7 @@ async function prepareWorld(out: string): Promise<{ world: World; standIn: Stand
   });
   // The floor is served by the same stand-in from the same folders, so both pay the same serving.
   await build({ configFile: join(root, "bench", "vite.config.ts"), build: { outDir: appDir } });
+  await build({ configFile: join(root, "bench", "vite.config.ts"), mode: "form", build: { outDir: appDir } });
 
   const { startStandIn } = (await import(pathToFileURL(join(APP_ROOT, "server/standin.ts")).href)) as {
     startStandIn(o: Record<string, unknown>): Promise<StandInHandle>;
@@ -174,6 +184,8 @@ interface Session {
   context: BrowserContext;
   page: Page;
   cdp: CDPSession;
+  /** Rejects with the page's first uncaught error: a floor page that fails must stop the bench. */
+  failed: Promise<never>;
 }
 
 /** A fresh phone context (no cache, no storage, no service worker) with the CPU slowed. */
@@ -183,9 +195,11 @@ async function open(browser: Browser, storage: [string, string][], startCheck: s
     for (const [k, v] of ${JSON.stringify(storage)}) localStorage.setItem(k, v);
     window.__bench.start = window.__bench.when(${startCheck});`);
   const page = await context.newPage();
+  const failed = new Promise<never>((_, reject) => page.once("pageerror", reject));
+  failed.catch(() => {});
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  return { context, page, cdp };
+  return { context, page, cdp, failed };
 }
 
 const startTime = (page: Page) => page.evaluate("window.__bench.start") as Promise<number>;
@@ -196,11 +210,12 @@ interface Start {
   files: string[];
 }
 
-async function start(browser: Browser, url: string, storage: [string, string][], check: string): Promise<Start> {
+/** `floor`: the page is the floor's, whose errors stop the bench (the app's are its own business). */
+async function start(browser: Browser, url: string, storage: [string, string][], check: string, floor = false): Promise<Start> {
   const s = await open(browser, storage, check);
   try {
     await s.page.goto(url, { waitUntil: "commit" });
-    const ms = await startTime(s.page);
+    const ms = await (floor ? Promise.race([startTime(s.page), s.failed]) : startTime(s.page));
     const files = (await s.page.evaluate(
       `performance.getEntriesByType("resource").filter((e) => e.startTime <= ${ms} && /\\.(js|css)(\\?|$)/.test(e.name)).map((e) => e.name)`,
     )) as string[];
@@ -241,6 +256,18 @@ async function home(browser: Browser, world: World): Promise<Session> {
   return s;
 }
 
+const floorUrl = (world: World) => `${world.url}bench-floor.html`;
+const counterValues = (world: World) =>
+  ["businessEnterCount", "checkBusinessCount", "messageCount", "sumCount", "thisMonthCount"].map((k) => world.counters[k] ?? 0);
+
+/** The form floor's page at its logged-in home, its counters painted: the floor's home with the push. */
+async function floorHome(browser: Browser, world: World): Promise<Session> {
+  const s = await open(browser, world.loggedIn, CHECKS.floorCounters(counterValues(world)));
+  await s.page.goto(`${world.url}bench-floor-form.html?home`, { waitUntil: "commit" });
+  await Promise.race([startTime(s.page), s.failed]);
+  return s;
+}
+
 interface FormTimes {
   /** The record and chips painted: the figure. */
   shown: number;
@@ -261,6 +288,29 @@ async function formPush(browser: Browser, world: World, slow: boolean): Promise<
     await s.context.close();
   }
 }
+
+/** The floor's form pushed from its home as the app's is, timed the same way; a failed request throws here. */
+async function floorFormPush(browser: Browser, world: World, slow: boolean): Promise<number> {
+  const s = await floorHome(browser, world);
+  try {
+    if (slow) await s.cdp.send("Network.emulateNetworkConditions", SLOW_NETWORK);
+    return (await s.page.evaluate(`(async () => {
+      const t0 = performance.now();
+      const done = window.__bench.when(${CHECKS.floorForm(FORM_DRAFT)});
+      await window.__floor.pushForm(${JSON.stringify(String(world.draftId))});
+      return (await done) - t0;
+    })()`)) as number;
+  } finally {
+    await s.context.close();
+  }
+}
+
+/** App and floor form pushes in interleaved pairs. */
+const formPairs = (b: Browser, world: World, slow: boolean) =>
+  interleave(
+    () => formPush(b, world, slow),
+    () => floorFormPush(b, world, slow),
+  );
 
 interface Heap {
   bytes: number;
@@ -364,12 +414,12 @@ interface Pairs {
   floorInitial: Start;
 }
 
-/** Interleaved pairs (app then floor, floor then app, …) after one warm-up of each. */
-async function pairs(run: () => Promise<Start>, floor: () => Promise<Start>): Promise<Pairs> {
+/** Interleaved runs (app then floor, floor then app, …) after one warm-up of each. */
+async function interleave<A, F>(run: () => Promise<A>, floor: () => Promise<F>): Promise<{ apps: A[]; floors: F[] }> {
   await run();
   await floor();
-  const apps: Start[] = [];
-  const floors: Start[] = [];
+  const apps: A[] = [];
+  const floors: F[] = [];
   for (let i = 0; i < RUNS; i++) {
     if (i % 2 === 0) {
       apps.push(await run());
@@ -379,6 +429,11 @@ async function pairs(run: () => Promise<Start>, floor: () => Promise<Start>): Pr
       apps.push(await run());
     }
   }
+  return { apps, floors };
+}
+
+async function pairs(run: () => Promise<Start>, floor: () => Promise<Start>): Promise<Pairs> {
+  const { apps, floors } = await interleave(run, floor);
   return {
     app: median(apps.map((s) => s.ms)),
     floor: median(floors.map((s) => s.ms)),
@@ -390,21 +445,17 @@ async function pairs(run: () => Promise<Start>, floor: () => Promise<Start>): Pr
 
 /** The start-up figures, app against floor in interleaved pairs: the full run and the quick look both take them. */
 function startPairs(b: Browser, world: World) {
-  const floorUrl = `${world.url}bench-floor.html`;
   const loggedOut: [string, string][] = [["vellora:firstOpen", JSON.stringify({ v: "true" })]];
-  const counterValues = ["businessEnterCount", "checkBusinessCount", "messageCount", "sumCount", "thisMonthCount"].map(
-    (k) => world.counters[k] ?? 0,
-  );
   return {
     login: () =>
       pairs(
         () => start(b, world.url, loggedOut, CHECKS.focusable('section.screen[data-screen="pages/login/login"] input[name="userName"]')),
-        () => start(b, floorUrl, loggedOut, CHECKS.focusable("input")),
+        () => start(b, floorUrl(world), loggedOut, CHECKS.focusable("input"), true),
       ),
     home: () =>
       pairs(
         () => start(b, world.url, world.loggedIn, CHECKS.homeCounters(world.counters)),
-        () => start(b, `${floorUrl}?home`, world.loggedIn, CHECKS.floorCounters(counterValues)),
+        () => start(b, `${floorUrl(world)}?home`, world.loggedIn, CHECKS.floorCounters(counterValues(world)), true),
       ),
   };
 }
@@ -421,11 +472,13 @@ async function quickLook(b: Browser, world: World): Promise<void> {
   }
   for (const slow of [false, true]) {
     if (!ONLY.has(slow ? "form-3g" : "form")) continue;
-    const times: FormTimes[] = [];
-    for (let i = 0; i < RUNS; i++) times.push(await formPush(b, world, slow));
-    const shown = times.map((t) => t.shown);
-    const whole = median(times.map((t) => t.whole));
-    console.log(`bench: ${slow ? "form-3g" : "form"} ${ms(median(shown))} (${shown.map(Math.round).join(" ")}), whole form ${ms(whole)}`);
+    const { apps, floors } = await formPairs(b, world, slow);
+    const shown = apps.map((t) => t.shown);
+    const whole = median(apps.map((t) => t.whole));
+    console.log(
+      `bench: ${slow ? "form-3g" : "form"} ${ms(median(shown))} (${shown.map(Math.round).join(" ")}), whole form ${ms(whole)}; ` +
+        `floor ${ms(median(floors))} (${floors.map(Math.round).join(" ")})`,
+    );
   }
   if (ONLY.has("screen")) console.log(`bench: screen ${((await heapPerScreen(b, world)).bytes / 1024).toFixed(1)} KB`);
   if (ONLY.has("list")) console.log(`bench: list ${ms((await scrollList(b, world)).worstMs)}`);
@@ -455,13 +508,11 @@ async function main(): Promise<void> {
     const login = await starts.login();
     console.log(`bench: home start, ${RUNS} pairs…`);
     const homeStart = await starts.home();
-    console.log(`bench: review form, ${RUNS} pushes each at full speed and on the slow network, right after a fresh start…`);
-    const form: FormTimes[] = [];
-    const form3g: FormTimes[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      form.push(await formPush(b, world, false));
-      form3g.push(await formPush(b, world, true));
-    }
+    console.log(`bench: review form, ${RUNS} pairs at full speed and ${RUNS} on the slow network, each right after a fresh start…`);
+    const formRuns = await formPairs(b, world, false);
+    const form3gRuns = await formPairs(b, world, true);
+    const form = formRuns.apps;
+    const form3g = form3gRuns.apps;
     console.log(`bench: ${SCREEN_PUSHES} stacked screens…`);
     const heap = await heapPerScreen(b, world);
     console.log(`bench: scrolling ${LIST_ROWS} rows…`);
@@ -489,8 +540,8 @@ async function main(): Promise<void> {
         ms(homeStart.floor),
         `${homeStart.ratio.toFixed(2)}x (≤ ${TARGETS.home}) ${ok("home")}`,
       ],
-      ["form: push → record and chips", ms(figures.form), "", `≤ ${TARGETS.form} ms ${ok("form")}`],
-      ["form-3g: the same, 150 ms RTT", ms(figures.form3g), "", `≤ ${TARGETS.form3g} ms ${ok("form3g")}`],
+      ["form: push → record and chips", ms(figures.form), ms(median(formRuns.floors)), `≤ ${TARGETS.form} ms ${ok("form")}`],
+      ["form-3g: the same, 150 ms RTT", ms(figures.form3g), ms(median(form3gRuns.floors)), `≤ ${TARGETS.form3g} ms ${ok("form3g")}`],
       ["  whole form, down to its last row", `${ms(median(form.map((t) => t.whole)))} / ${ms(median(form3g.map((t) => t.whole)))}`, "", ""],
       [
         "screen: heap per stacked screen",

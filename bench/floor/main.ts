@@ -1,6 +1,7 @@
 // The floor of the bench: the least a Vue + Vant page costs for what a start shows. Plain: one input
 // and one Vant button. With "?home": the salesperson's five counters, fetched with the stored token
-// from the same endpoint the home screen asks, then painted.
+// from the same endpoint the home screen asks, then painted. A request answered with any code but 0
+// throws, so that a broken floor stops the bench instead of timing less work.
 import { createApp, h, reactive, ref } from "vue";
 import { Button } from "vant";
 import "vant/es/button/style/index";
@@ -18,6 +19,14 @@ function stored(key: string): string {
   }
 }
 
+/** A partner-API call with the stored token in the "token" header, as the app sends it; the reply's `data`. */
+export async function ask<T>(path: string, init: RequestInit = {}): Promise<T> {
+  const res = await fetch(new URL(path, location.origin), { ...init, headers: { ...init.headers, token: stored("token") } });
+  const reply = (await res.json()) as { code: number; message?: string; data: T };
+  if (reply.code !== 0) throw new Error(`floor: ${path} answered ${reply.code} ${reply.message ?? ""}`);
+  return reply.data;
+}
+
 function loginFloor() {
   const phone = ref("");
   return () =>
@@ -33,15 +42,13 @@ function loginFloor() {
 
 function homeFloor() {
   const counts = reactive<Record<string, number>>(Object.fromEntries(KEYS.map((k) => [k, 0])));
-  void fetch(new URL("/partner/api/v2/salesmanApp/salesman/SalesmanIndex", location.origin), {
+  void ask<Record<string, unknown> | null>("/partner/api/v2/salesmanApp/salesman/SalesmanIndex", {
     method: "POST",
-    headers: { "content-type": "application/json", token: stored("token") },
+    headers: { "content-type": "application/json" },
     body: JSON.stringify({ partnerUserId: stored("userId"), partnerId: stored("partnerId"), roleName: stored("roleName") }),
-  })
-    .then((res) => res.json() as Promise<{ code: number; data?: Record<string, unknown> }>)
-    .then((reply) => {
-      if (reply.code === 0) for (const k of KEYS) counts[k] = Number(reply.data?.[k] ?? 0);
-    });
+  }).then((data) => {
+    for (const k of KEYS) counts[k] = Number(data?.[k] ?? 0);
+  });
   return () =>
     h("div", { style: "padding: 40px 16px" }, [
       h("div", { style: "font-size: 19px" }, stored("userName")),
@@ -54,4 +61,5 @@ function homeFloor() {
     ]);
 }
 
-createApp({ setup: () => (location.search.includes("home") ? homeFloor() : loginFloor()) }).mount("#app");
+export const app = createApp({ setup: () => (location.search.includes("home") ? homeFloor() : loginFloor()) });
+app.mount("#app");
