@@ -1,6 +1,5 @@
 // The floor's review form: the text rows of the app's review form in its layout order, as Vant
-// fields filled from the record, and the second-level categories as plain chips. A chunk of its
-// own, fetched by the push, as the app's start carries none of its forms.
+// fields filled from the record, and the second-level categories as plain chips.
 import { h, reactive } from "vue";
 import { Field } from "vant";
 import "vant/es/field/style/index";
