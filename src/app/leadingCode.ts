@@ -10,9 +10,9 @@ export const LEADING_SCREEN = "src/pages/business/add.ts";
 
 /**
  * Fetches the files into the browser's cache without running them, while the home screen's own
- * requests are on their way: a slow line is otherwise idle for that round trip, and a tap on the
- * home's first tiles then waits for no code. A low-priority prefetch, not a module preload: that
- * would compile the files on the page's thread while the home is being drawn.
+ * requests are on their way: a slow line is otherwise idle for that round trip, and a tap on one
+ * of the home's business tiles then waits for no logic. A low-priority prefetch, not a module
+ * preload, which also compiles the files and slowed the home start when measured.
  */
 export function prefetchLeadingCode(doc: Document): void {
   const meta = doc.querySelector<HTMLMetaElement>(`meta[name="${LEADING_CODE_META}"]`);
