@@ -5,10 +5,10 @@
 //   home    logged-in start until the first frame with the counters painted, / the floor doing the
 //           same fetch with the same token and painting the same five numbers
 //   form    the review form pushed as soon as the home counters are painted, until its record and
-//           chips are painted (and, printed beside, until its last row is too); its code is what
-//           the background fetch has brought by then, the rest comes with the push; beside it the
-//           floor, pushed from its own home: the same three requests, its form's code already in
-//           its page, then 19 Vant fields and the chips painted
+//           chips are painted (and, printed beside, until its last row is too); its logic is what
+//           the start prefetched, its view what the background fetch has brought by then or what
+//           the push fetches; beside it the floor, pushed from its own home: the same three
+//           requests, its form's code already in its page, then 19 Vant fields and the chips painted
 //   form-3g the same at 150 ms RTT, 1.6 Mbit/s down, 750 kbit/s up
 //   screen  JS heap per screen left on the stack (50 pushes, garbage collected before and after)
 //   list    the worst frame while scrolling the merchant list through 2 000 rows to its end
