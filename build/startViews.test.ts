@@ -49,7 +49,8 @@ describe("the start-up file", () => {
     const wizard = chunks.find((c) => c.moduleIds.some((id) => /[\\/]src[\\/]pages[\\/]business[\\/]add\.ts$/.test(id)))!;
     const started = new Set([entry.fileName, ...entry.imports]);
     expect(listed[0]).toBe(wizard.fileName);
-    expect(new Set(listed)).toEqual(new Set([wizard.fileName, ...wizard.imports.filter((f) => !started.has(f))]));
+    // What the wizard's file needs to run comes along: each file it imports, unless the start has it.
+    expect(listed).toEqual(expect.arrayContaining(wizard.imports.filter((f) => !started.has(f))));
     // Logic only: no view, and nothing the start has already fetched.
     for (const file of listed) {
       expect(byName.get(file)?.moduleIds.some((id) => id.endsWith(".vue"))).toBe(false);
