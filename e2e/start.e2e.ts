@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Route } from "playwright-core";
 import { HOME, PHONE, STARTED, nextFrame, pressBack, screen, startLoggedIn, type Journey } from "./harness";
+import { LEADING_CODE_META } from "../src/app/leadingCode";
 
 /**
  * The first screen of a start comes with the page's own script and style sheet: with every other
@@ -96,7 +97,7 @@ describe("the first screen of a start", () => {
 
   it("fetches only the wizard's logic while the home screen's counters are on their way, the other screens' code after", async () => {
     const html = await (await fetch(journey.standIn.url)).text();
-    const leading = /<meta name="vellora-leading-code" content="([^"]*)"/
+    const leading = new RegExp(`<meta name="${LEADING_CODE_META}" content="([^"]*)"`)
       .exec(html)?.[1]
       ?.split(" ")
       .map((f) => f.replace(/^\.\//, ""));
