@@ -33,6 +33,13 @@ describe("a merchant list of a few hundred rows", () => {
       await frame();
     });
   const noMore = (list: Locator) => list.getByRole("status").getByText("没有更多数据了").isVisible();
+  /** Drawn rows wholly above and wholly below the box's view: what a page arrival or a scroll pays for. */
+  const offView = (body: Locator) =>
+    body.evaluate((el) => {
+      const view = el.getBoundingClientRect();
+      const rows = [...el.querySelectorAll('[data-test="merchant-row"]')].map((row) => row.getBoundingClientRect());
+      return { above: rows.filter((r) => r.bottom <= view.top).length, below: rows.filter((r) => r.top >= view.bottom).length };
+    });
 
   it("reaches its end page by page with only the rows near the view drawn", async () => {
     const list = await onScreen(journey.page, LIST);
@@ -43,10 +50,16 @@ describe("a merchant list of a few hundred rows", () => {
     const lastIndex = async () => Number(await rows.last().getAttribute("data-index"));
 
     // A flick shows the last loaded row or brings the next page: either counts as progress.
+    let threePagesSeen = false;
     for (let i = 0; i < (ROWS / 10) * 3 && !(await noMore(list)); i++) {
       const shown = await lastIndex();
       await flickToEnd(body);
       await expect.poll(async () => (await noMore(list)) || (await lastIndex()) > shown, { timeout: 30_000 }).toBe(true);
+      // From the third page on, the list no longer draws every row it holds.
+      if (!threePagesSeen && (await lastIndex()) >= 29) {
+        threePagesSeen = true;
+        expect(await rows.count()).toBeLessThan((await lastIndex()) + 1);
+      }
     }
     expect(await noMore(list)).toBe(true);
     await flickToEnd(body);
@@ -58,6 +71,13 @@ describe("a merchant list of a few hundred rows", () => {
     const drawn = await rows.evaluateAll((els) => els.map((e) => Number(e.getAttribute("data-index"))));
     expect(drawn).toEqual(drawn.map((_, i) => drawn[0]! + i));
     expect(await last.isVisible()).toBe(true);
+
+    // Half way up, only a few rows beyond each edge of the view are drawn.
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
+    await expect.poll(async () => (await offView(body)).below).toBeGreaterThan(0);
+    const off = await offView(body);
+    expect(off.above).toBeLessThanOrEqual(3);
+    expect(off.below).toBeLessThanOrEqual(3);
 
     // Back at the top, the first row is the one first shown.
     await body.evaluate((el) => el.scrollTo(0, 0));
