@@ -3,7 +3,7 @@
 // instead: fetched only when an icon is drawn, cached like any other hashed file, and never from
 // outside.
 
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, realpathSync, writeFileSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
 import type { Plugin } from "vite";
 
@@ -11,7 +11,8 @@ const FONT_FACE = /@font-face\s*\{[^}]*font-family:\s*vant-icon[^}]*\}/;
 const INLINE_WOFF2 = /url\(data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\)/;
 
 export function iconFont(vantRoot: string, cacheDir: string): Plugin {
-  const stylesheet = join(vantRoot, "es", "icon", "index.css");
+  // The build names modules by their real path, also when node_modules is reached through a link.
+  const stylesheet = realpathSync(join(vantRoot, "es", "icon", "index.css"));
   return {
     name: "vellora-icon-font",
     enforce: "pre",
