@@ -50,16 +50,13 @@ describe("a merchant list of a few hundred rows", () => {
     const lastIndex = async () => Number(await rows.last().getAttribute("data-index"));
 
     // A flick shows the last loaded row or brings the next page: either counts as progress.
-    let threePagesSeen = false;
     for (let i = 0; i < (ROWS / 10) * 3 && !(await noMore(list)); i++) {
       const shown = await lastIndex();
       await flickToEnd(body);
       await expect.poll(async () => (await noMore(list)) || (await lastIndex()) > shown, { timeout: 30_000 }).toBe(true);
       // From the third page on, the list no longer draws every row it holds.
-      if (!threePagesSeen && (await lastIndex()) >= 29) {
-        threePagesSeen = true;
-        expect(await rows.count()).toBeLessThan((await lastIndex()) + 1);
-      }
+      const held = (await lastIndex()) + 1;
+      if (held >= 30) expect(await rows.count()).toBeLessThan(held);
     }
     expect(await noMore(list)).toBe(true);
     await flickToEnd(body);
