@@ -69,12 +69,11 @@ describe("a merchant list of a few hundred rows", () => {
     expect(drawn).toEqual(drawn.map((_, i) => drawn[0]! + i));
     expect(await last.isVisible()).toBe(true);
 
-    // Half way up, only a few rows beyond each edge of the view are drawn.
+    // Half way up, once the rows there are drawn and measured (a row measured taller than its
+    // estimate pushes the ones after it down until the next drawing), only a few rows beyond each
+    // edge of the view are drawn.
     await body.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
-    await expect.poll(async () => (await offView(body)).below).toBeGreaterThan(0);
-    const off = await offView(body);
-    expect(off.above).toBeLessThanOrEqual(3);
-    expect(off.below).toBeLessThanOrEqual(3);
+    await expect.poll(() => offView(body)).toSatisfy(({ above, below }) => below > 0 && above <= 3 && below <= 3);
 
     // Back at the top, the first row is the one first shown.
     await body.evaluate((el) => el.scrollTo(0, 0));
