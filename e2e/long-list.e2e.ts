@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator } from "playwright-core";
-import { backKey, DEMO, login, onScreen, startJourney, type Journey } from "./harness";
+import { backKey, DEMO, PHONE, login, onScreen, screen, startJourney, type Journey } from "./harness";
 import { seedMerchants, type SeedDatabase } from "../scripts/seedMerchants";
 
 const ROWS = 260;
@@ -97,5 +97,64 @@ describe("a merchant list of a few hundred rows", () => {
     const end = again.locator(`[data-test="merchant-row"][data-index="${ROWS - 1}"]`);
     await expect.poll(() => end.isVisible()).toBe(true);
     expect(await again.locator('[data-test="merchant-row"]').count()).toBeLessThan(60);
+  });
+
+  it("reads no other screen's code in while it is scrolled, and reads it in once the hand rests", async () => {
+    // A fresh start, whose background fetch of the other screens' code has not run yet; the home
+    // screen's counters are held until the list is being scrolled, as that fetch waits for them.
+    const context = await journey.browser.newContext({
+      ...PHONE,
+      storageState: await journey.context.storageState({ indexedDB: true }),
+      serviceWorkers: "block",
+    });
+    try {
+      let release = () => {};
+      const answered = new Promise<void>((resolve) => (release = resolve));
+      await context.route("**/SalesmanIndex", async (route) => {
+        await answered;
+        await route.continue();
+      });
+      const page = await context.newPage();
+      await page.goto(journey.standIn.url, { waitUntil: "commit" });
+      await screen(page, "pages/index/index").getByText("已入驻").tap();
+      const list = await onScreen(page, LIST);
+      await list.locator('[data-test="merchant-row"]').first().waitFor();
+
+      // The thumb keeps the list moving, a step each frame, until a second and a half after the
+      // counters have come.
+      const scrolled = list.locator(".screen__body").evaluate(
+        (el) =>
+          new Promise<{ start: number; end: number }>((done) => {
+            const counters = () => performance.getEntriesByType("resource").some((e) => e.name.includes("SalesmanIndex"));
+            const start = performance.now();
+            let after = 0;
+            let down = true;
+            const step = () => {
+              if (counters() && ++after > 90) return done({ start, end: performance.now() });
+              // Back up from the end of the rows loaded, so that no frame waits there for a page.
+              if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) down = false;
+              else if (el.scrollTop <= 0) down = true;
+              el.scrollBy(0, down ? 40 : -40);
+              requestAnimationFrame(step);
+            };
+            requestAnimationFrame(step);
+          }),
+      );
+      release();
+      const { start, end } = await scrolled;
+      const codeAsked = (from: number, to: number) =>
+        page.evaluate(
+          ({ from, to }) =>
+            performance
+              .getEntriesByType("resource")
+              .filter((e) => e.startTime >= from && e.startTime <= to && /\.js(\?|$)/.test(e.name))
+              .map((e) => e.name),
+          { from, to },
+        );
+      expect(await codeAsked(start, end)).toEqual([]);
+      await expect.poll(async () => (await codeAsked(end, Infinity)).length, { timeout: 20_000 }).toBeGreaterThan(0);
+    } finally {
+      await context.close();
+    }
   });
 });

@@ -17,6 +17,7 @@ import type { PlatformServices } from "./app/platform";
 import { registerOfflineApp, WORKER_BUILT } from "./app/offline";
 import StackView from "./ui/StackView.vue";
 import { prefetchLeadingCode } from "./app/leadingCode";
+import { watchActivity, type ActivityWatch } from "./app/userActivity";
 
 /**
  * The phone's shell injects its bridge before any script runs; a browser has none. Checked here so
@@ -83,16 +84,24 @@ async function firstScreenDrawn(router: Router): Promise<void> {
   if (top) await loadView(top.path).catch(() => {});
 }
 
+/** How long the hand must rest before the next screen's code is read in. */
+const QUIET_BEFORE_CODE_MS = 500;
+
 /**
- * Once the first screen is painted and the page is idle, every other screen's code is fetched. A
- * push under way (its code and its first requests) is let finish before the next screen's code is
- * fetched, so that code is not read in while the pushed screen's data waits to be.
+ * Once the first screen is painted and the page is idle, every other screen's code is fetched.
+ * Each screen's waits for a pause in the salesperson's touches and scrolls, then for a push under
+ * way (its code and its first requests) to finish, so that code is read in neither during a
+ * scroll nor while the pushed screen's data waits to be.
  */
-function prefetchWhenIdle(router: Router): void {
+function prefetchWhenIdle(router: Router, activity: ActivityWatch): void {
   // Some engines have no idle callback: a pause after the first frames does instead.
   const idle = (run: () => void) =>
     typeof window.requestIdleCallback === "function" ? window.requestIdleCallback(run, { timeout: 5000 }) : setTimeout(run, 1000);
-  requestAnimationFrame(() => requestAnimationFrame(() => idle(() => void prefetchScreens(() => router.whenIdle()))));
+  const whenFree = async () => {
+    await activity.whenQuiet(QUIET_BEFORE_CODE_MS);
+    await router.whenIdle();
+  };
+  requestAnimationFrame(() => requestAnimationFrame(() => idle(() => void prefetchScreens(whenFree))));
 }
 
 /**
@@ -115,6 +124,7 @@ function afterNextFrame(work: () => void): void {
 
 async function start(): Promise<void> {
   hideBrokenImages(document);
+  const activity = watchActivity(document);
   const platform = isNativeShell() ? new (await import("./platform/native")).NativePlatform() : new WebPlatform();
   try {
     await platform.init();
@@ -156,7 +166,7 @@ async function start(): Promise<void> {
     .then(() => {
       // The built web app keeps its code for the next start.
       if (WORKER_BUILT) registerOfflineApp(window, isNativeShell());
-      prefetchWhenIdle(router);
+      prefetchWhenIdle(router, activity);
     });
   if (isNativeShell()) {
     const { SplashScreen } = await import("@capacitor/splash-screen");
