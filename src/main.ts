@@ -84,8 +84,13 @@ async function firstScreenDrawn(router: Router): Promise<void> {
   if (top) await loadView(top.path).catch(() => {});
 }
 
-/** How long the hand must rest before the next screen's code is read in. */
-const QUIET_BEFORE_CODE_MS = 500;
+/**
+ * How long the hand must rest before the next screen's code is read in: longer than a list's wait
+ * at its end for the next page (`REACH_BOTTOM_DEBOUNCE_MS`, 500 ms, then the page's round trip), so
+ * a scroll that only waits for its rows is not taken for a rest. Not imported from the list's
+ * module, which the start-up file does not otherwise carry.
+ */
+const QUIET_BEFORE_CODE_MS = 1000;
 
 /**
  * Once the first screen is painted and the page is idle, every other screen's code is fetched.
