@@ -7,6 +7,7 @@ import { screenChunks } from "./build/screenChunks.ts";
 import { contentPolicyMeta } from "./build/contentPolicy.ts";
 import { offlineApp } from "./build/offlineApp.ts";
 import { startViews } from "./build/startViews.ts";
+import { compileHints } from "./build/compileHints.ts";
 import { leadingCode } from "./build/leadingCode.ts";
 import { LEADING_SCREEN } from "./src/app/leadingCode.ts";
 
@@ -24,6 +25,7 @@ export default defineConfig(({ command }) => ({
     contentPolicyMeta(),
     offlineApp(),
     startViews(fileURLToPath(new URL("./src/pages", import.meta.url))),
+    compileHints(),
     leadingCode(fileURLToPath(new URL(`./${LEADING_SCREEN}`, import.meta.url))),
   ],
   build: {

@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { build, type Rollup } from "vite";
-import { EAGER_COMPILE_HINT } from "./startViews";
+import { EAGER_COMPILE_HINT, EAGERLY_COMPILED } from "./compileHints";
 import { LEADING_CODE_META } from "../src/app/leadingCode";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
@@ -34,12 +34,13 @@ describe("the start-up file", () => {
     expect(views).toHaveLength(2);
   });
 
-  it("starts with the eager-compile hint, which no other code file carries", () => {
-    expect(written(entry.fileName).split("\n")[0]).toBe(EAGER_COMPILE_HINT);
-    const others = readdirSync(join(out, "assets"))
-      .filter((name) => name.endsWith(".js") && `assets/${name}` !== entry.fileName)
+  it("starts with the eager-compile hint, as do the business folder's and the shared files, and no other", () => {
+    const hinted = chunks.filter((c) => written(c.fileName).split("\n")[0] === EAGER_COMPILE_HINT);
+    expect(hinted.map((c) => (c.isEntry ? "(start-up)" : c.name)).sort()).toEqual(["(start-up)", ...EAGERLY_COMPILED].sort());
+    const elsewhere = readdirSync(join(out, "assets"))
+      .filter((name) => name.endsWith(".js") && !hinted.some((c) => c.fileName === `assets/${name}`))
       .filter((name) => written(`assets/${name}`).includes(EAGER_COMPILE_HINT));
-    expect(others).toEqual([]);
+    expect(elsewhere).toEqual([]);
   });
 
   it("names in the page the wizard's logic file and what it imports, less what the start loads", () => {

@@ -1,0 +1,38 @@
+// Code files the engine is asked to compile whole while they stream in, on a thread of its own,
+// instead of function by function on the page's thread as each is first called:
+// - the start-up file: most of it runs before the first screen is drawn;
+// - the business folder's logic and views and the files every screen shares: the home screen leads
+//   there most, and a push of the review form otherwise compiled their functions one by one while
+//   it drew (the form's push 321 → 292 ms in paired runs at 4× CPU).
+// Other screens' files stay as they are: what a screen of theirs does not draw is not compiled.
+
+import type { Plugin } from "vite";
+
+/** The engine's hint that every function of the file runs on load (an ordinary comment elsewhere). */
+export const EAGER_COMPILE_HINT = "//# allFunctionsCalledOnLoad";
+
+/** By the names the build's cut gives its files (build/screenChunks.ts). */
+export const EAGERLY_COMPILED = new Set(["business", "business-views", "common", "common-views"]);
+
+export function compileHints(): Plugin {
+  return {
+    name: "vellora-compile-hints",
+    // After minifying, which drops comments, and after the build's own additions at the top: the
+    // hint must come first in the file.
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== "chunk" || !(chunk.isEntry || EAGERLY_COMPILED.has(chunk.name))) continue;
+          chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
+          // The code moved down a line: so does every mapping.
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === "asset" && typeof map.source === "string") {
+            const json = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...json, mappings: `;${json.mappings}` });
+          }
+        }
+      },
+    },
+  };
+}
