@@ -4,7 +4,7 @@
 // - the business folder's logic and views and the files every screen shares: the home screen leads
 //   there most, and a push of the review form otherwise compiled their functions one by one while
 //   it drew (the form's push 321 → 292 ms in paired runs at 4× CPU).
-// Other screens' files stay as they are: what a screen of theirs does not draw is not compiled.
+// The other folders' files keep the engine's default: no figure measures their screens' pushes.
 
 import type { Plugin } from "vite";
 
