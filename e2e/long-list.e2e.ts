@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator } from "playwright-core";
-import { backKey, DEMO, PHONE, login, onScreen, screen, startJourney, type Journey } from "./harness";
+import { backKey, DEMO, PHONE, interceptRequests, login, onScreen, screen, startJourney, type Journey } from "./harness";
 import { seedMerchants, type SeedDatabase } from "../scripts/seedMerchants";
 
 const ROWS = 260;
@@ -108,13 +108,8 @@ describe("a merchant list of a few hundred rows", () => {
       serviceWorkers: "block",
     });
     try {
-      let release = () => {};
-      const answered = new Promise<void>((resolve) => (release = resolve));
-      await context.route("**/SalesmanIndex", async (route) => {
-        await answered;
-        await route.continue();
-      });
       const page = await context.newPage();
+      const counters = await interceptRequests(page, "SalesmanIndex", { hold: true });
       await page.goto(journey.standIn.url, { waitUntil: "commit" });
       await screen(page, "pages/index/index").getByText("已入驻").tap();
       const list = await onScreen(page, LIST);
@@ -140,7 +135,7 @@ describe("a merchant list of a few hundred rows", () => {
             requestAnimationFrame(step);
           }),
       );
-      release();
+      counters.release();
       const { start, end } = await scrolled;
       const codeAsked = (from: number, to: number) =>
         page.evaluate(
