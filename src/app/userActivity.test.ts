@@ -19,7 +19,7 @@ describe("watchActivity", () => {
     return { wait, act, pass };
   }
 
-  it("ends a wait at once when nothing has been done", async () => {
+  it("ends a wait at once when nothing of the hand's has happened (a load is not)", async () => {
     const { wait, act, pass } = watched();
     act("load");
     const ended = wait(500);
