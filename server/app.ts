@@ -10,7 +10,7 @@ import type { Database } from "./db/open.js";
 import { sweepTokensWhileOpen } from "./lib/auth.js";
 import { HASHED_FILE, serveHashedFiles } from "./lib/hashedFiles.js";
 import { createServer, sendNotFound, type LoggerOption } from "./lib/http.js";
-import { servedPolicy } from "./plugins/security.js";
+import { sameOriginOnly, servedPolicy } from "./plugins/security.js";
 import { partnerRoutes } from "./routes/index.js";
 import { uploadsDir, type ServerSettings } from "./settings.js";
 
@@ -103,24 +103,25 @@ export function buildApp({ db, settings, staticDir, logger }: AppOptions): Fasti
     for (const [alias, file] of Object.entries(siteAliases)) {
       pages.get(`/site/${alias}`, (_request, reply) => reply.sendFile(file, siteDir));
     }
-    if (appDir) {
-      pages.get("/", sendAppPage);
-      pages.get("/index.html", sendAppPage);
-    }
   });
   if (appDir) {
-    // Files under assets/ carry their content's hash in their name: a browser keeps them for good.
-    // Anything else beside the page (the service worker, icons) is asked again each time.
-    const hashed = join(appDir, "assets") + sep;
-    if (existsSync(hashed)) serveHashedFiles(app, hashed, "/assets/");
-    void app.register(fastifyStatic, {
-      root: appDir,
-      prefix: "/",
-      decorateReply: false,
-      wildcard: true,
-      index: false,
-      cacheControl: false,
-      setHeaders: (reply, path) => void reply.header("cache-control", path.startsWith(hashed) ? HASHED_FILE : "no-cache"),
+    void app.register(async (own) => {
+      sameOriginOnly(own);
+      own.get("/", sendAppPage);
+      own.get("/index.html", sendAppPage);
+      // Files under assets/ carry their content's hash in their name: a browser keeps them for good.
+      // Anything else beside the page (the service worker, icons) is asked again each time.
+      const hashed = join(appDir, "assets") + sep;
+      if (existsSync(hashed)) serveHashedFiles(own, hashed, "/assets/");
+      void own.register(fastifyStatic, {
+        root: appDir,
+        prefix: "/",
+        decorateReply: false,
+        wildcard: true,
+        index: false,
+        cacheControl: false,
+        setHeaders: (reply, path) => void reply.header("cache-control", path.startsWith(hashed) ? HASHED_FILE : "no-cache"),
+      });
     });
   }
 

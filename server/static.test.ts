@@ -94,6 +94,28 @@ describe("the built app's files", () => {
     expect(reply.headers["cache-control"]).toBe(IMMUTABLE);
   });
 
+  // A page fetches its scripts with an Origin header, the service worker's install without one: a
+  // reply that varied by Origin would be fetched twice, once for each.
+  it.each([
+    ["a hashed script", "/assets/index-Bq3xT9aZ.js"],
+    ["a hashed picture", "/assets/logo-D4f8Ks1p.png"],
+    ["the page", "/"],
+    ["an unhashed file beside the page", "/sw.js"],
+  ])("serve %s the same to every origin, so the browser keeps one copy", async (_name, url) => {
+    for (const origin of [undefined, "capacitor://localhost", "https://elsewhere.example"]) {
+      const reply = await get(url, { "accept-encoding": "br", ...(origin ? { origin } : {}) });
+      expect(reply.statusCode).toBe(200);
+      expect(String(reply.headers.vary ?? "")).not.toMatch(/origin/i);
+      expect(reply.headers["access-control-allow-origin"]).toBeUndefined();
+    }
+  });
+
+  it("still answer the partner API's requests from the phone's shell with CORS", async () => {
+    const reply = await get("/partner/api/v1/businessManage/salesman/selectSalesmanAppVersions", { origin: "capacitor://localhost" });
+    expect(reply.headers["access-control-allow-origin"]).toBe("capacitor://localhost");
+    expect(String(reply.headers.vary)).toMatch(/origin/i);
+  });
+
   it("answers a hashed file that is gone with a 404, not the page, so the app can tell a stale build", async () => {
     const reply = await get("/assets/index-Old00000.js", { accept: "*/*" });
     expect(reply.statusCode).toBe(404);

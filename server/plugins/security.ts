@@ -13,6 +13,8 @@ export type BodyKind = "json" | "form" | "multipart";
 declare module "fastify" {
   interface FastifyContextConfig {
     bodyKind?: BodyKind;
+    /** false: the route answers every origin alike, with no CORS headers (the cors plugin's switch). */
+    cors?: false;
   }
 }
 
@@ -65,6 +67,18 @@ export function applySecurity(app: FastifyInstance): void {
   app.addHook("onSend", async (_request, reply) => {
     reply.header("x-content-type-options", "nosniff");
     reply.header("referrer-policy", "no-referrer");
+  });
+}
+
+/**
+ * Routes registered in `scope` get no CORS: the app's own files, which only its own pages read. A
+ * reply that varied by Origin would be kept once per Origin header: the page sends one with its
+ * scripts, the service worker's install none, so the install would download again what the page
+ * already has.
+ */
+export function sameOriginOnly(scope: FastifyInstance): void {
+  scope.addHook("onRoute", (route) => {
+    route.config = { ...route.config, cors: false };
   });
 }
 
