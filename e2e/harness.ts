@@ -102,6 +102,8 @@ export interface JourneyOptions {
   storage?: Record<string, string | number>;
   /** Open this address instead of the app's root. */
   path?: string;
+  /** Runs in every page of the journey before the app's own scripts (to watch a browser call). */
+  initScript?: string;
 }
 
 /** Storage of an app started before: the guide was seen. */
@@ -181,6 +183,7 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
       route.fulfill({ status: 200, contentType: "image/png", body: BLANK_PNG }),
     );
     if (!storageState && options.storage) await context.addInitScript(storageScript(options.storage));
+    if (options.initScript) await context.addInitScript(options.initScript);
     const page = await context.newPage();
     const slowdown = Number(process.env.E2E_CPU_SLOWDOWN ?? 1);
     if (slowdown > 1) await (await context.newCDPSession(page)).send("Emulation.setCPUThrottlingRate", { rate: slowdown });

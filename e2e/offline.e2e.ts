@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { login, onScreen, startJourney, type Journey } from "./harness";
+import { STARTED, login, onScreen, startJourney, type Journey } from "./harness";
 
 /** Every address the page's caches hold. */
 const cachedUrls = (page: Page) =>
@@ -51,5 +51,44 @@ describe("the web app's second start", () => {
     } finally {
       await context.setOffline(false);
     }
+  });
+});
+
+// Notes when the page asks for its worker, before the app's own scripts run.
+const WATCH_REGISTRATION = `{
+  const container = navigator.serviceWorker;
+  const register = container.register.bind(container);
+  container.register = (...args) => {
+    window.__workerAskedAt = performance.now();
+    return register(...args);
+  };
+}`;
+
+describe("the web app's first start", () => {
+  let journey: Journey;
+  beforeAll(async () => {
+    journey = await startJourney({ storage: STARTED, initScript: WATCH_REGISTRATION });
+  });
+  afterAll(async () => journey?.close());
+
+  // The worker's install fetches every screen's code: after the page's own background fetch it
+  // finds that code in the browser's cache, where before it would fetch it a second time, beside
+  // the first screens' requests.
+  it("registers its worker only once the page has read in every screen's code", async () => {
+    const { page } = journey;
+    await onScreen(page, "pages/login/login");
+    const askedAt = (await (
+      await page.waitForFunction(() => (window as { __workerAskedAt?: number }).__workerAskedAt)
+    ).jsonValue()) as number;
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    const code = await page.evaluate(() =>
+      performance
+        .getEntriesByType("resource")
+        .filter((e) => /\/assets\/[^/]+\.js$/.test(e.name))
+        .map((e) => ({ file: e.name.replace(/.*\//, ""), end: (e as PerformanceResourceTiming).responseEnd })),
+    );
+    // The map step's code is the last the background fetch reads.
+    expect(code.filter((c) => c.file.startsWith("business-add_2-") && c.end < askedAt)).toHaveLength(1);
+    expect(code.filter((c) => c.end >= askedAt).map((c) => c.file)).toEqual([]);
   });
 });

@@ -96,9 +96,9 @@ const QUIET_BEFORE_CODE_MS = 1000;
  * Once the first screen is painted and the page is idle, every other screen's code is fetched.
  * Each screen's waits for a pause in the salesperson's touches and scrolls, then for a push under
  * way (its code and its first requests) to finish, so that code is read in neither during a
- * scroll nor while the pushed screen's data waits to be.
+ * scroll nor while the pushed screen's data waits to be. Resolves once every screen's code is in.
  */
-function prefetchWhenIdle(router: Router, activity: ActivityWatch): void {
+function prefetchWhenIdle(router: Router, activity: ActivityWatch): Promise<void> {
   // Some engines have no idle callback: a pause after the first frames does instead.
   const idle = (run: () => void) =>
     typeof window.requestIdleCallback === "function" ? window.requestIdleCallback(run, { timeout: 5000 }) : setTimeout(run, 1000);
@@ -106,7 +106,9 @@ function prefetchWhenIdle(router: Router, activity: ActivityWatch): void {
     await activity.whenQuiet(QUIET_BEFORE_CODE_MS);
     await router.whenIdle();
   };
-  requestAnimationFrame(() => requestAnimationFrame(() => idle(() => void prefetchScreens(whenFree))));
+  return new Promise((done) =>
+    requestAnimationFrame(() => requestAnimationFrame(() => idle(() => void prefetchScreens(whenFree).then(done)))),
+  );
 }
 
 /**
@@ -168,10 +170,11 @@ async function start(): Promise<void> {
   // answered, so that on a slow line it does not hold up the screen's own data.
   void firstScreenDrawn(router)
     .then(() => api.settled())
+    .then(() => prefetchWhenIdle(router, activity))
     .then(() => {
-      // The built web app keeps its code for the next start.
+      // The built web app keeps its code for the next start. Its worker's install reads every
+      // file; the page has fetched them by now, so the install takes them from the browser's cache.
       if (WORKER_BUILT) registerOfflineApp(window, isNativeShell());
-      prefetchWhenIdle(router, activity);
     });
   if (isNativeShell()) {
     const { SplashScreen } = await import("@capacitor/splash-screen");

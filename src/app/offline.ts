@@ -1,6 +1,7 @@
-// Registers the web build's service worker (see build/offlineApp.ts) once the start is drawn, so
-// its precaching never competes with the first screen. Not in the phone's shell, where the code is
-// on the device already, nor where the browser offers no service workers (an insecure origin).
+// Registers the web build's service worker (see build/offlineApp.ts); the start-up calls it once
+// the page has fetched every screen's code, so that its precaching finds that code in the
+// browser's cache and never competes with a screen's requests. Not in the phone's shell, where the
+// code is on the device already, nor where the browser offers no service workers (an insecure origin).
 
 export interface OfflineHost {
   navigator: { serviceWorker?: Pick<ServiceWorkerContainer, "register"> };
