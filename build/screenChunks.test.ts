@@ -1,5 +1,5 @@
 // The app's build as a browser meets it: which code files a start and a screen's push can fetch.
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -75,5 +75,12 @@ describe("the web build's code files", () => {
     const drawing = fetchedWith(FORM_LOGIC, started()).filter((id) => id.endsWith(".vue") || /[\\/]vant[\\/]es[\\/]/.test(id));
     expect(drawing).toEqual([]);
     expect(fetchedWith(FORM_VIEW).some((id) => /[\\/]vant[\\/]es[\\/]field[\\/]Field\.mjs$/.test(id))).toBe(true);
+  });
+
+  it("are all kept by the service worker, but for those only the phone's shell runs", () => {
+    const precached = new Set([...readFileSync(join(out, "sw.js"), "utf8").matchAll(/\burl"?\s*:\s*"([^"]+\.js)"/g)].map((m) => m[1]!));
+    const reached = new Set(browserReach().map((c) => c.fileName));
+    expect([...reached].filter((name) => !precached.has(name))).toEqual([]);
+    expect([...precached].filter((name) => !reached.has(name))).toEqual([]);
   });
 });

@@ -13,7 +13,8 @@ const PAGE = /[\\/]src[\\/](pages|ui|app|model|platform)[\\/](?:([^\\/]+)[\\/])?
 const OWN_FILE_BYTES = 24 * 1024;
 /** The native layer and the plugins it loads: code that runs only in the phone's shell. */
 const NATIVE = /[\\/](?:src[\\/]platform[\\/]native\.ts$|node_modules[\\/]@(?:capacitor|capacitor-community|aparajita)[\\/])/;
-const NATIVE_FILE = "native";
+/** The file of what the native layer shares with its plugins. */
+export const NATIVE_FILE = "native";
 
 type Context = Parameters<Extract<CodeSplittingGroup["name"], (...args: never[]) => unknown>>[1];
 type Info = NonNullable<ReturnType<Context["getModuleInfo"]>>;
