@@ -5,7 +5,7 @@
 // to the network. src/app/offline.ts registers it (in a browser only, never in the phone's shell).
 
 import { VitePWA } from "vite-plugin-pwa";
-import { NATIVE_FILE } from "./screenChunks";
+import { NATIVE_FILE } from "./screenChunks.ts";
 
 export function offlineApp() {
   return VitePWA({
