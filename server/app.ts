@@ -10,7 +10,7 @@ import type { Database } from "./db/open.js";
 import { sweepTokensWhileOpen } from "./lib/auth.js";
 import { HASHED_FILE, serveHashedFiles } from "./lib/hashedFiles.js";
 import { createServer, sendNotFound, type LoggerOption } from "./lib/http.js";
-import { sameOriginOnly, servedPolicy } from "./plugins/security.js";
+import { servedPolicy, withoutCors } from "./plugins/security.js";
 import { partnerRoutes } from "./routes/index.js";
 import { uploadsDir, type ServerSettings } from "./settings.js";
 
@@ -34,6 +34,8 @@ const siteAliases: Record<string, string> = {
 };
 
 const OWN_PREFIXES = /^\/(partner|img|site|system)(\/|$)/;
+/** The prefixes of the servers' endpoints; the pictures and the site have file routes of their own. */
+const API_PREFIXES = ["partner", "system"];
 
 /**
  * The report server listens on its own port; the app built without settings learns it from the
@@ -106,7 +108,7 @@ export function buildApp({ db, settings, staticDir, logger }: AppOptions): Fasti
   });
   if (appDir) {
     void app.register(async (own) => {
-      sameOriginOnly(own);
+      withoutCors(own);
       own.get("/", sendAppPage);
       own.get("/index.html", sendAppPage);
       // Files under assets/ carry their content's hash in their name: a browser keeps them for good.
@@ -126,6 +128,9 @@ export function buildApp({ db, settings, staticDir, logger }: AppOptions): Fasti
   }
 
   for (const routes of partnerRoutes) void app.register(routes);
+  // An unknown endpoint is answered by the not-found handler with CORS, as the endpoints are, not
+  // by the app's catch-all file route, which has none.
+  for (const prefix of API_PREFIXES) app.get(`/${prefix}/*`, (_request, reply) => reply.callNotFound());
 
   app.setNotFoundHandler((request, reply) => {
     const [path = ""] = request.url.split("?");

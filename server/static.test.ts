@@ -100,18 +100,25 @@ describe("the built app's files", () => {
     ["a hashed script", "/assets/index-Bq3xT9aZ.js"],
     ["a hashed picture", "/assets/logo-D4f8Ks1p.png"],
     ["the page", "/"],
+    ["the page at a screen's address", "/pages/business/drafts"],
     ["an unhashed file beside the page", "/sw.js"],
   ])("serve %s the same to every origin, so the browser keeps one copy", async (_name, url) => {
     for (const origin of [undefined, "capacitor://localhost", "https://elsewhere.example"]) {
-      const reply = await get(url, { "accept-encoding": "br", ...(origin ? { origin } : {}) });
+      const reply = await get(url, { accept: "text/html", "accept-encoding": "br", ...(origin ? { origin } : {}) });
       expect(reply.statusCode).toBe(200);
       expect(String(reply.headers.vary ?? "")).not.toMatch(/origin/i);
       expect(reply.headers["access-control-allow-origin"]).toBeUndefined();
     }
   });
 
-  it("still answer the partner API's requests from the phone's shell with CORS", async () => {
-    const reply = await get("/partner/api/v1/businessManage/salesman/selectSalesmanAppVersions", { origin: "capacitor://localhost" });
+  it.each([
+    ["an endpoint", "/partner/api/v1/businessManage/salesman/selectSalesmanAppVersions", 200],
+    ["an unknown endpoint", "/partner/api/v1/nothingHere", 404],
+    ["a POST endpoint asked with GET", "/partner/api/v1/partnerIndex/salesmanLogin", 404],
+    ["an unknown address under /system/", "/system/nothingHere", 404],
+  ])("still answer the phone's shell with CORS at %s", async (_name, url, status) => {
+    const reply = await get(url, { origin: "capacitor://localhost" });
+    expect(reply.statusCode).toBe(status);
     expect(reply.headers["access-control-allow-origin"]).toBe("capacitor://localhost");
     expect(String(reply.headers.vary)).toMatch(/origin/i);
   });

@@ -76,7 +76,7 @@ export function applySecurity(app: FastifyInstance): void {
  * scripts, the service worker's install none, so the install would download again what the page
  * already has.
  */
-export function sameOriginOnly(scope: FastifyInstance): void {
+export function withoutCors(scope: FastifyInstance): void {
   scope.addHook("onRoute", (route) => {
     route.config = { ...route.config, cors: false };
   });
