@@ -78,7 +78,7 @@ describe("the web app's first start", () => {
     const { page } = journey;
     await onScreen(page, "pages/login/login");
     const askedAt = (await (
-      await page.waitForFunction(() => (window as { __workerAskedAt?: number }).__workerAskedAt)
+      await page.waitForFunction(() => (window as { __workerAskedAt?: number }).__workerAskedAt, null, { timeout: 60_000 })
     ).jsonValue()) as number;
     await page.evaluate(() => navigator.serviceWorker.ready);
     const code = await page.evaluate(() =>

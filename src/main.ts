@@ -96,7 +96,8 @@ const QUIET_BEFORE_CODE_MS = 1000;
  * Once the first screen is painted and the page is idle, every other screen's code is fetched.
  * Each screen's waits for a pause in the salesperson's touches and scrolls, then for a push under
  * way (its code and its first requests) to finish, so that code is read in neither during a
- * scroll nor while the pushed screen's data waits to be. Resolves once every screen's code is in.
+ * scroll nor while the pushed screen's data waits to be. Settles once every screen's code has been
+ * asked for and has come or failed.
  */
 function prefetchWhenIdle(router: Router, activity: ActivityWatch): Promise<void> {
   // Some engines have no idle callback: a pause after the first frames does instead.
@@ -107,7 +108,7 @@ function prefetchWhenIdle(router: Router, activity: ActivityWatch): Promise<void
     await router.whenIdle();
   };
   return new Promise((done) =>
-    requestAnimationFrame(() => requestAnimationFrame(() => idle(() => void prefetchScreens(whenFree).then(done)))),
+    requestAnimationFrame(() => requestAnimationFrame(() => idle(() => void prefetchScreens(whenFree).then(done, done)))),
   );
 }
 
@@ -170,11 +171,11 @@ async function start(): Promise<void> {
   // answered, so that on a slow line it does not hold up the screen's own data.
   void firstScreenDrawn(router)
     .then(() => api.settled())
-    .then(() => prefetchWhenIdle(router, activity))
     .then(() => {
+      const codeFetched = prefetchWhenIdle(router, activity);
       // The built web app keeps its code for the next start. Its worker's install reads every
-      // file; the page has fetched them by now, so the install takes them from the browser's cache.
-      if (WORKER_BUILT) registerOfflineApp(window, isNativeShell());
+      // file: registered once the page has fetched them, it takes them from the browser's cache.
+      if (WORKER_BUILT) registerOfflineApp(window, isNativeShell(), codeFetched);
     });
   if (isNativeShell()) {
     const { SplashScreen } = await import("@capacitor/splash-screen");
