@@ -130,7 +130,9 @@ export function buildApp({ db, settings, staticDir, logger }: AppOptions): Fasti
   for (const routes of partnerRoutes) void app.register(routes);
   // An unknown endpoint is answered by the not-found handler with CORS, as the endpoints are, not
   // by the app's catch-all file route, which has none.
-  for (const prefix of API_PREFIXES) app.get(`/${prefix}/*`, (_request, reply) => reply.callNotFound());
+  void app.register(async (unknown) => {
+    for (const prefix of API_PREFIXES) unknown.get(`/${prefix}/*`, (_request, reply) => reply.callNotFound());
+  });
 
   app.setNotFoundHandler((request, reply) => {
     const [path = ""] = request.url.split("?");

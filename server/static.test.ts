@@ -7,6 +7,7 @@ import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "./app.js";
+import { NOT_FOUND_MESSAGE } from "./lib/http.js";
 import { openDatabase } from "./db/open.js";
 import { defaultSettings } from "./settings.js";
 
@@ -119,6 +120,7 @@ describe("the built app's files", () => {
   ])("still answer the phone's shell with CORS at %s", async (_name, url, status) => {
     const reply = await get(url, { origin: "capacitor://localhost" });
     expect(reply.statusCode).toBe(status);
+    if (status === 404) expect(reply.json()).toMatchObject({ code: 404, message: NOT_FOUND_MESSAGE });
     expect(reply.headers["access-control-allow-origin"]).toBe("capacitor://localhost");
     expect(String(reply.headers.vary)).toMatch(/origin/i);
   });
