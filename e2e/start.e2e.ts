@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Route } from "playwright-core";
-import { HOME, PHONE, STARTED, nextFrame, pressBack, screen, startLoggedIn, type Journey } from "./harness";
+import { HOME, PHONE, STARTED, interceptRequests, nextFrame, pressBack, screen, startLoggedIn, type Journey } from "./harness";
 import { LEADING_CODE_META } from "../src/app/leadingCode";
 
 /**
@@ -113,13 +113,8 @@ describe("the first screen of a start", () => {
         const path = new URL(request.url()).pathname.slice(1);
         if (/^assets\/.+\.(js|css)$/.test(path) && !entryFiles.includes(path)) screensCode.push(path);
       });
-      let release = () => {};
-      const answered = new Promise<void>((resolve) => (release = resolve));
-      await context.route("**/SalesmanIndex", async (route) => {
-        await answered;
-        await route.continue();
-      });
       const page = await context.newPage();
+      const counters = await interceptRequests(page, "SalesmanIndex", { hold: true });
       await page.goto(journey.standIn.url, { waitUntil: "commit" });
       await screen(page, HOME).locator('[data-test="tile-sumCount"]').waitFor();
       // Past the frames and the idle moment after which the start would turn to other code.
@@ -131,7 +126,7 @@ describe("the first screen of a start", () => {
           }),
       );
       expect([...screensCode].sort()).toEqual([...leading!].sort());
-      release();
+      counters.release();
       await expect.poll(() => screensCode.length, { timeout: 20_000 }).toBeGreaterThan(leading!.length);
     } finally {
       await context.close();
