@@ -33,9 +33,10 @@ const siteAliases: Record<string, string> = {
   "policyAgreement/salesmanPrivacyPolicy.html": "privacy.html",
 };
 
-const OWN_PREFIXES = /^\/(partner|img|site|system)(\/|$)/;
 /** The prefixes of the servers' endpoints; the pictures and the site have file routes of their own. */
 const API_PREFIXES = ["partner", "system"];
+/** Addresses that are the servers' own, never a screen of the web app. */
+const OWN_PREFIXES = new RegExp(`^/(${[...API_PREFIXES, "img", "site"].join("|")})(/|$)`);
 
 /**
  * The report server listens on its own port; the app built without settings learns it from the
