@@ -19,7 +19,9 @@ export default defineConfig(({ command }) => ({
   // Only a build writes the service worker (build/offlineApp.ts).
   define: { __OFFLINE_APP__: JSON.stringify(command === "build") },
   plugins: [
-    vue(),
+    // No component of the app or the library is written with the options API: without it the
+    // runtime is smaller and each component's setup does less.
+    vue({ features: { optionsAPI: false } }),
     vantStyles(vantRoot),
     iconFont(vantRoot, fileURLToPath(new URL("./node_modules/.cache/vellora", import.meta.url))),
     contentPolicyMeta(),

@@ -9,7 +9,8 @@ import vue from "@vitejs/plugin-vue";
 export default defineConfig(({ mode }) => ({
   root: fileURLToPath(new URL("./floor", import.meta.url)),
   base: "./",
-  plugins: [vue()],
+  // The app's own build settings.
+  plugins: [vue({ features: { optionsAPI: false } })],
   build: {
     target: "es2020",
     emptyOutDir: false,
