@@ -9,6 +9,8 @@ import { itemAt } from "../src/testing/lists";
 
 const LIST = "pages/business/list";
 const DETAIL = "pages/business/detail";
+const AUDIT = "pages/business/audit";
+const DRAFTS = "pages/business/drafts";
 
 const LIST_PATH = "partner/api/v1/businessManage/list/selectLikeBusinessCheck";
 
@@ -171,5 +173,27 @@ describe("the merchant list and a merchant's detail", () => {
     await backKey(page);
     await onScreen(page, HOME);
     expect(await page.locator(`section.screen[data-screen="${LIST}"]`).count()).toBe(1);
+  });
+
+  it("goes between the merchants, the audits and the drafts by the tabs, the screen's own marked", async () => {
+    const { page } = journey;
+    const tab = (on: Locator, name: string) => on.getByRole("button", { name, exact: true });
+    const marked = (on: Locator) => on.locator('nav [aria-current="page"]').allInnerTexts();
+    await screen(page, HOME).locator('[data-test="tile-businessEnterCount"]').tap();
+    const list = await onScreen(page, LIST);
+    expect(await marked(list)).toEqual(["商家列表"]);
+
+    // The screen's own tab opens nothing.
+    await tab(list, "商家列表").tap();
+    await tab(list, "商家审核").tap();
+    const audit = await onScreen(page, AUDIT);
+    expect(await marked(audit)).toEqual(["商家审核"]);
+    await tab(audit, "草稿箱").tap();
+    const drafts = await onScreen(page, DRAFTS);
+    expect(await marked(drafts)).toEqual(["草稿箱"]);
+    await tab(drafts, "商家列表").tap();
+    await onScreen(page, LIST);
+    const stack = await page.locator("section.screen").evaluateAll((els) => els.map((el) => el.getAttribute("data-screen")));
+    expect(stack.slice(-5)).toEqual([HOME, LIST, AUDIT, DRAFTS, LIST]);
   });
 });
