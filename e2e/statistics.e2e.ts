@@ -27,6 +27,8 @@ async function cancelThenConfirm(page: Page, box: Locator, option: string): Prom
 
 const twoDecimals = (n: number) => n.toFixed(2);
 
+const BOARD_PATH = "partner/api/v2/salesmanApp/salesman/adminDataBoard";
+
 describe("statistics", () => {
   let journey: Journey;
   beforeAll(async () => {
@@ -41,10 +43,16 @@ describe("statistics", () => {
     await home.getByRole("button", { name: "代理商数据总览" }).tap();
 
     const board = await onScreen(page, "pages/agent/index");
-    await expect.poll(() => board.locator("h2").first().innerText()).toBe("杭州星河商务服务有限公司");
-    expect(await valueOf(board, "checkBusinessCount")).toBe("18");
     const admin = journey.api(DEMO.admin);
-    const { partnerId } = await admin.user();
+    const { userId, partnerId, partnerName } = await admin.user();
+    const { checkBusinessCount: merchants } = await admin.post<{ checkBusinessCount: number }>(BOARD_PATH, {
+      loginId: userId,
+      partnerId,
+      categoryId: "",
+    });
+    expect(merchants).toBeGreaterThan(0);
+    await expect.poll(() => board.locator("h2").first().innerText()).toBe(partnerName);
+    expect(await valueOf(board, "checkBusinessCount")).toBe(String(merchants));
     const today = await admin.report<Today>("transaction/today", { partnerId });
     expect(await valueOf(board, "todayDealCount")).toBe(String(today.transactionNumber));
     expect(await valueOf(board, "todayDealMoney")).toBe(twoDecimals(today.transactionAmount));
@@ -80,7 +88,7 @@ describe("statistics", () => {
     // Had the tap opened today's list, it would stand over the board now, and the next pick could not reach the board.
     await pick(page, board.getByRole("button", { name: "选择行业" }), "全部行业");
     expect(await screen(page).getAttribute("data-screen")).toBe("pages/agent/index");
-    expect(await valueOf(board, "checkBusinessCount")).toBe("18");
+    expect(await valueOf(board, "checkBusinessCount")).toBe(String(merchants));
     await expect.poll(() => valueOf(board, "todayDealCount")).toBe(String(today.transactionNumber));
     // A cancelled turn of the wheel is forgotten: the next opening starts at the choice in force.
     await cancelThenConfirm(page, board.getByRole("button", { name: "选择行业" }), "酒店");
@@ -98,13 +106,15 @@ describe("statistics", () => {
 
     const stats = await onScreen(page, "pages/statistics/index");
     const account = journey.api(DEMO.statistics);
-    const [users, cumulative, all] = [
+    const [users, partners, cumulative, all] = [
       await account.report<number>("number/user"),
+      await account.report<number>("number/partner"),
       await account.report<Today>("transaction/cumulative"),
       await account.report<Today>("transaction/today", { partnerId: "" }),
     ];
     await expect.poll(() => valueOf(stats, "userTotal")).toBe(String(users));
-    expect(await valueOf(stats, "partnerTotal")).toBe("2");
+    expect(partners).toBeGreaterThan(1);
+    expect(await valueOf(stats, "partnerTotal")).toBe(String(partners));
     expect(await valueOf(stats, "cumulativeAmount")).toBe(twoDecimals(cumulative.transactionAmount));
     expect(await valueOf(stats, "todayCount")).toBe(String(all.transactionNumber));
 
