@@ -5,7 +5,7 @@ import { createApp } from "vue";
 import { readSettings } from "./app/settings";
 import { NETWORK_FAILURE_MESSAGE, PartnerApi } from "./app/api";
 import { ReportApi } from "./app/report";
-import { Router, ScreenCodeError } from "./app/router";
+import { drawWithinHold, Router, ScreenCodeError } from "./app/router";
 import { codeReplaced, reloadOnce, type CodeProbe } from "./app/screenCode";
 import { ENTRY_PATH, LOGIN_PATH, screenSpec } from "./app/registry";
 import { resolveAddress } from "./app/query";
@@ -161,6 +161,9 @@ async function start(): Promise<void> {
   await router.relaunch(`/${ENTRY_PATH}`);
   // In the phone's shell the code is on the phone already.
   if (isLoggedIn(platform.storage) && !isNativeShell()) prefetchLeadingCode(document);
+  // What the entry screen asked for is drawn with it if it comes at once: one first frame, not the
+  // screen and then, a long frame later, its figures.
+  await new Promise<void>((done) => drawWithinHold(api.settled(), done));
   createApp(StackView, { router, platform, loadView, loadedView, viewFailed }).mount("#app");
   // The browser's back button is taken over once the first screen is drawn: its history entries
   // cost the start a few milliseconds, and no press comes before there is a screen to act on (on

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { reactive } from "vue";
-import { FIRST_DRAW_HOLD_MS, Router } from "./router";
+import { drawWithinHold, FIRST_DRAW_HOLD_MS, Router } from "./router";
 import { Page, type PageClass, type PageContext } from "./page";
 import { SCREENS } from "./registry";
 import { FakePlatform } from "../platform/fake";
@@ -304,5 +304,39 @@ describe("Router", () => {
       router.handleBack("backbutton");
       expect(paths()).toEqual(["pages/index/setting", "pages/webview/privacy"]);
     });
+  });
+});
+
+describe("the first draw's hold", () => {
+  const flush = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  };
+  type Ending = "answered" | "failed";
+  const cases: [string, Ending | null, number, number][] = [
+    // what the load does, after how long, and when the draw comes
+    ["a load answered at once", "answered", 10, 10],
+    ["a load that failed at once", "failed", 10, 10],
+    ["a load still running when the hold ends", "answered", FIRST_DRAW_HOLD_MS + 30, FIRST_DRAW_HOLD_MS],
+    ["a load that never ends", null, 0, FIRST_DRAW_HOLD_MS],
+  ];
+  it.each(cases)("draws once for %s", async (_, ending, endsAt, drawnAt) => {
+    vi.useFakeTimers();
+    try {
+      let end: (failed: boolean) => void = () => {};
+      const loading = new Promise<void>((resolve, reject) => (end = (failed) => (failed ? reject(new Error("no network")) : resolve())));
+      loading.catch(() => {});
+      if (ending) setTimeout(() => end(ending === "failed"), endsAt);
+      const drawn: number[] = [];
+      drawWithinHold(loading, () => drawn.push(Date.now()));
+      const t0 = Date.now();
+      for (let t = 0; t <= FIRST_DRAW_HOLD_MS + 60; t++) {
+        await flush();
+        vi.advanceTimersByTime(1);
+      }
+      await flush();
+      expect(drawn.map((t) => t - t0)).toEqual([drawnAt]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -54,13 +54,17 @@ export interface RouterDeps {
  */
 export const FIRST_DRAW_HOLD_MS = 50;
 
-function drawWithin(frame: ScreenFrame, loading: Promise<void>): void {
-  const draw = () => {
+/** Runs `draw` once: when `loading` has ended, answered or not, or when the first draw's hold has passed. */
+export function drawWithinHold(loading: Promise<unknown>, draw: () => void): void {
+  let drawn = false;
+  const once = () => {
+    if (drawn) return;
+    drawn = true;
     clearTimeout(timer);
-    frame.ready = true;
+    draw();
   };
-  const timer = setTimeout(draw, FIRST_DRAW_HOLD_MS);
-  loading.then(draw, draw);
+  const timer = setTimeout(once, FIRST_DRAW_HOLD_MS);
+  loading.then(once, once);
 }
 
 export class UnknownScreenError extends Error {
@@ -232,7 +236,7 @@ export class Router {
       void this.push(`/${LOGIN_PATH}`, entry);
     }
     const loading = Promise.resolve(page.onLoad({ ...entry.query }));
-    if (spec.guardOn === "load") drawWithin(entry.frame, loading);
+    if (spec.guardOn === "load") drawWithinHold(loading, () => void (entry.frame.ready = true));
     try {
       await loading;
     } finally {
