@@ -193,6 +193,29 @@ describe("pages/business/detail", () => {
       expect(app.platform.openedDocuments).toEqual([]);
     });
 
+    type Hold = (app: ReturnType<typeof fakeApp>, held: Promise<void>) => void;
+    const holdDownload: Hold = (app, held) => {
+      const download = app.platform.download.bind(app.platform);
+      vi.spyOn(app.platform, "download").mockImplementation(async (url) => (await held, download(url)));
+    };
+    const holdSave: Hold = (app, held) => {
+      const save = app.platform.saveFile.bind(app.platform);
+      vi.spyOn(app.platform, "saveFile").mockImplementation(async (path, name) => (await held, save(path, name)));
+    };
+    it.each([
+      ["its download", holdDownload],
+      ["its save", holdSave],
+    ])("opens nothing once the screen has closed during %s", async (_what, hold) => {
+      const { app, page } = await open({ replies: { selectBusinessCheckDetail: reply(detail()) } });
+      let release: () => void = () => {};
+      hold(app, new Promise<void>((resolve) => (release = resolve)));
+      const viewing = page.viewAgreement();
+      await app.router.relaunch("/pages/index/setting");
+      release();
+      await viewing;
+      expect(app.platform.openedDocuments).toEqual([]);
+    });
+
     it("does nothing before the detail has arrived", async () => {
       const { app, page } = await open({ replies: { selectBusinessCheckDetail: reply(null, 1, "商家不存在") } });
       await page.viewAgreement();

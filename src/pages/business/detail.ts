@@ -171,15 +171,19 @@ export default class MerchantDetailPage extends Page {
     }
   }
 
-  /** Downloads the contract afresh, keeps it and opens it; nothing is shown at any step. */
+  /**
+   * Downloads the contract afresh, keeps it and opens it; nothing is shown at any step. A download
+   * that ends after the screen was left opens nothing over the screen now in front.
+   */
   async viewAgreement(): Promise<void> {
     const address = contractAddress(this.state.info.contractUrl);
     if (!address) return;
     try {
       const file = await this.platform.download(address.href, this.settings.timeoutMs);
-      if (file.status !== 200) return;
+      if (file.status !== 200 || this.isUnloaded) return;
       const name = savedContractName(address, Date.now());
       const saved = await this.platform.saveFile(file.tempFilePath, name);
+      if (this.isUnloaded) return;
       await this.platform.openDocument(saved, documentType(name));
     } catch {
       // A failed download, save or open ends quietly.
