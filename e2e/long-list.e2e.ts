@@ -91,12 +91,24 @@ describe("a merchant list of a few hundred rows", () => {
     const detail = await onScreen(page, "pages/business/detail");
     await detail.getByText(name).first().waitFor();
 
-    // Back from the detail, the list is where it was left: its end row in view, little else drawn.
+    // Back from the detail, the list is where it was left: its end row in view, little else drawn,
+    // not even for a moment: only the rows of the box's top, drawn before its place is restored,
+    // are taken out again, not every row of the list.
+    await page.evaluate(() => {
+      const w = window as { rowsTakenOut?: number };
+      w.rowsTakenOut = 0;
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.removedNodes)
+            if (node instanceof Element && node.matches('[data-test="merchant-row"]')) w.rowsTakenOut!++;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await backKey(page);
     const again = await onScreen(page, LIST);
     const end = again.locator(`[data-test="merchant-row"][data-index="${ROWS - 1}"]`);
     await expect.poll(() => end.isVisible()).toBe(true);
     expect(await again.locator('[data-test="merchant-row"]').count()).toBeLessThan(60);
+    expect(await page.evaluate(() => (window as { rowsTakenOut?: number }).rowsTakenOut)).toBeLessThan(20);
   });
 
   it("reads no other screen's code in while it is scrolled, and reads it in once the hand rests", async () => {
