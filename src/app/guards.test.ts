@@ -82,6 +82,31 @@ describe("expired login", () => {
     expect(app.stack).toEqual(finalStack);
   });
 
+  it("runs once for refusals that come while it is under way, and again for one after it", async () => {
+    const app = fakeApp({ storage: loggedIn() });
+    await app.open("pages/index/setting");
+    startExpiredLogin(app.router.top!.page, "home", "登录已过期");
+    vi.advanceTimersByTime(1000);
+    await app.router.push("/pages/business/detail?businessId=1");
+    await app.settle();
+    startExpiredLogin(app.router.top!.page, "detail", "登录失效");
+    expect(app.platform.toasts).toEqual([{ text: "登录已过期", durationMs: 3000 }]);
+    vi.advanceTimersByTime(2000);
+    await app.settle();
+    expect(app.stack).toEqual(["pages/login/login"]);
+    // Logged in again before the second refusal's 3000 ms would have been up: the login stays.
+    app.platform.storage.set("token", "tok-8");
+    vi.advanceTimersByTime(1000);
+    await app.settle();
+    expect(app.storageValue("token")).toBe("tok-8");
+
+    startExpiredLogin(app.router.top!.page, "home", "登录已过期");
+    vi.advanceTimersByTime(3000);
+    await app.settle();
+    expect(app.platform.toasts).toHaveLength(2);
+    expect(app.storageValue("token")).toBe("");
+  });
+
   it("still ends the login when the screen was left before the 3000 ms were up", async () => {
     const app = fakeApp({ storage: loggedIn() });
     await app.open("pages/index/setting");

@@ -27,15 +27,23 @@ export type ExpiredLoginKind = keyof typeof EXPIRED_LOGIN;
 
 export const EXPIRED_LOGIN_DELAY_MS = 3000;
 
+/** The apps (by their storage) whose expired login is under way. */
+const endingLogins = new WeakSet<object>();
+
 /**
  * Toast the server's message and, 3000 ms later, remove the login keys in order and relaunch.
  * The login is over whatever the user does meanwhile: leaving the screen does not cancel it, or a
- * dead token would stay stored with no login screen to follow.
+ * dead token would stay stored with no login screen to follow. Another refusal meanwhile (a screen
+ * opened in those 3000 ms) adds nothing: a second sequence would toast again, relaunch again, and
+ * could remove a login made again in the meantime.
  */
 export function startExpiredLogin(page: Page, kind: ExpiredLoginKind, message: string): void {
+  if (endingLogins.has(page.storage)) return;
+  endingLogins.add(page.storage);
   const variant = EXPIRED_LOGIN[kind];
   page.toast(message, { durationMs: variant.toastMs });
   setTimeout(() => {
+    endingLogins.delete(page.storage);
     removeKeys(page.storage, variant.keys);
     void page.router.relaunchApp(`/${variant.relaunch}`);
   }, EXPIRED_LOGIN_DELAY_MS);
