@@ -8,6 +8,7 @@ import type { RoutePlugin } from "../lib/http.js";
 import type { FastifyRequest } from "fastify";
 import type { Database } from "../db/open.js";
 import { requireLogin, userOf, type SessionUser } from "../lib/auth.js";
+import { yuan } from "../lib/money.js";
 import { fail, ok, type Envelope } from "../lib/reply.js";
 import { formatDateTime, startOfDay } from "../lib/time.js";
 import { bodyOf, isBlank, queryOf, wholeNumber } from "../lib/validate.js";
@@ -28,7 +29,6 @@ export interface Totals {
   transactionNumber: number;
 }
 
-const yuan = (fen: number) => fen / 100;
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
 function seesEverything(user: SessionUser, settings: ServerSettings): boolean {

@@ -3,6 +3,7 @@
 import type { RoutePlugin } from "../lib/http.js";
 import type { Database } from "../db/open.js";
 import { requireLogin, userOf } from "../lib/auth.js";
+import { yuan } from "../lib/money.js";
 import { fail, ok } from "../lib/reply.js";
 import { formatDateTime, startOfDay } from "../lib/time.js";
 import { bodyOf, isBlank, wholeNumber } from "../lib/validate.js";
@@ -35,8 +36,6 @@ export interface BoardFigures {
 // The stand-in keeps no activity applications, merchant assignments, complaints or shop error
 // reports, so there is never any of that work waiting.
 const NOT_KEPT = 0;
-
-const yuan = (fen: number) => fen / 100;
 
 function scalar(db: Database, sql: string, ...params: unknown[]): number {
   const row = db.prepare(sql).get(...params) as { n: number | null };
