@@ -7,6 +7,7 @@
 import type { RoutePlugin } from "../lib/http.js";
 import type { FastifyRequest } from "fastify";
 import type { Database } from "../db/open.js";
+import { scalar } from "../db/sql.js";
 import { requireLogin, userOf, type SessionUser } from "../lib/auth.js";
 import { yuan } from "../lib/money.js";
 import { fail, ok, type Envelope } from "../lib/reply.js";
@@ -51,11 +52,6 @@ function partnerFilter(db: Database, user: SessionUser, settings: ServerSettings
 
 function isEnvelope(value: unknown): value is Envelope {
   return typeof value === "object" && value !== null && "code" in value;
-}
-
-function scalar(db: Database, sql: string, ...params: unknown[]): number {
-  const row = db.prepare(sql).get(...params) as { n: number | null };
-  return row.n ?? 0;
 }
 
 /** Transactions since `from` (a local-time text; "" = all time) of one partner or all. */

@@ -2,11 +2,11 @@
 // merchants to be profiled, and the recording of one questionnaire. The caller's session decides
 // the partner; partner and salesperson ids in the requests are not trusted.
 import type { RoutePlugin } from "../lib/http.js";
+import { likePattern } from "../db/sql.js";
 import { requireLogin, userOf } from "../lib/auth.js";
 import { fail, ok } from "../lib/reply.js";
 import { formatDateTime } from "../lib/time.js";
 import { bodyOf, codeIn, isBlank, keysOf, queryOf, wholeNumber, type Checked } from "../lib/validate.js";
-import { likePattern } from "./wizard-steps.js";
 
 const V1 = "/partner/api/v1/businessManage/";
 

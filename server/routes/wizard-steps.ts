@@ -14,6 +14,7 @@ import {
   type DocumentText,
 } from "../db/applications.js";
 import type { Database } from "../db/open.js";
+import { likePattern } from "../db/sql.js";
 import { requireLogin, scopeOf, userOf, type SessionUser } from "../lib/auth.js";
 import { fail, ok, type Envelope } from "../lib/reply.js";
 import { formatDateTime } from "../lib/time.js";
@@ -95,11 +96,6 @@ function editableApplication(db: Database, user: SessionUser, businessId: unknow
 
 function isEnvelope(value: ApplicationRow | Envelope): value is Envelope {
   return "code" in value;
-}
-
-/** Escapes the LIKE wildcards of a keyword so it matches as typed. */
-export function likePattern(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 export const wizardStepRoutes: RoutePlugin = async (app) => {
