@@ -10,7 +10,7 @@ import type { Database } from "../db/open.js";
 import { scalar } from "../db/sql.js";
 import { requireLogin, userOf, type SessionUser } from "../lib/auth.js";
 import { yuan } from "../lib/money.js";
-import { fail, ok, type Envelope } from "../lib/reply.js";
+import { fail, isEnvelope, ok, type Envelope } from "../lib/reply.js";
 import { formatDateTime, startOfDay } from "../lib/time.js";
 import { bodyOf, isBlank, queryOf, wholeNumber } from "../lib/validate.js";
 import type { ServerSettings } from "../settings.js";
@@ -48,10 +48,6 @@ function partnerFilter(db: Database, user: SessionUser, settings: ServerSettings
   if (!everything && !(user.role === "admin" && n === user.partnerId)) return fail(403, NOT_ALLOWED);
   if (!db.prepare("SELECT 1 FROM partners WHERE id = ?").get(n)) return fail(1, "代理商不存在");
   return n;
-}
-
-function isEnvelope(value: unknown): value is Envelope {
-  return typeof value === "object" && value !== null && "code" in value;
 }
 
 /** Transactions since `from` (a local-time text; "" = all time) of one partner or all. */

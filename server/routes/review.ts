@@ -12,7 +12,7 @@ import {
 import type { Database } from "../db/open.js";
 import { IN_AUDIT_LIST, ownedBy } from "../db/scope.js";
 import { requireLogin, scopeOf, userOf, type Scope } from "../lib/auth.js";
-import { fail, ok, type Envelope } from "../lib/reply.js";
+import { fail, isEnvelope, ok, type Envelope } from "../lib/reply.js";
 import { formatDateTime } from "../lib/time.js";
 import { bodyOf, codeIn, keysOf, text, wholeNumber, type Checked } from "../lib/validate.js";
 
@@ -254,14 +254,14 @@ export const reviewRoutes: RoutePlugin = async (app) => {
       const row = findOwnApplication(app.db, scopeOf(userOf(request)), body.businessId);
       if (!row) return fail(1, "商家申请不存在");
       const section = checkShape(body);
-      if ("code" in section) return section;
+      if (isEnvelope(section)) return section;
       const category = categoryError(app.db, body.categoryParentId, body.categoryId);
       if (category) return fail(1, category);
       if (section.type === 1 && !app.db.prepare("SELECT 1 FROM banks WHERE bankCode = ?").get(text(body.saBankCode))) {
         return fail(1, "请选择结算银行");
       }
       const next = nextState(row, section.type);
-      if ("code" in next) return next;
+      if (isEnvelope(next)) return next;
       saveSubmission(app.db, row, body, section, next, new Date());
       request.log.info({ businessId: row.id, state: next.state }, "application submitted");
       return ok({ businessId: row.id, state: next.state }, "提交成功");

@@ -16,7 +16,7 @@ import {
 import type { Database } from "../db/open.js";
 import { likePattern } from "../db/sql.js";
 import { requireLogin, scopeOf, userOf, type SessionUser } from "../lib/auth.js";
-import { fail, ok, type Envelope } from "../lib/reply.js";
+import { fail, isEnvelope, ok, type Envelope } from "../lib/reply.js";
 import { formatDateTime } from "../lib/time.js";
 import { bodyOf, codeIn, keysOf, queryOf, text, wholeNumber } from "../lib/validate.js";
 
@@ -92,10 +92,6 @@ function editableApplication(db: Database, user: SessionUser, businessId: unknow
   if (!row) return fail(1, "商家不存在");
   if (!isInDraftsBox(row)) return fail(1, "该商家已提交审核，不能再修改");
   return row;
-}
-
-function isEnvelope(value: ApplicationRow | Envelope): value is Envelope {
-  return "code" in value;
 }
 
 export const wizardStepRoutes: RoutePlugin = async (app) => {
