@@ -8,7 +8,7 @@ import type { RoutePlugin } from "../lib/http.js";
 import type { FastifyRequest } from "fastify";
 import type { Database } from "../db/open.js";
 import { scalar } from "../db/sql.js";
-import { requireLogin, userOf, type SessionUser } from "../lib/auth.js";
+import { ADMIN_ROLE, requireLogin, userOf, type SessionUser } from "../lib/auth.js";
 import { yuan } from "../lib/money.js";
 import { fail, isEnvelope, ok, type Envelope } from "../lib/reply.js";
 import { formatDateTime, startOfDay } from "../lib/time.js";
@@ -45,7 +45,7 @@ function partnerFilter(db: Database, user: SessionUser, settings: ServerSettings
   if (isBlank(value)) return everything ? null : fail(403, NOT_ALLOWED);
   const n = wholeNumber(value);
   if (n === null) return fail(400, "请求参数错误：partnerId 不正确");
-  if (!everything && !(user.role === "admin" && n === user.partnerId)) return fail(403, NOT_ALLOWED);
+  if (!everything && !(user.role === ADMIN_ROLE && n === user.partnerId)) return fail(403, NOT_ALLOWED);
   if (!db.prepare("SELECT 1 FROM partners WHERE id = ?").get(n)) return fail(1, "代理商不存在");
   return n;
 }

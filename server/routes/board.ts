@@ -3,14 +3,12 @@
 import type { RoutePlugin } from "../lib/http.js";
 import type { Database } from "../db/open.js";
 import { scalar } from "../db/sql.js";
-import { requireLogin, userOf } from "../lib/auth.js";
+import { ADMIN_ROLE, requireLogin, userOf } from "../lib/auth.js";
 import { yuan } from "../lib/money.js";
 import { fail, ok } from "../lib/reply.js";
 import { formatDateTime, startOfDay } from "../lib/time.js";
 import { bodyOf, isBlank, wholeNumber } from "../lib/validate.js";
 import { partnerCategories } from "./wizard-steps.js";
-
-const ADMIN_ROLE = "admin";
 
 export interface BoardFigures {
   partnerName: string;
