@@ -1,6 +1,7 @@
 // The data board of a partner administrator: the partner's totals, today's business figures
 // (optionally for one industry) and the counters of work waiting at the partner.
 import type { RoutePlugin } from "../lib/http.js";
+import { partnerCategories } from "../db/categories.js";
 import type { Database } from "../db/open.js";
 import { scalar } from "../db/sql.js";
 import { ADMIN_ROLE, requireLogin, userOf } from "../lib/auth.js";
@@ -8,7 +9,6 @@ import { yuan } from "../lib/money.js";
 import { fail, ok } from "../lib/reply.js";
 import { formatDateTime, startOfDay } from "../lib/time.js";
 import { bodyOf, isBlank, wholeNumber } from "../lib/validate.js";
-import { partnerCategories } from "./wizard-steps.js";
 
 export interface BoardFigures {
   partnerName: string;
