@@ -3,8 +3,10 @@
 import { execFileSync, spawnSync } from "node:child_process";
 import { existsSync, statSync } from "node:fs";
 import { delimiter, join } from "node:path";
+import { fileURLToPath } from "node:url";
 
-export const root = new URL("..", import.meta.url).pathname;
+// A URL's pathname keeps spaces and Chinese characters percent-encoded; the folder on disk has them as typed.
+export const root = fileURLToPath(new URL("..", import.meta.url));
 
 /** Installs the locked dependencies when node_modules is missing or older than the lock file. */
 export function ensureDependencies() {

@@ -13,13 +13,16 @@ export interface TestWorld {
   app: FastifyInstance;
   db: Database;
   settings: ServerSettings;
-  /** Parsed log lines of level warn and above. */
+  /** Parsed log lines of the world's level (warn unless asked) and above. */
   logs: { level: number; msg: string; [key: string]: unknown }[];
   login(account: string, password?: string): Promise<string>;
   close(): Promise<void>;
 }
 
-export async function testWorld(overrides: Partial<ServerSettings> = {}, { seeded = true } = {}): Promise<TestWorld> {
+export async function testWorld(
+  overrides: Partial<ServerSettings> = {},
+  { seeded = true, logLevel = "warn" }: { seeded?: boolean; logLevel?: "info" | "warn" } = {},
+): Promise<TestWorld> {
   const dataDir = mkdtempSync(join(tmpdir(), "standin-test-"));
   const settings = defaultSettings({ dataDir, ...overrides });
   const db = openDatabase(":memory:");
@@ -31,7 +34,7 @@ export async function testWorld(overrides: Partial<ServerSettings> = {}, { seede
       done();
     },
   });
-  const app = buildApp({ db, settings, logger: { level: "warn", stream } });
+  const app = buildApp({ db, settings, logger: { level: logLevel, stream } });
   await app.ready();
   return {
     app,

@@ -1,5 +1,6 @@
 // Demo world of the stand-in: two partners with their people, merchants, applications,
 // transactions and recruits. Deterministic: everything follows from `now`.
+import { ADMIN_ROLE } from "../lib/auth.js";
 import { cycle, itemAt } from "../lib/listItems.js";
 import { hashPasswordSync } from "../lib/password.js";
 import { formatDateTime, startOfDay, startOfMonth } from "../lib/time.js";
@@ -123,7 +124,7 @@ function seedWorld(db: Database, settings: ServerSettings, now: Date): void {
       createdAt: longAgo,
     });
   const salesman = person(hangzhou, DEMO_ACCOUNTS.salesman, "张伟", "男", "业务员", "杭州市");
-  person(hangzhou, DEMO_ACCOUNTS.admin, "李娜", "女", "admin", "杭州市");
+  person(hangzhou, DEMO_ACCOUNTS.admin, "李娜", "女", ADMIN_ROLE, "杭州市");
   const statistics = person(hangzhou, DEMO_ACCOUNTS.statistics, "陈思远", "", "业务员", "杭州市");
   const colleague = person(hangzhou, DEMO_ACCOUNTS.colleague, "赵敏", "女", "业务员", "杭州市");
   const ningboSalesman = person(ningbo, DEMO_ACCOUNTS.otherPartnerSalesman, "王磊", "男", "业务员", "宁波市");

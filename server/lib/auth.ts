@@ -99,6 +99,9 @@ export function userOf(request: FastifyRequest): SessionUser {
   return request.user;
 }
 
+/** The role of a partner administrator. */
+export const ADMIN_ROLE = "admin";
+
 /** Whose records a user sees: a partner administrator the whole partner's, anyone else their own. */
 export interface Scope {
   partnerId: number;
@@ -107,5 +110,5 @@ export interface Scope {
 }
 
 export function scopeOf(user: SessionUser): Scope {
-  return { partnerId: user.partnerId, salesmanId: user.role === "admin" ? null : user.id };
+  return { partnerId: user.partnerId, salesmanId: user.role === ADMIN_ROLE ? null : user.id };
 }

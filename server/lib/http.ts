@@ -5,7 +5,7 @@ import compress from "@fastify/compress";
 import type { FastifyPluginAsyncJsonSchemaToTs } from "@fastify/type-provider-json-schema-to-ts";
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from "fastify";
 import type { Database } from "../db/open.js";
-import { applySecurity } from "../plugins/security.js";
+import { applySecurity, UNSUPPORTED_TYPE_MESSAGE } from "../plugins/security.js";
 import type { ServerSettings } from "../settings.js";
 import { fail } from "./reply.js";
 import { explainValidation } from "./validate.js";
@@ -66,7 +66,7 @@ export function createServer({ db, settings, logger }: BaseOptions): FastifyInst
     }
     if (status === 415) {
       request.log.warn({ route, contentType: request.headers["content-type"] }, `unsupported content type on ${route}`);
-      return reply.code(415).send(fail(415, "不支持的请求内容类型"));
+      return reply.code(415).send(fail(415, UNSUPPORTED_TYPE_MESSAGE));
     }
     if (status >= 400 && status < 500) {
       request.log.warn({ route, err: error.message }, `bad request on ${route}`);

@@ -3,6 +3,7 @@
 // memory: a restart clears them, which a stand-in can afford.
 import rateLimit, { normalizeIP } from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { maskedAccount } from "./masking.js";
 import { fail, type Envelope } from "./reply.js";
 
 const MINUTE_MS = 60_000;
@@ -46,7 +47,7 @@ export function loginGuard(app: FastifyInstance): LoginGuard {
       }
       const own = await perAccount(request);
       if (!own.isAllowed && own.isExceeded) {
-        request.log.warn({ account }, "login refused: too many failures for this account");
+        request.log.warn({ account: maskedAccount(account) }, "login refused: too many failures for this account");
         return refused(own.ttl);
       }
       return null;

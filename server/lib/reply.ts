@@ -14,4 +14,9 @@ export function fail(code: number, message: string, data: unknown = null): Envel
   return { code, message, data };
 }
 
+/** Whether a helper's result is a refusal to send back rather than the value asked for. */
+export function isEnvelope(value: unknown): value is Envelope {
+  return typeof value === "object" && value !== null && "code" in value;
+}
+
 export const EXPIRED_LOGIN_MESSAGE = "登录已过期，请重新登录";

@@ -4,6 +4,7 @@ import type { FastifyBaseLogger } from "fastify";
 import type { Database } from "../db/open.js";
 import type { ServerSettings } from "../settings.js";
 import type { SessionUser } from "./auth.js";
+import { maskedPhone } from "./masking.js";
 import { fail, ok, type Envelope } from "./reply.js";
 
 export type SmsPurpose = "account" | "bank";
@@ -21,11 +22,6 @@ interface Verification {
   sentAt: number;
   verifiedAt: number | null;
   wrongTries: number;
-}
-
-/** Phone numbers appear in the log with their middle digits hidden. */
-export function masked(phone: string): string {
-  return phone.replace(/^(\d{3})\d{4}(\d{4})$/, "$1****$2");
 }
 
 const secondsLeft = (sentAt: number, now: number) => Math.ceil((SMS_RESEND_MS - (now - sentAt)) / 1000);
@@ -66,7 +62,7 @@ export function sendSms(
     businessId,
     now,
   );
-  log.info({ phone: masked(phone), purpose }, `stand-in SMS to ${masked(phone)} (${purpose}): code ${settings.smsCode}`);
+  log.info({ phone: maskedPhone(phone), purpose }, `stand-in SMS to ${maskedPhone(phone)} (${purpose}): code ${settings.smsCode}`);
   return ok(null, "验证码发送成功");
 }
 

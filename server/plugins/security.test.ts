@@ -13,7 +13,8 @@ const png = readFileSync(join(fixedImagesDir, "sales/images/agree1.png"));
 let world: TestWorld;
 afterEach(() => world?.close());
 
-const open = async (overrides: Partial<ServerSettings> = {}) => (world = await testWorld(overrides));
+const open = async (overrides: Partial<ServerSettings> = {}, options?: Parameters<typeof testWorld>[1]) =>
+  (world = await testWorld(overrides, options));
 
 function login(userName: string, password: string, remoteAddress = "127.0.0.1") {
   return world.app.inject({ method: "POST", url: LOGIN, remoteAddress, payload: { userName, password } });
@@ -45,6 +46,19 @@ describe("login attempts", () => {
     for (const [i, address] of addresses.entries()) expect((await login(`1380000001${i}`, "x", address)).json().code).toBe(1);
     expect((await login(DEMO_ACCOUNTS.salesman, world.settings.demoPassword, addresses[0])).json().code).toBe(429);
     expect((await login(DEMO_ACCOUNTS.salesman, world.settings.demoPassword, elsewhere)).json().code).toBe(0);
+  });
+
+  // The account box is where a password typed in the wrong box ends up.
+  it.each([
+    ["a password in the account box", "Vellora#2026 mine", "<17 characters>"],
+    ["a phone number", "13899990001", "138****0001"],
+  ])("leave the typed account out of the log, refused and too many alike: %s", async (_case, typed, shown) => {
+    await open({ loginFailuresPerAccount: 1 }, { logLevel: "info" });
+    expect((await login(typed, "wrong")).json().code).toBe(1);
+    expect((await login(typed, "wrong")).json().code).toBe(429);
+    const lines = world.logs.filter((l) => l.msg.startsWith("login refused"));
+    expect(lines.map((l) => l.account)).toEqual([shown, shown]);
+    expect(JSON.stringify(world.logs)).not.toContain(typed);
   });
 });
 

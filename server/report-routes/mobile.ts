@@ -7,8 +7,10 @@
 import type { RoutePlugin } from "../lib/http.js";
 import type { FastifyRequest } from "fastify";
 import type { Database } from "../db/open.js";
-import { requireLogin, userOf, type SessionUser } from "../lib/auth.js";
-import { fail, ok, type Envelope } from "../lib/reply.js";
+import { scalar } from "../db/sql.js";
+import { ADMIN_ROLE, requireLogin, userOf, type SessionUser } from "../lib/auth.js";
+import { yuan } from "../lib/money.js";
+import { fail, isEnvelope, ok, type Envelope } from "../lib/reply.js";
 import { formatDateTime, startOfDay } from "../lib/time.js";
 import { bodyOf, isBlank, queryOf, wholeNumber } from "../lib/validate.js";
 import type { ServerSettings } from "../settings.js";
@@ -28,7 +30,6 @@ export interface Totals {
   transactionNumber: number;
 }
 
-const yuan = (fen: number) => fen / 100;
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
 function seesEverything(user: SessionUser, settings: ServerSettings): boolean {
@@ -44,18 +45,9 @@ function partnerFilter(db: Database, user: SessionUser, settings: ServerSettings
   if (isBlank(value)) return everything ? null : fail(403, NOT_ALLOWED);
   const n = wholeNumber(value);
   if (n === null) return fail(400, "请求参数错误：partnerId 不正确");
-  if (!everything && !(user.role === "admin" && n === user.partnerId)) return fail(403, NOT_ALLOWED);
+  if (!everything && !(user.role === ADMIN_ROLE && n === user.partnerId)) return fail(403, NOT_ALLOWED);
   if (!db.prepare("SELECT 1 FROM partners WHERE id = ?").get(n)) return fail(1, "代理商不存在");
   return n;
-}
-
-function isEnvelope(value: unknown): value is Envelope {
-  return typeof value === "object" && value !== null && "code" in value;
-}
-
-function scalar(db: Database, sql: string, ...params: unknown[]): number {
-  const row = db.prepare(sql).get(...params) as { n: number | null };
-  return row.n ?? 0;
 }
 
 /** Transactions since `from` (a local-time text; "" = all time) of one partner or all. */

@@ -1,6 +1,7 @@
 import type { RoutePlugin } from "../lib/http.js";
 import { issueToken } from "../lib/auth.js";
 import { loginGuard, TOO_MANY_REQUESTS } from "../lib/limits.js";
+import { maskedAccount } from "../lib/masking.js";
 import { verifyPassword } from "../lib/password.js";
 import { fail, ok } from "../lib/reply.js";
 import { bodyOf } from "../lib/validate.js";
@@ -35,7 +36,7 @@ export const authRoutes: RoutePlugin = async (app) => {
       // An unknown account is checked against a stand-in hash: the same work, the same wait.
       const valid = await verifyPassword(password, row?.passwordHash);
       if (!row || !valid) {
-        request.log.info({ account }, "login refused");
+        request.log.info({ account: maskedAccount(account) }, "login refused");
         return fail(1, "账号或密码错误");
       }
       await guard.succeeded(request, account);

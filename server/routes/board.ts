@@ -1,14 +1,14 @@
 // The data board of a partner administrator: the partner's totals, today's business figures
 // (optionally for one industry) and the counters of work waiting at the partner.
 import type { RoutePlugin } from "../lib/http.js";
+import { partnerCategories } from "../db/categories.js";
 import type { Database } from "../db/open.js";
-import { requireLogin, userOf } from "../lib/auth.js";
+import { scalar } from "../db/sql.js";
+import { ADMIN_ROLE, requireLogin, userOf } from "../lib/auth.js";
+import { yuan } from "../lib/money.js";
 import { fail, ok } from "../lib/reply.js";
 import { formatDateTime, startOfDay } from "../lib/time.js";
 import { bodyOf, isBlank, wholeNumber } from "../lib/validate.js";
-import { partnerCategories } from "./wizard-steps.js";
-
-const ADMIN_ROLE = "admin";
 
 export interface BoardFigures {
   partnerName: string;
@@ -35,13 +35,6 @@ export interface BoardFigures {
 // The stand-in keeps no activity applications, merchant assignments, complaints or shop error
 // reports, so there is never any of that work waiting.
 const NOT_KEPT = 0;
-
-const yuan = (fen: number) => fen / 100;
-
-function scalar(db: Database, sql: string, ...params: unknown[]): number {
-  const row = db.prepare(sql).get(...params) as { n: number | null };
-  return row.n ?? 0;
-}
 
 /** The board of one partner; `categoryId` null = every industry (business figures only). */
 export function boardFigures(db: Database, partnerId: number, categoryId: number | null, now = new Date()): BoardFigures {

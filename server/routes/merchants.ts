@@ -3,6 +3,7 @@ import type { RoutePlugin } from "../lib/http.js";
 import type { Database } from "../db/open.js";
 import { ownedBy } from "../db/scope.js";
 import { requireLogin, scopeOf, userOf, type Scope } from "../lib/auth.js";
+import { yuan } from "../lib/money.js";
 import { fail, ok } from "../lib/reply.js";
 import { bodyOf, codeIn, isBlank, wholeNumber } from "../lib/validate.js";
 
@@ -86,8 +87,6 @@ export interface MerchantDetail {
   /** Left out when the merchant has no contract yet. */
   contractUrl?: string;
 }
-
-const yuan = (fen: number) => Math.round(fen) / 100;
 
 export function merchantDetail(db: Database, scope: Scope, id: unknown): MerchantDetail | undefined {
   const n = wholeNumber(id);

@@ -180,6 +180,17 @@ describe("verifyBusinessCheckMessage", () => {
     expect(res).toMatchObject({ code: 1, message });
   });
 
+  it("takes only an industry the caller's partner offers, as the step save does", async () => {
+    const draft = applicationNamed("晨光文具");
+    const token = tokenFor(DEMO_ACCOUNTS.salesman);
+    db.prepare("INSERT INTO partner_categories (partnerId, categoryId) VALUES (?, 2), (?, 3)").run(draft.partnerId, draft.partnerId);
+    expect(await post(VERIFY, token, submission(draft.id, 1))).toMatchObject({ code: 1, message: "请选择行业分类" });
+    expect(applicationNamed("晨光文具").state).toBe("draft");
+    const offered = { categoryParentId: 2, categoryParentName: "酒店", categoryId: [201] };
+    expect((await post(VERIFY, token, submission(draft.id, 1, offered))).code).toBe(0);
+    expect(applicationNamed("新店")).toMatchObject({ state: "committed", categoryParentId: 2, categoryId: "[201]" });
+  });
+
   it("refuses an unknown key and a missing one, as every route does", async () => {
     const draft = applicationNamed("晨光文具");
     const token = tokenFor(DEMO_ACCOUNTS.salesman);

@@ -9,10 +9,11 @@ import {
   type ApplicationFields,
   type ApplicationRow,
 } from "../db/applications.js";
+import { chosenIndustry, type ChosenIndustry, type IndustryProblem } from "../db/categories.js";
 import type { Database } from "../db/open.js";
 import { IN_AUDIT_LIST, ownedBy } from "../db/scope.js";
 import { requireLogin, scopeOf, userOf, type Scope } from "../lib/auth.js";
-import { fail, ok, type Envelope } from "../lib/reply.js";
+import { fail, isEnvelope, ok, type Envelope } from "../lib/reply.js";
 import { formatDateTime } from "../lib/time.js";
 import { bodyOf, codeIn, keysOf, text, wholeNumber, type Checked } from "../lib/validate.js";
 
@@ -156,37 +157,30 @@ export function nextState(row: ApplicationRow, type: 1 | 2 | 3): Transition | En
   return { state: "submitted", businessAuditState: null, bankFeedbackState: row.bankFeedbackState };
 }
 
-/** The first level and its chosen second levels, as ids; null when one of them is no id. */
-function categoryIds(parentId: unknown, ids: (string | number)[]): { parent: number; children: number[] } | null {
-  const parent = wholeNumber(parentId);
-  const children = ids.map(wholeNumber);
-  if (parent === null || !children.length || children.some((id) => id === null)) return null;
-  return { parent, children: [...new Set(children as number[])] };
-}
-
-function categoryError(db: Database, parentId: unknown, ids: (string | number)[]): string | null {
-  const chosen = categoryIds(parentId, ids);
-  if (!chosen) return "请选择行业分类";
-  const top = db.prepare("SELECT 1 FROM categories WHERE id = ? AND parentId IS NULL").get(chosen.parent);
-  if (!top) return "请选择行业分类";
-  const found = db
-    .prepare(`SELECT COUNT(*) AS n FROM categories WHERE parentId = ? AND id IN (${chosen.children.map(() => "?").join(", ")})`)
-    .get(chosen.parent, ...chosen.children) as { n: number };
-  return found.n === chosen.children.length ? null : "二级行业不属于所选分类";
-}
+const INDUSTRY_MESSAGES: Record<IndustryProblem, string> = {
+  firstLevel: "请选择行业分类",
+  noSecondLevel: "请选择行业分类",
+  otherSecondLevel: "二级行业不属于所选分类",
+};
 
 // Every shop and document text is stored as sent (a section the type leaves out arrives absent
 // and is stored empty, as the step saves do); of the settlement only the account and the phone.
 const STORED_TEXT = [...SHOP_TEXTS, ...DOCUMENT_TEXTS, "saBankAcctNo", "contactMobileNumber"] as const;
 
-function saveSubmission(db: Database, row: ApplicationRow, body: Submission, section: Section, next: Transition, now: Date): void {
+function saveSubmission(
+  db: Database,
+  row: ApplicationRow,
+  body: Submission,
+  section: Section,
+  industry: ChosenIndustry,
+  next: Transition,
+  now: Date,
+): void {
   const values: ApplicationFields = {};
   for (const key of STORED_TEXT) values[key] = text(body[key]);
-  const { parent, children } = categoryIds(body.categoryParentId, body.categoryId)!;
-  const names = db.prepare("SELECT categoryName FROM categories WHERE id = ?").get(parent) as { categoryName: string };
-  values.categoryParentId = parent;
-  values.categoryParentName = names.categoryName;
-  values.categoryId = JSON.stringify(children);
+  values.categoryParentId = industry.parent.id;
+  values.categoryParentName = industry.parent.categoryName;
+  values.categoryId = JSON.stringify(industry.children);
   values.longitude = Number(body.longitude ?? 0);
   values.latitude = Number(body.latitude ?? 0);
   values.organizationType = section.type;
@@ -251,18 +245,19 @@ export const reviewRoutes: RoutePlugin = async (app) => {
     // The body's user and partner ids are not trusted: the application must be the caller's own.
     async (request) => {
       const body = request.body;
-      const row = findOwnApplication(app.db, scopeOf(userOf(request)), body.businessId);
+      const user = userOf(request);
+      const row = findOwnApplication(app.db, scopeOf(user), body.businessId);
       if (!row) return fail(1, "商家申请不存在");
       const section = checkShape(body);
-      if ("code" in section) return section;
-      const category = categoryError(app.db, body.categoryParentId, body.categoryId);
-      if (category) return fail(1, category);
+      if (isEnvelope(section)) return section;
+      const industry = chosenIndustry(app.db, user.partnerId, body.categoryParentId, body.categoryId);
+      if ("problem" in industry) return fail(1, INDUSTRY_MESSAGES[industry.problem]);
       if (section.type === 1 && !app.db.prepare("SELECT 1 FROM banks WHERE bankCode = ?").get(text(body.saBankCode))) {
         return fail(1, "请选择结算银行");
       }
       const next = nextState(row, section.type);
-      if ("code" in next) return next;
-      saveSubmission(app.db, row, body, section, next, new Date());
+      if (isEnvelope(next)) return next;
+      saveSubmission(app.db, row, body, section, industry, next, new Date());
       request.log.info({ businessId: row.id, state: next.state }, "application submitted");
       return ok({ businessId: row.id, state: next.state }, "提交成功");
     },

@@ -2,11 +2,11 @@
 // merchants to be profiled, and the recording of one questionnaire. The caller's session decides
 // the partner; partner and salesperson ids in the requests are not trusted.
 import type { RoutePlugin } from "../lib/http.js";
-import { requireLogin, userOf } from "../lib/auth.js";
+import { likePattern } from "../db/sql.js";
+import { ADMIN_ROLE, requireLogin, userOf } from "../lib/auth.js";
 import { fail, ok } from "../lib/reply.js";
 import { formatDateTime } from "../lib/time.js";
 import { bodyOf, codeIn, isBlank, keysOf, queryOf, wholeNumber, type Checked } from "../lib/validate.js";
-import { likePattern } from "./wizard-steps.js";
 
 const V1 = "/partner/api/v1/businessManage/";
 
@@ -129,8 +129,8 @@ export const supplyRoutes: RoutePlugin = async (app) => {
     async (request) => {
       // The people who own merchants: everyone of the caller's partner but its administrators.
       const rows = db
-        .prepare("SELECT id AS salesmanId, userName AS salesmanName FROM users WHERE partnerId = ? AND role <> 'admin' ORDER BY id")
-        .all(userOf(request).partnerId);
+        .prepare("SELECT id AS salesmanId, userName AS salesmanName FROM users WHERE partnerId = ? AND role <> ? ORDER BY id")
+        .all(userOf(request).partnerId, ADMIN_ROLE);
       return ok(rows);
     },
   );

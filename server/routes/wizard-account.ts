@@ -7,7 +7,8 @@ import type { Database } from "../db/open.js";
 import { IN_DRAFTS_BOX, ownedBy } from "../db/scope.js";
 import { requireLogin, scopeOf, userOf, type SessionUser } from "../lib/auth.js";
 import { hashPassword } from "../lib/password.js";
-import { masked, sendSms, verifySms } from "../lib/sms.js";
+import { maskedPhone } from "../lib/masking.js";
+import { sendSms, verifySms } from "../lib/sms.js";
 import { fail, ok } from "../lib/reply.js";
 import { formatDateTime } from "../lib/time.js";
 import { bodyOf, queryOf, text, wholeNumber } from "../lib/validate.js";
@@ -132,7 +133,7 @@ export const wizardAccountRoutes: RoutePlugin = async (app) => {
       db.prepare(
         "INSERT INTO business_accounts (businessAccount, passwordHash, partnerId, createdBy, createdAt) VALUES (?, ?, ?, ?, ?)",
       ).run(phone, await hashPassword(businessPassword), user.partnerId, user.id, formatDateTime(new Date()));
-      request.log.info({ phone: masked(phone), userId: user.id }, "merchant account created");
+      request.log.info({ phone: maskedPhone(phone), userId: user.id }, "merchant account created");
       return ok(null, "账号创建成功");
     },
   );

@@ -13,9 +13,11 @@ import {
   type ApplicationRow,
   type DocumentText,
 } from "../db/applications.js";
+import { childCategories, chosenIndustry, offeredCategory, partnerCategories } from "../db/categories.js";
 import type { Database } from "../db/open.js";
+import { likePattern } from "../db/sql.js";
 import { requireLogin, scopeOf, userOf, type SessionUser } from "../lib/auth.js";
-import { fail, ok, type Envelope } from "../lib/reply.js";
+import { fail, isEnvelope, ok, type Envelope } from "../lib/reply.js";
 import { formatDateTime } from "../lib/time.js";
 import { bodyOf, codeIn, keysOf, queryOf, text, wholeNumber } from "../lib/validate.js";
 
@@ -49,37 +51,11 @@ export const BILLING_KEYS = [
 
 const BANK_PAGE_MAX = 100;
 
-interface CategoryRow {
-  id: number;
-  categoryName: string;
-}
-
 /** Longitude and latitude: finite degrees; null and "" mean not located (0). */
 function degrees(value: unknown): number | null {
   if (value === null || value === "") return 0;
   const n = typeof value === "number" ? value : typeof value === "string" ? Number(value) : NaN;
   return Number.isFinite(n) && Math.abs(n) <= 180 ? n : null;
-}
-
-/** First-level industries the partner offers, in display order. */
-export function partnerCategories(db: Database, partnerId: number): CategoryRow[] {
-  return db
-    .prepare(
-      `SELECT c.id, c.categoryName FROM categories c
-        WHERE c.parentId IS NULL
-          AND (NOT EXISTS (SELECT 1 FROM partner_categories WHERE partnerId = ?)
-               OR c.id IN (SELECT categoryId FROM partner_categories WHERE partnerId = ?))
-        ORDER BY c.sortOrder, c.id`,
-    )
-    .all(partnerId, partnerId) as CategoryRow[];
-}
-
-function offeredCategory(db: Database, partnerId: number, id: number): CategoryRow | undefined {
-  return partnerCategories(db, partnerId).find((c) => c.id === id);
-}
-
-function childCategories(db: Database, parentId: number): CategoryRow[] {
-  return db.prepare("SELECT id, categoryName FROM categories WHERE parentId = ? ORDER BY sortOrder, id").all(parentId) as CategoryRow[];
 }
 
 /**
@@ -91,15 +67,6 @@ function editableApplication(db: Database, user: SessionUser, businessId: unknow
   if (!row) return fail(1, "商家不存在");
   if (!isInDraftsBox(row)) return fail(1, "该商家已提交审核，不能再修改");
   return row;
-}
-
-function isEnvelope(value: ApplicationRow | Envelope): value is Envelope {
-  return "code" in value;
-}
-
-/** Escapes the LIKE wildcards of a keyword so it matches as typed. */
-export function likePattern(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 export const wizardStepRoutes: RoutePlugin = async (app) => {
@@ -150,12 +117,8 @@ export const wizardStepRoutes: RoutePlugin = async (app) => {
       // Stored as typed; only a name of nothing but spaces is refused.
       const businessName = text(b.businessName);
       if (!businessName.trim()) return fail(1, "请输入商家名称");
-      const parentId = wholeNumber(b.categoryParentId);
-      const parent = parentId === null ? undefined : offeredCategory(db, user.partnerId, parentId);
-      if (!parent) return fail(1, "请选择行业分类");
-      const children = new Set(childCategories(db, parent.id).map((c) => c.id));
-      const chosen = b.categoryId.map(wholeNumber);
-      if (chosen.length === 0 || chosen.some((id) => id === null || !children.has(id))) return fail(1, "请选择二级行业");
+      const industry = chosenIndustry(db, user.partnerId, b.categoryParentId, b.categoryId);
+      if ("problem" in industry) return fail(1, industry.problem === "firstLevel" ? "请选择行业分类" : "请选择二级行业");
       const organizationType = codeIn(b.organizationType, [1, 2, 3]);
       if (organizationType === null) return fail(1, "请选择主体类型");
       const saType = codeIn(b.saType, [0, 1, 2]);
@@ -168,9 +131,9 @@ export const wizardStepRoutes: RoutePlugin = async (app) => {
       const fields: ApplicationFields = {
         businessAccount: text(b.businessAccount).trim(),
         businessName,
-        categoryParentId: parent.id,
-        categoryParentName: parent.categoryName,
-        categoryId: JSON.stringify([...new Set(chosen as number[])]),
+        categoryParentId: industry.parent.id,
+        categoryParentName: industry.parent.categoryName,
+        categoryId: JSON.stringify(industry.children),
         businessAddress: text(b.businessAddress),
         longitude,
         latitude,
