@@ -62,6 +62,21 @@ describe("BankSearch", () => {
     expect(search.note).toBe(SEARCH_HINT);
   });
 
+  it("closes without a choice, keeping the bank chosen before, and drops a search still on its way", async () => {
+    let answer: (value: unknown) => void = () => {};
+    const f = fields();
+    f.saBankCode = "102";
+    f.bankName = "中国工商银行";
+    const search = new BankSearch({ ...host(null), api: { call: () => new Promise((resolve) => (answer = resolve)) } } as never, f);
+    search.open();
+    search.changeKeyword("建设");
+    const late = search.search();
+    search.close();
+    answer({ code: 0, message: "", data: { records: [{ bankCode: "105", bankName: "中国建设银行" }] } });
+    await late;
+    expect(f).toMatchObject({ is_bank: 0, saBankCode: "102", bankName: "中国工商银行", bankList: [], keyword: "建设" });
+  });
+
   it("keeps the hint when an answer comes after the picker was opened again", async () => {
     let answer: (value: unknown) => void = () => {};
     const f = fields();

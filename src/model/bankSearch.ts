@@ -91,6 +91,12 @@ export class BankSearch {
     this.answered.value = true;
   }
 
+  /** Closed without a choice (the back key, the overlay): the bank chosen before stays; a search still on its way is dropped. */
+  close(): void {
+    this.request++;
+    this.fields.is_bank = 0;
+  }
+
   /** `selectBank`: takes the row's code and the name of the first listed bank with it, and closes. */
   select(bankCode: string): void {
     this.fields.saBankCode = bankCode;
