@@ -111,7 +111,8 @@ export const BANK_FEEDBACK_STATES: readonly CodeLabel[] = [
   { value: 7, label: "信息修改处理中" },
 ];
 
-function labelIn(table: readonly CodeLabel[], value: unknown): string {
+/** The label of a code in its table; a code outside the table has none. */
+export function labelIn(table: readonly CodeLabel[], value: unknown): string {
   return table.find((row) => sameCode(row.value, value))?.label ?? "";
 }
 

@@ -6,7 +6,7 @@ import { ListPage, PagedList } from "../../app/pagedList";
 import { fieldsOf } from "../../app/api";
 import { withQuery } from "../../app/query";
 import { copyLogin } from "../../app/loginState";
-import { asId, asText, bankFeedbackLabel, sameCode, type CodeLabel, type Id } from "../../model/merchantApplication";
+import { asId, asText, bankFeedbackLabel, labelIn, sameCode, type CodeLabel, type Id } from "../../model/merchantApplication";
 
 export const AUDIT_STATES: readonly CodeLabel[] = [
   { value: 0, label: "完成" },
@@ -18,9 +18,7 @@ export const AUDIT_STATES: readonly CodeLabel[] = [
 const NEEDS_VERIFICATION = 2;
 const BANK_REJECTED = 3;
 
-export function auditStateLabel(value: unknown): string {
-  return AUDIT_STATES.find((row) => sameCode(row.value, value))?.label ?? "";
-}
+export const auditStateLabel = (value: unknown): string => labelIn(AUDIT_STATES, value);
 
 export interface AuditRow {
   id: Id;

@@ -6,7 +6,7 @@ import { Page } from "../../app/page";
 import { copyLogin } from "../../app/loginState";
 import { EXPIRED_LOGIN_CODE, startExpiredLogin } from "../../app/guards";
 import type { Query } from "../../app/query";
-import { asText, sameCode } from "../../model/merchantApplication";
+import { asText, labelIn } from "../../model/merchantApplication";
 import { money, NO_FIGURE } from "../../model/money";
 import { fieldsOf } from "../../app/api";
 
@@ -17,9 +17,7 @@ export const MANAGE_STATES = [
   { value: 1, label: "异常" },
 ] as const;
 
-export function manageStateLabel(value: unknown): string {
-  return MANAGE_STATES.find((row) => sameCode(row.value, value))?.label ?? "";
-}
+export const manageStateLabel = (value: unknown): string => labelIn(MANAGE_STATES, value);
 
 /** A count as received; a missing one reads as "--". */
 function count(value: unknown): string {

@@ -6,7 +6,7 @@ import { ListPage, PagedList } from "../../app/pagedList";
 import { fieldsOf } from "../../app/api";
 import { withQuery } from "../../app/query";
 import { copyLogin } from "../../app/loginState";
-import { asId, asText, sameCode, type CodeLabel, type Id } from "../../model/merchantApplication";
+import { asId, asText, labelIn, type CodeLabel, type Id } from "../../model/merchantApplication";
 import { catIdOf } from "../../model/businessQuestionnaire";
 
 export const ALL = "全部";
@@ -23,9 +23,7 @@ export const CONTRACT_STATES: readonly CodeLabel[] = [
   { value: 1, label: "未签署" },
 ];
 
-export function contractStateLabel(value: unknown): string {
-  return CONTRACT_STATES.find((row) => sameCode(row.value, value))?.label ?? "";
-}
+export const contractStateLabel = (value: unknown): string => labelIn(CONTRACT_STATES, value);
 
 export interface Salesman {
   salesmanId: Id;
