@@ -9,6 +9,7 @@ import { ALL_INDUSTRIES, industryNames, industryOptions, type IndustryOption } f
 import { asText } from "../../model/merchantApplication";
 import { boardMoney, Latest } from "../statistics/figures";
 import { fieldsOf } from "../../app/api";
+import { pickedRecord } from "../../model/allFirstPicker";
 
 export const HEADER_FIGURES = ["checkBusinessCount", "sumUserCount", "accumulateTransactionMoney", "sumIncome"] as const;
 /** The only figures an industry choice changes. */
@@ -107,13 +108,12 @@ export default class AgentBoardPage extends Page {
     this.copy(res.data, BUSINESS_FIGURES);
   }
 
-  /** Option k stands for category k counting from 1; option 0 is every industry. */
   bindCategoryChange(index: number): Promise<void> {
-    const category = index > 0 ? this.state.categoryList[index - 1] : undefined;
-    if (index > 0 && !category) return Promise.resolve();
+    const picked = pickedRecord(this.state.categoryList, index);
+    if (!picked) return Promise.resolve();
     this.state.categoryIdx = index;
-    this.state.categoryId = category ? category.id : "";
-    this.state.categoryName = category ? category.categoryName : ALL_INDUSTRIES;
+    this.state.categoryId = picked.record?.id ?? "";
+    this.state.categoryName = picked.record?.categoryName ?? ALL_INDUSTRIES;
     return this.getAgent1();
   }
 

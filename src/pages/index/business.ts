@@ -8,6 +8,7 @@ import { copyLogin } from "../../app/loginState";
 import { asId, asText, type Id } from "../../model/merchantApplication";
 import { countOf } from "../../model/money";
 import { ALL_INDUSTRIES, industryNames, industryOptions, type IndustryOption } from "../../model/industryFilter";
+import { pickedRecord } from "../../model/allFirstPicker";
 
 export const TYPE_LIST = ["全部", "企业", "个体户", "个人"] as const;
 
@@ -96,17 +97,11 @@ export default class BusinessPage extends ListPage<ShowcaseRow> {
   }
 
   bindCategoryChange(index: number): Promise<void> {
-    if (index === 0) {
-      this.state.categoryIdx = 0;
-      this.state.categoryId = "";
-      this.state.categoryName = ALL_INDUSTRIES;
-    } else {
-      const record = this.state.categoryList[index - 1];
-      if (!record) return Promise.resolve();
-      this.state.categoryIdx = index;
-      this.state.categoryId = record.id;
-      this.state.categoryName = record.categoryName;
-    }
+    const picked = pickedRecord(this.state.categoryList, index);
+    if (!picked) return Promise.resolve();
+    this.state.categoryIdx = index;
+    this.state.categoryId = picked.record?.id ?? "";
+    this.state.categoryName = picked.record?.categoryName ?? ALL_INDUSTRIES;
     return this.applyFilters();
   }
 

@@ -10,6 +10,7 @@ import { REPORT_PATHS, type ReportName } from "../../app/report";
 import type { ApiResponse } from "../../app/api";
 import { asText, isId } from "../../model/merchantApplication";
 import { emptyTotals, Latest, totalsOf } from "./figures";
+import { pickedRecord } from "../../model/allFirstPicker";
 
 export const ALL_PARTNERS = "全部";
 
@@ -115,13 +116,12 @@ export default class StatisticsPage extends Page {
     if (res) this.state.month = totalsOf(res.data);
   }
 
-  /** Option k stands for partner k counting from 1; option 0 is every partner. */
   bindPartnerChange(index: number): Promise<void> {
-    const partner = index > 0 ? this.state.partnerList[index - 1] : undefined;
-    if (index > 0 && !partner) return Promise.resolve();
+    const picked = pickedRecord(this.state.partnerList, index);
+    if (!picked) return Promise.resolve();
     this.state.partnerIdx = index;
-    this.state.partnerId = partner ? partner.id : "";
-    this.state.partnerName = partner ? partner.partnerName : ALL_PARTNERS;
+    this.state.partnerId = picked.record?.id ?? "";
+    this.state.partnerName = picked.record?.partnerName ?? ALL_PARTNERS;
     return Promise.all([this.getBusinessNumber(), this.getToday(), this.getMonth()]).then(() => {});
   }
 

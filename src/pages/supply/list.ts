@@ -8,6 +8,7 @@ import { withQuery } from "../../app/query";
 import { copyLogin } from "../../app/loginState";
 import { asId, asText, labelIn, type CodeLabel, type Id } from "../../model/merchantApplication";
 import { catIdOf } from "../../model/businessQuestionnaire";
+import { pickedRecord } from "../../model/allFirstPicker";
 
 export const ALL = "全部";
 
@@ -117,16 +118,10 @@ export default class SupplyListPage extends ListPage<SupplyRow> {
 
   bindSalesmanChange(position: number): Promise<void> | undefined {
     const s = this.state;
-    if (!Number.isInteger(position) || position < 0) return;
-    if (position > 0) {
-      const salesman = s.salesmanList[position - 1];
-      if (!salesman) return;
-      s.salesmanId = salesman.salesmanId;
-      s.salesmanName = salesman.salesmanName;
-    } else {
-      s.salesmanId = "";
-      s.salesmanName = ALL;
-    }
+    const picked = pickedRecord(s.salesmanList, position);
+    if (!picked) return;
+    s.salesmanId = picked.record?.salesmanId ?? "";
+    s.salesmanName = picked.record?.salesmanName ?? ALL;
     s.salesmanIdx = position;
     return this.list.reset();
   }
