@@ -84,7 +84,6 @@ export interface SystemInfo {
   /** "android", "ios" or "web". */
   platform: string;
   osName: string;
-  statusBarHeight: number;
 }
 
 /** One entry of the app's cache folder (Android). */
@@ -97,7 +96,6 @@ export interface CacheEntry {
 /** A child web view placed inside a screen (the legal documents). */
 export interface ChildWebView {
   load(url: string): void;
-  canGoBack(): Promise<boolean>;
   goBack(): void;
   /** Notifies every time the document navigates, with whether it can go back now. */
   onNavigate(listener: (canBack: boolean) => void): void;

@@ -233,7 +233,7 @@ describe("upgrading", () => {
       settings,
       replies: { selectSalesmanAppVersions: reply(record({ versionPushType: 0, ...over })), SalesmanIndex: reply({}) },
     });
-    app.platform.info = { platform, osName: platform, statusBarHeight: 0 };
+    app.platform.info = { platform, osName: platform };
     const home = await app.open<HomePage>("pages/index/index");
     expect(home.state.is_update).toBe(1);
     return { app, home };
@@ -315,7 +315,7 @@ describe("upgrading", () => {
 
   it("hides the indicator when the screen closes before the download starts", async () => {
     const app = fakeApp({ replies: { selectSalesmanAppVersions: reply(record({ versionPushType: 0 })) } });
-    app.platform.info = { platform: "android", osName: "android", statusBarHeight: 0 };
+    app.platform.info = { platform: "android", osName: "android" };
     await app.open("pages/index/setting");
     await app.router.push("./version");
     await app.settle();

@@ -46,9 +46,6 @@ export class FakeWebView implements ChildWebView {
     this.history.push(url);
     this.emit();
   }
-  async canGoBack(): Promise<boolean> {
-    return this.history.length > 1;
-  }
   goBack(): void {
     if (this.history.length > 1) this.history.pop();
     this.emit();
@@ -104,7 +101,7 @@ export class FakePlatform implements PlatformServices {
   location: Position | Error = { latitude: 30.274084, longitude: 120.15507 };
   clipboard: string | null = null;
   readonly shares: Parameters<PlatformServices["share"]>[0][] = [];
-  info: SystemInfo = { platform: "web", osName: "web", statusBarHeight: 0 };
+  info: SystemInfo = { platform: "web", osName: "web" };
   readonly downloads: string[] = [];
   downloadReply: DownloadReply | Error = { status: 200, tempFilePath: "/tmp/download.bin" };
   readonly installs: string[] = [];

@@ -23,10 +23,6 @@ export class IframeWebView implements ChildWebView {
     this.frame.src = url;
   }
 
-  async canGoBack(): Promise<boolean> {
-    return this.history.length > 1;
-  }
-
   goBack(): void {
     if (this.history.length < 2) return;
     this.history.pop();

@@ -71,9 +71,6 @@ class InAppWebView implements ChildWebView {
       },
     });
   }
-  async canGoBack(): Promise<boolean> {
-    return false;
-  }
   goBack(): void {}
   onNavigate(): void {
     // Going back inside the document is the overlay's own business.
@@ -264,7 +261,6 @@ export class NativePlatform extends WebPlatform {
     return {
       platform: info.platform,
       osName: info.operatingSystem,
-      statusBarHeight: (await StatusBar.getInfo().catch(() => null)) ? 24 : 0,
     };
   }
 

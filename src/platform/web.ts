@@ -226,7 +226,7 @@ export class WebPlatform implements PlatformServices {
   }
 
   async systemInfo(): Promise<SystemInfo> {
-    return { platform: "web", osName: this.win.navigator.platform || "web", statusBarHeight: 0 };
+    return { platform: "web", osName: this.win.navigator.platform || "web" };
   }
 
   async downloadPackage(_url: string): Promise<DownloadReply> {

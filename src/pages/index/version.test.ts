@@ -38,7 +38,7 @@ describe("pages/index/version", () => {
 
   it("clears the platform's cache on other systems, then says so and shows the new size", async () => {
     const app = fakeApp();
-    app.platform.info = { platform: "ios", osName: "ios", statusBarHeight: 20 };
+    app.platform.info = { platform: "ios", osName: "ios" };
     app.platform.cache = 4096;
     const page = await openVersion(app);
     await page.clearCache();
@@ -49,7 +49,7 @@ describe("pages/index/version", () => {
 
   it("does not announce a clear that failed, and shows what is left", async () => {
     const app = fakeApp();
-    app.platform.info = { platform: "ios", osName: "ios", statusBarHeight: 20 };
+    app.platform.info = { platform: "ios", osName: "ios" };
     app.platform.cache = 4096;
     const page = await openVersion(app);
     vi.spyOn(app.platform, "clearCache").mockImplementation(async () => {
@@ -63,7 +63,7 @@ describe("pages/index/version", () => {
 
   it("on Android removes each entry of the cache folder and announces each folder removed", async () => {
     const app = fakeApp();
-    app.platform.info = { platform: "android", osName: "Android", statusBarHeight: 24 };
+    app.platform.info = { platform: "android", osName: "Android" };
     app.platform.cacheFolder = [
       { path: "images", isFolder: true },
       { path: "a.tmp", isFolder: false },
@@ -84,7 +84,7 @@ describe("pages/index/version", () => {
 
   it("on Android a cache of plain files goes quietly but the size is brought up to date", async () => {
     const app = fakeApp();
-    app.platform.info = { platform: "android", osName: "android", statusBarHeight: 24 };
+    app.platform.info = { platform: "android", osName: "android" };
     app.platform.cacheFolder = [
       { path: "a.tmp", isFolder: false },
       { path: "b.tmp", isFolder: false },
