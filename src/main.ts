@@ -10,7 +10,7 @@ import { codeReplaced, reloadOnce, type CodeProbe } from "./app/screenCode";
 import { ENTRY_PATH, LOGIN_PATH, screenSpec } from "./app/registry";
 import { resolveAddress } from "./app/query";
 import { wireBackButton } from "./app/backButton";
-import { loadedView, loadPage, loadScreen, loadView, prefetchScreens } from "./pages";
+import { fetchScreen, loadedView, loadPage, loadView, prefetchScreens } from "./pages";
 import { isLoggedIn } from "./app/loginState";
 import { WebPlatform } from "./platform/web";
 import type { PlatformServices } from "./app/platform";
@@ -146,16 +146,16 @@ async function start(): Promise<void> {
   const api = new PartnerApi(platform, settings);
   const report = new ReportApi(platform, settings);
   const router = new Router({
+    loadPage,
     // Without a login the entry screen only hands over to the login screen: its view is not needed.
-    loadPage: (path) => (path === ENTRY_PATH && !isLoggedIn(platform.storage) ? loadPage(path) : loadScreen(path)),
+    loadView: (path) => (path === ENTRY_PATH && !isLoggedIn(platform.storage) ? Promise.resolve() : loadView(path)),
     storage: platform.storage,
     exitApp: () => platform.exitApp(),
     onError: (error) => void screenCodeFailed(error, router, platform),
     makeContext: (base) => ({ ...base, settings, platform, api, report, storage: platform.storage }),
   });
   // Fetch the login screen meanwhile.
-  if (!isLoggedIn(platform.storage)) void loadScreen(LOGIN_PATH).catch(() => {});
-  const viewFailed = (address: string, error: unknown) => void screenCodeFailed(new ScreenCodeError(address, error), router, platform);
+  if (!isLoggedIn(platform.storage)) void fetchScreen(LOGIN_PATH).catch(() => {});
   // The entry screen opens (and sends its requests) before the stack is drawn, so the first
   // drawing already holds it instead of an empty stack patched a moment later.
   await router.relaunch(`/${ENTRY_PATH}`);
@@ -164,7 +164,7 @@ async function start(): Promise<void> {
   // What the entry screen asked for is drawn with it if it comes at once: one first frame, not the
   // screen and then, a long frame later, its figures.
   await new Promise<void>((done) => drawWithinHold(api.settled(), done));
-  createApp(StackView, { router, platform, loadView, loadedView, viewFailed }).mount("#app");
+  createApp(StackView, { router, platform, loadView, loadedView }).mount("#app");
   // The browser's back button is taken over once the first screen is drawn: its history entries
   // cost the start a few milliseconds, and no press comes before there is a screen to act on (on
   // the phone, its splash screen is up until then).
