@@ -11,6 +11,7 @@ import { PHONE, expectToast, onScreen, pressBack, screen, startLoggedIn, swipe, 
 
 const HOME = "pages/index/index";
 const LIST = "pages/business/list";
+const AUDIT = "pages/business/audit";
 
 /** The built code files that hold `marker`. */
 function builtFiles(marker: string): string[] {
@@ -149,6 +150,39 @@ describe("opening a screen whose code is not there yet", () => {
     expect(await stack(page)).toEqual([HOME]);
     await onScreen(page, HOME);
     await page.locator('[data-test="screen-wait"]').waitFor({ state: "hidden" });
+    await context.close();
+  });
+
+  it.each([
+    ["logic", merchantListFiles, "tile-businessEnterCount", LIST, "merchant-row"],
+    ["view", auditViewFile, "tile-checkBusinessCount", AUDIT, "audit-row"],
+  ])("opens the screen on a later tap once its %s can be fetched again", async (_part, files, tile, path, row) => {
+    let failing = true;
+    const answer = (route: Route) => void (failing ? route.abort("internetdisconnected") : route.continue());
+    const { page, context } = await phone(journey, answer, files());
+    const home = await onScreen(page, HOME);
+    await home.locator(`[data-test="${tile}"]`).tap();
+    await expectToast(page, "网络异常，请稍后重试");
+    await page.locator(".van-toast").waitFor({ state: "hidden" });
+    expect(await stack(page)).toEqual([HOME]);
+
+    failing = false;
+    await screen(page, HOME).locator(`[data-test="${tile}"]`).tap();
+    const opened = await onScreen(page, path);
+    await opened.locator(`[data-test="${row}"]`).first().waitFor();
+    expect(await stack(page)).toEqual([HOME, path]);
+    await context.close();
+  });
+
+  it("starts the app again only once for code that answers but still cannot be loaded", async () => {
+    // Asked whether it is there, the list's code answers; asked for as a script, it never comes.
+    const answer = (route: Route) => void (route.request().method() === "HEAD" ? route.continue() : route.abort("internetdisconnected"));
+    const { page, context, starts } = await phone(journey, answer);
+    const home = await onScreen(page, HOME);
+    await home.locator('[data-test="tile-businessEnterCount"]').tap();
+    await expectToast(page, "网络异常，请稍后重试");
+    expect(starts()).toBe(2);
+    expect(await stack(page)).toEqual([HOME]);
     await context.close();
   });
 

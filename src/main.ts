@@ -6,7 +6,7 @@ import { readSettings } from "./app/settings";
 import { NETWORK_FAILURE_MESSAGE, PartnerApi } from "./app/api";
 import { ReportApi } from "./app/report";
 import { drawWithinHold, Router, ScreenCodeError } from "./app/router";
-import { codeReplaced, reloadOnce, type CodeProbe } from "./app/screenCode";
+import { codeReplaced, failedModuleUrl, reloadOnce, type CodeProbe } from "./app/screenCode";
 import { ENTRY_PATH, LOGIN_PATH, screenSpec } from "./app/registry";
 import { resolveAddress } from "./app/query";
 import { wireBackButton } from "./app/backButton";
@@ -44,7 +44,7 @@ async function openLinkedScreen(router: Router): Promise<void> {
   const { path } = resolveAddress(link, undefined);
   if (!screenSpec(path) || path === ENTRY_PATH) return;
   await router.whenIdle();
-  await router.push(`/${link}`);
+  if (await router.push(`/${link}`)) forgetRestart();
 }
 
 function codeProbe(): CodeProbe {
@@ -56,22 +56,66 @@ function codeProbe(): CodeProbe {
 }
 
 /**
+ * A browser does not fetch again a code file it once failed to fetch: the page keeps the failure.
+ * Code that answers now but could not be loaded is then had only by a new start. The mark names the
+ * screen such a start was made for, so that one still failing after it does not start the app
+ * again and again; the screen opening, or a failure of the network, clears it.
+ */
+const RESTART_MARK_KEY = "vellora:restartedForCode";
+
+/** True when the file a failed import names answers now, with a script. */
+async function codeAnswers(error: unknown, probe: CodeProbe): Promise<boolean> {
+  const url = failedModuleUrl(error);
+  if (!url) return false;
+  try {
+    const res = await probe.fetch(url, { method: "HEAD", cache: "no-store" });
+    return res.status >= 200 && res.status < 300 && /javascript|ecmascript/i.test(res.headers.get("content-type") ?? "");
+  } catch {
+    return false;
+  }
+}
+
+/** Starts again for `address` unless the last such start was for it; false when it does not. */
+function restartOnce(address: string, startAgain: () => void): boolean {
+  try {
+    if (window.sessionStorage.getItem(RESTART_MARK_KEY) === address) return false;
+    window.sessionStorage.setItem(RESTART_MARK_KEY, address);
+  } catch {
+    // Without a session store a loop cannot be ruled out: don't start again.
+    return false;
+  }
+  startAgain();
+  return true;
+}
+
+function forgetRestart(): void {
+  try {
+    window.sessionStorage.removeItem(RESTART_MARK_KEY);
+  } catch {
+    // nothing was kept
+  }
+}
+
+/**
  * A screen's code that could not be fetched. If a newer build has replaced this one, the app starts
- * again once, on the new build, at the screen that was asked for; otherwise the network failed: say
- * so, and with nothing left open, start again.
+ * again once, on the new build, at the screen that was asked for; if the code answers now, this
+ * page can no longer load it and the app starts again there, once. Otherwise the network failed:
+ * say so, and with nothing left open, start again.
  */
 async function screenCodeFailed(error: unknown, router: Router, platform: PlatformServices): Promise<void> {
   console.error(error);
   if (error instanceof ScreenCodeError) {
     const probe = codeProbe();
+    const startAgain = () => {
+      if (router.stack.length > 0)
+        history.replaceState(history.state, "", `${window.location.pathname}${window.location.search}#${error.address}`);
+      window.location.reload();
+    };
     if (await codeReplaced(error.reason, probe)) {
-      const reopen = router.stack.length > 0;
-      const reloaded = reloadOnce(window.sessionStorage, probe.entryScript ?? "", () => {
-        if (reopen) history.replaceState(history.state, "", `${window.location.pathname}${window.location.search}#${error.address}`);
-        window.location.reload();
-      });
-      if (reloaded) return;
-    }
+      if (reloadOnce(window.sessionStorage, probe.entryScript ?? "", startAgain)) return;
+    } else if (await codeAnswers(error.reason, probe)) {
+      if (restartOnce(error.address, startAgain)) return;
+    } else forgetRestart();
   }
   platform.toast(NETWORK_FAILURE_MESSAGE);
   if (!router.stack.length) setTimeout(() => window.location.reload(), 1500);

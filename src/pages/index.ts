@@ -93,8 +93,8 @@ function fetchRank(path: string): number {
 
 /**
  * Fetches every screen's code, one screen at a time, so a later push needs no network for it; each
- * screen waits for `whenFree` first. A failure is left for that push to meet: a failed import is
- * asked again the next time.
+ * screen waits for `whenFree` first. A failure is left for that push to meet: the page keeps a
+ * failed import, and the push that meets it starts the app again once the code answers.
  */
 export async function prefetchScreens(whenFree: () => Promise<void> = () => Promise.resolve()): Promise<void> {
   const paths = Object.keys(SCREEN_MODULES).sort((a, b) => fetchRank(a) - fetchRank(b));
@@ -104,7 +104,7 @@ export async function prefetchScreens(whenFree: () => Promise<void> = () => Prom
     try {
       await Promise.all([modules.logic(), modules.view()]);
     } catch {
-      // fetched again by the push that needs it
+      // met by the push that needs it
     }
   }
 }
