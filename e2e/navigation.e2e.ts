@@ -214,6 +214,26 @@ describe("opening a screen whose code is not there yet", () => {
     await context.close();
   });
 
+  it("opens a linked screen whose address holds a stray %, and goes on with the start", async () => {
+    const context = await journey.browser.newContext({ ...PHONE, storageState: await journey.context.storageState() });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${journey.standIn.url}#pages/business/drafts?from=100%`);
+      await onScreen(page, "pages/business/drafts");
+      expect(await stack(page)).toEqual([HOME, "pages/business/drafts"]);
+      // What the start does after the linked screen: the other screens' code is fetched.
+      const files = [...merchantListFiles()];
+      const fetched = () =>
+        page.evaluate(
+          (names) => performance.getEntriesByType("resource").filter((e) => names.some((n) => e.name.endsWith(`/${n}`))).length,
+          files,
+        );
+      await expect.poll(fetched, { timeout: 30_000 }).toBe(files.length);
+    } finally {
+      await context.close();
+    }
+  });
+
   it("keeps a screen's scroll position while another screen is on top", async () => {
     const { page } = journey;
     await page.evaluate((link) => (location.hash = link), LIST);

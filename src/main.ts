@@ -35,10 +35,11 @@ function servedReportBase(): string | undefined {
 
 /**
  * In a browser, "#pages/business/drafts?…" opens that screen over the entry screen, as a push from
- * the app would (its login guard included), so a screen can be bookmarked or linked to.
+ * the app would (its login guard included), so a screen can be bookmarked or linked to. The link
+ * stays as written: its query's parts are decoded one by one, where a stray "%" breaks nothing.
  */
 async function openLinkedScreen(router: Router): Promise<void> {
-  const link = decodeURIComponent(window.location.hash.replace(/^#\/?/, ""));
+  const link = window.location.hash.replace(/^#\/?/, "");
   if (!link) return;
   history.replaceState(history.state, "", window.location.pathname + window.location.search);
   const { path } = resolveAddress(link, undefined);
