@@ -1,6 +1,7 @@
 // Opening a screen on a slow or changing network: while its code is on the way the tap is seen to
-// have been taken and a second tap opens nothing more; code that a newer build has replaced starts
-// the app again once, at the screen that was asked for.
+// have been taken and a second tap opens nothing more; a screen whose logic or view cannot be
+// fetched does not stay open, and code that a newer build has replaced starts the app again once,
+// at the screen that was asked for.
 
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -10,26 +11,39 @@ import { PHONE, expectToast, onScreen, pressBack, screen, startLoggedIn, swipe, 
 
 const HOME = "pages/index/index";
 const LIST = "pages/business/list";
+const AUDIT = "pages/business/audit";
+
+/** The built code files that hold `marker`. */
+function builtFiles(marker: string): string[] {
+  const dir = join(process.cwd(), "dist", "assets");
+  const files = readdirSync(dir).filter((f) => f.endsWith(".js") && readFileSync(join(dir, f), "utf8").includes(marker));
+  if (!files.length) throw new Error(`no code file in dist/assets holds "${marker}"`);
+  return files;
+}
 
 /** The built files that hold the merchant list's code (its logic and its view). */
 function merchantListFiles(): Set<string> {
-  const dir = join(process.cwd(), "dist", "assets");
-  const files = readdirSync(dir).filter((f) => f.endsWith(".js") && readFileSync(join(dir, f), "utf8").includes("bindQrcodeStatusChange"));
-  if (!files.length) throw new Error("the merchant list's code is not in dist/assets");
-  return new Set(files);
+  return new Set(builtFiles("bindQrcodeStatusChange"));
+}
+
+/** The built file of the audit list's view. (The merchant list's view is in the file of its logic.) */
+function auditViewFile(): Set<string> {
+  const views = builtFiles("`audit-row`").filter((f) => f.includes("-views-"));
+  if (views.length !== 1) throw new Error(`the audit list's view is not in one views file: ${views.join(", ")}`);
+  return new Set(views);
 }
 
 const stack = (page: Page) => page.locator("section.screen").evaluateAll((els) => els.map((el) => el.getAttribute("data-screen")));
 
 /**
- * A logged-in phone of its own on a slow network (CDP), whose requests for the merchant list's
- * files are answered by `answer` (continue, hold, 404…) from the very first start.
+ * A logged-in phone of its own on a slow network (CDP), whose requests for `files` (the merchant
+ * list's) are answered by `answer` (continue, hold, 404…) from the very first start.
  */
 async function phone(
   journey: Journey,
   answer: (route: Route) => void,
+  files: Set<string> = merchantListFiles(),
 ): Promise<{ page: Page; context: BrowserContext; starts: () => number }> {
-  const files = merchantListFiles();
   const context = await journey.browser.newContext({ ...PHONE, storageState: await journey.context.storageState() });
   await context.route(/\.js(\?|$)/, (route) => {
     const name = new URL(route.request().url()).pathname.split("/").pop() ?? "";
@@ -41,6 +55,8 @@ async function phone(
   // Each start of the app asks for its page.
   page.on("request", (req) => void (req.isNavigationRequest() && req.frame() === page.mainFrame() && starts++));
   const cdp = await context.newCDPSession(page);
+  const slowdown = Number(process.env.E2E_CPU_SLOWDOWN ?? 1);
+  if (slowdown > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
   await cdp.send("Network.enable");
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
   await cdp.send("Network.emulateNetworkConditions", {
@@ -123,6 +139,53 @@ describe("opening a screen whose code is not there yet", () => {
     await context.close();
   });
 
+  it("closes a screen whose view cannot be fetched and says so, as when its logic cannot", async () => {
+    const { page, context } = await phone(journey, (route) => void route.abort("internetdisconnected"), auditViewFile());
+    const home = await onScreen(page, HOME);
+    // Its logic comes: the screen opens and asks for its rows; only its drawing is missing.
+    const asked = page.waitForRequest((req) => req.url().endsWith("/selectLikeBusinessNoCheck"));
+    await home.locator('[data-test="tile-checkBusinessCount"]').tap();
+    await asked;
+    await expectToast(page, "网络异常，请稍后重试");
+    expect(await stack(page)).toEqual([HOME]);
+    await onScreen(page, HOME);
+    await page.locator('[data-test="screen-wait"]').waitFor({ state: "hidden" });
+    await context.close();
+  });
+
+  it.each([
+    ["logic", merchantListFiles, "tile-businessEnterCount", LIST, "merchant-row"],
+    ["view", auditViewFile, "tile-checkBusinessCount", AUDIT, "audit-row"],
+  ])("opens the screen on a later tap once its %s can be fetched again", async (_part, files, tile, path, row) => {
+    let failing = true;
+    const answer = (route: Route) => void (failing ? route.abort("internetdisconnected") : route.continue());
+    const { page, context } = await phone(journey, answer, files());
+    const home = await onScreen(page, HOME);
+    await home.locator(`[data-test="${tile}"]`).tap();
+    await expectToast(page, "网络异常，请稍后重试");
+    await page.locator(".van-toast").waitFor({ state: "hidden" });
+    expect(await stack(page)).toEqual([HOME]);
+
+    failing = false;
+    await screen(page, HOME).locator(`[data-test="${tile}"]`).tap();
+    const opened = await onScreen(page, path);
+    await opened.locator(`[data-test="${row}"]`).first().waitFor();
+    expect(await stack(page)).toEqual([HOME, path]);
+    await context.close();
+  });
+
+  it("starts the app again only once for code that answers but still cannot be loaded", async () => {
+    // Asked whether it is there, the list's code answers; asked for as a script, it never comes.
+    const answer = (route: Route) => void (route.request().method() === "HEAD" ? route.continue() : route.abort("internetdisconnected"));
+    const { page, context, starts } = await phone(journey, answer);
+    const home = await onScreen(page, HOME);
+    await home.locator('[data-test="tile-businessEnterCount"]').tap();
+    await expectToast(page, "网络异常，请稍后重试");
+    expect(starts()).toBe(2);
+    expect(await stack(page)).toEqual([HOME]);
+    await context.close();
+  });
+
   it("fetches every screen's code once the first screen is painted, so a push then needs no network for it", async () => {
     const files = [...merchantListFiles()];
     const { page, context } = await phone(journey, (route) => void route.continue());
@@ -149,6 +212,26 @@ describe("opening a screen whose code is not there yet", () => {
     await onScreen(page, LIST);
     expect(await stack(page)).toEqual([HOME, LIST]);
     await context.close();
+  });
+
+  it("opens a linked screen whose address holds a stray %, and goes on with the start", async () => {
+    const context = await journey.browser.newContext({ ...PHONE, storageState: await journey.context.storageState() });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${journey.standIn.url}#pages/business/drafts?from=100%`);
+      await onScreen(page, "pages/business/drafts");
+      expect(await stack(page)).toEqual([HOME, "pages/business/drafts"]);
+      // What the start does after the linked screen: the other screens' code is fetched.
+      const files = [...merchantListFiles()];
+      const fetched = () =>
+        page.evaluate(
+          (names) => performance.getEntriesByType("resource").filter((e) => names.some((n) => e.name.endsWith(`/${n}`))).length,
+          files,
+        );
+      await expect.poll(fetched, { timeout: 30_000 }).toBe(files.length);
+    } finally {
+      await context.close();
+    }
   });
 
   it("keeps a screen's scroll position while another screen is on top", async () => {

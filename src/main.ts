@@ -6,11 +6,11 @@ import { readSettings } from "./app/settings";
 import { NETWORK_FAILURE_MESSAGE, PartnerApi } from "./app/api";
 import { ReportApi } from "./app/report";
 import { drawWithinHold, Router, ScreenCodeError } from "./app/router";
-import { codeReplaced, reloadOnce, type CodeProbe } from "./app/screenCode";
+import { codeReplaced, failedModuleUrl, reloadOnce, type CodeProbe } from "./app/screenCode";
 import { ENTRY_PATH, LOGIN_PATH, screenSpec } from "./app/registry";
 import { resolveAddress } from "./app/query";
 import { wireBackButton } from "./app/backButton";
-import { loadedView, loadPage, loadScreen, loadView, prefetchScreens } from "./pages";
+import { fetchScreen, loadedView, loadPage, loadView, prefetchScreens } from "./pages";
 import { isLoggedIn } from "./app/loginState";
 import { WebPlatform } from "./platform/web";
 import type { PlatformServices } from "./app/platform";
@@ -35,16 +35,17 @@ function servedReportBase(): string | undefined {
 
 /**
  * In a browser, "#pages/business/drafts?…" opens that screen over the entry screen, as a push from
- * the app would (its login guard included), so a screen can be bookmarked or linked to.
+ * the app would (its login guard included), so a screen can be bookmarked or linked to. The link
+ * stays as written: its query's parts are decoded one by one, where a stray "%" breaks nothing.
  */
 async function openLinkedScreen(router: Router): Promise<void> {
-  const link = decodeURIComponent(window.location.hash.replace(/^#\/?/, ""));
+  const link = window.location.hash.replace(/^#\/?/, "");
   if (!link) return;
   history.replaceState(history.state, "", window.location.pathname + window.location.search);
   const { path } = resolveAddress(link, undefined);
   if (!screenSpec(path) || path === ENTRY_PATH) return;
   await router.whenIdle();
-  await router.push(`/${link}`);
+  if (await router.push(`/${link}`)) forgetRestart();
 }
 
 function codeProbe(): CodeProbe {
@@ -56,22 +57,66 @@ function codeProbe(): CodeProbe {
 }
 
 /**
+ * A browser does not fetch again a code file it once failed to fetch: the page keeps the failure.
+ * Code that answers now but could not be loaded is then had only by a new start. The mark names the
+ * screen such a start was made for, so that one still failing after it does not start the app
+ * again and again; the screen opening, or a failure of the network, clears it.
+ */
+const RESTART_MARK_KEY = "vellora:restartedForCode";
+
+/** True when the file a failed import names answers now, with a script. */
+async function codeAnswers(error: unknown, probe: CodeProbe): Promise<boolean> {
+  const url = failedModuleUrl(error);
+  if (!url) return false;
+  try {
+    const res = await probe.fetch(url, { method: "HEAD", cache: "no-store" });
+    return res.status >= 200 && res.status < 300 && /javascript|ecmascript/i.test(res.headers.get("content-type") ?? "");
+  } catch {
+    return false;
+  }
+}
+
+/** Starts again for `address` unless the last such start was for it; false when it does not. */
+function restartOnce(address: string, startAgain: () => void): boolean {
+  try {
+    if (window.sessionStorage.getItem(RESTART_MARK_KEY) === address) return false;
+    window.sessionStorage.setItem(RESTART_MARK_KEY, address);
+  } catch {
+    // Without a session store a loop cannot be ruled out: don't start again.
+    return false;
+  }
+  startAgain();
+  return true;
+}
+
+function forgetRestart(): void {
+  try {
+    window.sessionStorage.removeItem(RESTART_MARK_KEY);
+  } catch {
+    // nothing was kept
+  }
+}
+
+/**
  * A screen's code that could not be fetched. If a newer build has replaced this one, the app starts
- * again once, on the new build, at the screen that was asked for; otherwise the network failed: say
- * so, and with nothing left open, start again.
+ * again once, on the new build, at the screen that was asked for; if the code answers now, this
+ * page can no longer load it and the app starts again there, once. Otherwise the network failed:
+ * say so, and with nothing left open, start again.
  */
 async function screenCodeFailed(error: unknown, router: Router, platform: PlatformServices): Promise<void> {
   console.error(error);
   if (error instanceof ScreenCodeError) {
     const probe = codeProbe();
+    const startAgain = () => {
+      if (router.stack.length > 0)
+        history.replaceState(history.state, "", `${window.location.pathname}${window.location.search}#${error.address}`);
+      window.location.reload();
+    };
     if (await codeReplaced(error.reason, probe)) {
-      const reopen = router.stack.length > 0;
-      const reloaded = reloadOnce(window.sessionStorage, probe.entryScript ?? "", () => {
-        if (reopen) history.replaceState(history.state, "", `${window.location.pathname}${window.location.search}#${error.address}`);
-        window.location.reload();
-      });
-      if (reloaded) return;
-    }
+      if (reloadOnce(window.sessionStorage, probe.entryScript ?? "", startAgain)) return;
+    } else if (await codeAnswers(error.reason, probe)) {
+      if (restartOnce(error.address, startAgain)) return;
+    } else forgetRestart();
   }
   platform.toast(NETWORK_FAILURE_MESSAGE);
   if (!router.stack.length) setTimeout(() => window.location.reload(), 1500);
@@ -146,16 +191,16 @@ async function start(): Promise<void> {
   const api = new PartnerApi(platform, settings);
   const report = new ReportApi(platform, settings);
   const router = new Router({
+    loadPage,
     // Without a login the entry screen only hands over to the login screen: its view is not needed.
-    loadPage: (path) => (path === ENTRY_PATH && !isLoggedIn(platform.storage) ? loadPage(path) : loadScreen(path)),
+    loadView: (path) => (path === ENTRY_PATH && !isLoggedIn(platform.storage) ? Promise.resolve() : loadView(path)),
     storage: platform.storage,
     exitApp: () => platform.exitApp(),
     onError: (error) => void screenCodeFailed(error, router, platform),
     makeContext: (base) => ({ ...base, settings, platform, api, report, storage: platform.storage }),
   });
   // Fetch the login screen meanwhile.
-  if (!isLoggedIn(platform.storage)) void loadScreen(LOGIN_PATH).catch(() => {});
-  const viewFailed = (address: string, error: unknown) => void screenCodeFailed(new ScreenCodeError(address, error), router, platform);
+  if (!isLoggedIn(platform.storage)) void fetchScreen(LOGIN_PATH).catch(() => {});
   // The entry screen opens (and sends its requests) before the stack is drawn, so the first
   // drawing already holds it instead of an empty stack patched a moment later.
   await router.relaunch(`/${ENTRY_PATH}`);
@@ -164,7 +209,7 @@ async function start(): Promise<void> {
   // What the entry screen asked for is drawn with it if it comes at once: one first frame, not the
   // screen and then, a long frame later, its figures.
   await new Promise<void>((done) => drawWithinHold(api.settled(), done));
-  createApp(StackView, { router, platform, loadView, loadedView, viewFailed }).mount("#app");
+  createApp(StackView, { router, platform, loadView, loadedView }).mount("#app");
   // The browser's back button is taken over once the first screen is drawn: its history entries
   // cost the start a few milliseconds, and no press comes before there is a screen to act on (on
   // the phone, its splash screen is up until then).

@@ -10,12 +10,16 @@ import type { ScreenSpec } from "./registry";
 
 export type BackSource = "backbutton" | "navigateBack";
 
-/** Navigation as seen by one screen: relative addresses resolve against its own folder. */
+/**
+ * Navigation as seen by one screen: relative addresses resolve against its own folder. Each opening
+ * resolves to whether the screen opened: false when its code could not be fetched (the app has
+ * said so) or the navigation was dropped.
+ */
 export interface PageRouter {
-  push(address: string): Promise<void>;
-  relaunch(address: string): Promise<void>;
+  push(address: string): Promise<boolean>;
+  relaunch(address: string): Promise<boolean>;
   /** Relaunches even if this screen has closed meanwhile: for app-wide consequences (an ended login). */
-  relaunchApp(address: string): Promise<void>;
+  relaunchApp(address: string): Promise<boolean>;
   back(): void;
 }
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { reactive } from "vue";
-import { drawWithinHold, FIRST_DRAW_HOLD_MS, Router } from "./router";
+import { drawWithinHold, FIRST_DRAW_HOLD_MS, Router, type RouterDeps } from "./router";
 import { Page, type PageClass, type PageContext } from "./page";
 import { SCREENS } from "./registry";
 import { FakePlatform } from "../platform/fake";
@@ -28,7 +28,11 @@ class Probe extends Page {
 
 type Loader = (path: string) => Promise<PageClass>;
 
-function build(storage: Record<string, string> = loggedIn(), pages: Record<string, PageClass> | Loader = {}) {
+function build(
+  storage: Record<string, string> = loggedIn(),
+  pages: Record<string, PageClass> | Loader = {},
+  deps: Partial<Pick<RouterDeps, "loadView" | "onError">> = {},
+) {
   const platform = new FakePlatform();
   for (const [k, v] of Object.entries(storage)) platform.storage.set(k, v);
   const router = new Router({
@@ -36,6 +40,7 @@ function build(storage: Record<string, string> = loggedIn(), pages: Record<strin
     storage: platform.storage,
     exitApp: () => platform.exitApp(),
     makeContext: (base) => ({ ...base, platform, storage: platform.storage }) as unknown as PageContext,
+    ...deps,
   });
   const paths = () => router.stack.map((e) => e.path);
   return { router, platform, paths };
@@ -189,6 +194,118 @@ describe("Router", () => {
     load = async () => Probe;
     await setting.router.push("./version");
     expect(paths()).toEqual(["pages/index/setting", "pages/index/version"]);
+  });
+
+  describe("a push's screen code", () => {
+    const missing = () => Promise.reject(new TypeError("Failed to fetch dynamically imported module"));
+    const codeError = (address: string) => expect.objectContaining({ name: "ScreenCodeError", address, reason: expect.any(TypeError) });
+    const settle = async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    };
+
+    it.each([
+      ["its logic and view came", { logic: true, view: true }, true, ["pages/index/setting", "pages/index/version"]],
+      ["its logic could not be fetched", { logic: false, view: true }, false, ["pages/index/setting"]],
+      ["its view could not be fetched", { logic: true, view: false }, false, ["pages/index/setting"]],
+    ])("resolves to whether the screen opened when %s", async (_case, code, opened, stack) => {
+      const errors: unknown[] = [];
+      const there = { logic: true, view: true };
+      const { router, paths } = build(loggedIn(), () => (there.logic ? Promise.resolve(Probe) : missing()), {
+        loadView: () => (there.view ? Promise.resolve() : missing()),
+        onError: (error) => errors.push(error),
+      });
+      await router.relaunch("/pages/index/setting");
+      Object.assign(there, code);
+      expect(await router.top!.page.router.push("./version?x=1")).toBe(opened);
+      expect(paths()).toEqual(stack);
+      expect(errors).toEqual(opened ? [] : [codeError("pages/index/version?x=1")]);
+    });
+
+    it("resolves to false for a push that opens nothing: a second one while the first waits, or one from a screen not in front", async () => {
+      let arrive!: () => void;
+      const code = new Promise<PageClass>((resolve) => (arrive = () => resolve(Probe)));
+      const { router, paths } = build(loggedIn(), (path) => (path === "pages/index/version" ? code : Promise.resolve(Probe)));
+      await router.relaunch("/pages/index/setting");
+      const setting = router.top!.page;
+      const first = setting.router.push("./version");
+      expect(await setting.router.push("./photo")).toBe(false);
+      arrive();
+      expect(await first).toBe(true);
+      expect(await setting.router.push("./photo")).toBe(false);
+      expect(paths()).toEqual(["pages/index/setting", "pages/index/version"]);
+    });
+
+    it("closes a screen whose view cannot be fetched as a back does, without waiting for its load, and opens it on the next push", async () => {
+      let endLoad = () => {};
+      class Loading extends Probe {
+        onLoad(query: Record<string, string>) {
+          super.onLoad(query);
+          return new Promise<void>((resolve) => (endLoad = resolve));
+        }
+      }
+      let failView = () => {};
+      let viewThere = false;
+      const errors: unknown[] = [];
+      const { router, paths } = build(
+        loggedIn(),
+        { "pages/index/version": Loading },
+        {
+          loadView: (path) =>
+            path !== "pages/index/version" || viewThere
+              ? Promise.resolve()
+              : new Promise((_, reject) => (failView = () => reject(new TypeError("gone")))),
+          onError: (error) => errors.push(error),
+        },
+      );
+      await router.relaunch("/pages/index/setting");
+      const setting = router.top!.page;
+      Probe.log = [];
+      const pushed = setting.router.push("./version");
+      await settle();
+      expect(paths()).toEqual(["pages/index/setting", "pages/index/version"]);
+      failView();
+      expect(await pushed).toBe(false);
+      expect(paths()).toEqual(["pages/index/setting"]);
+      expect(Probe.log).toEqual(["load pages/index/version", "unload pages/index/version", "show pages/index/setting"]);
+      expect(errors).toEqual([codeError("pages/index/version")]);
+      // Its load ending late shows nothing of the closed screen.
+      endLoad();
+      await settle();
+      expect(Probe.log.at(-1)).toBe("show pages/index/setting");
+
+      viewThere = true;
+      const again = setting.router.push("./version");
+      await settle();
+      endLoad();
+      expect(await again).toBe(true);
+      expect(paths()).toEqual(["pages/index/setting", "pages/index/version"]);
+      expect(Probe.log.at(-1)).toBe("show pages/index/version");
+      expect(errors).toHaveLength(1);
+    });
+
+    it("says nothing of a view that fails for a screen already closed", async () => {
+      let failView = () => {};
+      const errors: unknown[] = [];
+      const { router, paths } = build(
+        loggedIn(),
+        {},
+        {
+          loadView: (path) =>
+            path === "pages/index/version"
+              ? new Promise((_, reject) => (failView = () => reject(new TypeError("gone"))))
+              : Promise.resolve(),
+          onError: (error) => errors.push(error),
+        },
+      );
+      await router.relaunch("/pages/index/setting");
+      const pushed = router.push("./version");
+      await settle();
+      router.back();
+      failView();
+      expect(await pushed).toBe(false);
+      expect(paths()).toEqual(["pages/index/setting"]);
+      expect(errors).toEqual([]);
+    });
   });
 
   it("fails loudly for an address that is not in the registry", async () => {

@@ -39,6 +39,12 @@ export interface StackEntry {
 
 export interface RouterDeps {
   loadPage(path: string): Promise<PageClass>;
+  /**
+   * The code of a screen's view, asked for as the screen opens once its logic has come, so its
+   * requests need not wait for it. The screen has opened only once this has come too: one whose
+   * view cannot be fetched closes again. Without it, a screen's logic is all it needs.
+   */
+  loadView?(path: string): Promise<unknown>;
   /** Builds the context a new screen gets; the Router supplies its own router facade and chrome. */
   makeContext(base: { router: PageRouter; chrome: ScreenChrome; spec: ScreenSpec }): PageContext;
   storage: KeyValueStorage;
@@ -106,16 +112,19 @@ export class Router {
     return this.stack[this.stack.length - 1];
   }
 
-  /** Opens a screen on top; `from` is the screen whose folder relative addresses start from. */
-  push(address: string, from?: StackEntry): Promise<void> {
+  /**
+   * Opens a screen on top; `from` is the screen whose folder relative addresses start from. Resolves
+   * to whether the screen opened: false when its code could not be fetched or the push was dropped.
+   */
+  push(address: string, from?: StackEntry): Promise<boolean> {
     const source = from ?? this.top;
     // A second tap while the first push still waits for its screen's code opens nothing more.
-    if (source && this.pushing.has(source)) return Promise.resolve();
+    if (source && this.pushing.has(source)) return Promise.resolve(false);
     return this.track(this.open(address, source, false));
   }
 
-  /** Closes every open screen and opens the target as the only one. */
-  relaunch(address: string, from?: StackEntry): Promise<void> {
+  /** Closes every open screen and opens the target as the only one; resolves as push does. */
+  relaunch(address: string, from?: StackEntry): Promise<boolean> {
     const target = resolveAddress(address, (from ?? this.top)?.path);
     this.epoch++;
     const closing = this.stack.splice(0, this.stack.length);
@@ -141,10 +150,7 @@ export class Router {
       if (from === "backbutton") this.deps.exitApp();
       return;
     }
-    this.stack.pop();
-    this.close(top);
-    const below = this.top;
-    if (below) this.show(below);
+    this.dismiss(top);
   }
 
   /** Resolves when no navigation is under way (tests, start-up). */
@@ -158,23 +164,46 @@ export class Router {
     return tracked;
   }
 
-  private async open(address: string, from: StackEntry | undefined, isRelaunch: boolean): Promise<void> {
+  private async open(address: string, from: StackEntry | undefined, isRelaunch: boolean): Promise<boolean> {
     const epoch = this.epoch;
     const { path, query } = resolveAddress(address, from?.path);
     const spec = screenSpec(path);
     try {
       if (!spec) throw new UnknownScreenError(path);
       const PageType = await this.codeOf(path, query, isRelaunch ? undefined : from);
-      if (epoch !== this.epoch) return;
-      if (!isRelaunch && from && !from.alive) return;
+      if (epoch !== this.epoch) return false;
+      if (!isRelaunch && from && !from.alive) return false;
       const entry = this.createEntry(PageType, spec, path, query);
       const below = this.top;
       if (below) below.page.onHide();
       this.stack.push(entry);
-      await this.load(entry);
+      const viewed = this.viewArrived(entry);
+      const loaded = this.load(entry);
+      // Awaited once the view is known: a screen whose view failed is closed, its load still running.
+      loaded.catch(() => {});
+      if (!(await viewed)) return false;
+      await loaded;
+      return true;
     } catch (error) {
       this.deps.onError?.(error);
       if (!this.deps.onError) throw error;
+      return false;
+    }
+  }
+
+  /**
+   * Waits for the view's code of a screen just opened. One that cannot be fetched leaves the screen
+   * with nothing to draw: it closes again as after a back, and the failure is its code's.
+   */
+  private async viewArrived(entry: StackEntry): Promise<boolean> {
+    try {
+      await this.deps.loadView?.(entry.path);
+      return true;
+    } catch (reason) {
+      // Closed meanwhile: nobody waits for it any more.
+      if (!entry.alive) return false;
+      this.dismiss(entry);
+      throw new ScreenCodeError(withQuery(entry.path, entry.query), reason);
     }
   }
 
@@ -213,8 +242,8 @@ export class Router {
     // screen no longer in front: a save answered after the back key left it opens nothing.
     const holder: { entry?: StackEntry } = {};
     const router: PageRouter = {
-      push: (address) => (holder.entry?.alive && this.top === holder.entry ? this.push(address, holder.entry) : Promise.resolve()),
-      relaunch: (address) => (holder.entry?.alive ? this.relaunch(address, holder.entry) : Promise.resolve()),
+      push: (address) => (holder.entry?.alive && this.top === holder.entry ? this.push(address, holder.entry) : Promise.resolve(false)),
+      relaunch: (address) => (holder.entry?.alive ? this.relaunch(address, holder.entry) : Promise.resolve(false)),
       relaunchApp: (address) => this.relaunch(address, holder.entry),
       back: () => {
         if (holder.entry?.alive && this.top === holder.entry) this.back();
@@ -253,6 +282,17 @@ export class Router {
     }
     entry.frame.ready = true;
     void page.onShow();
+  }
+
+  /** Takes a screen off the stack; when it was on top, the one below comes back. */
+  private dismiss(entry: StackEntry): void {
+    const index = this.stack.indexOf(entry);
+    if (index < 0) return;
+    const wasTop = entry === this.top;
+    this.stack.splice(index, 1);
+    this.close(entry);
+    const below = this.top;
+    if (wasTop && below) this.show(below);
   }
 
   private close(entry: StackEntry): void {

@@ -60,24 +60,20 @@ export async function loadPage(path: string): Promise<PageClass> {
   return (await modulesOf(path).logic()).default;
 }
 
-/**
- * The logic, then the view's fetch (in the app, where views can load): the screen opens and sends
- * its requests as soon as its logic is there, the view's bytes coming while they are answered, and
- * the stack view picks the view up when drawn.
- */
-export async function loadScreen(path: string): Promise<PageClass> {
-  const page = (await modulesOf(path).logic()).default;
-  void loadView(path).catch(() => {});
-  return page;
-}
-
 /** Views whose code has arrived, by screen path. */
 const loadedViews = new Map<string, Component>();
 
+/** A screen's view, asked for once its logic is there, so its requests go out before the view's bytes come. */
 export async function loadView(path: string): Promise<Component> {
   const view = (await modulesOf(path).view()).default;
   loadedViews.set(path, view);
   return view;
+}
+
+/** Fetches a screen's code ahead of its push: its logic, then its view. */
+export async function fetchScreen(path: string): Promise<void> {
+  await loadPage(path);
+  await loadView(path);
 }
 
 /** A view already fetched, which can then be drawn at once rather than a moment later. */
@@ -97,8 +93,8 @@ function fetchRank(path: string): number {
 
 /**
  * Fetches every screen's code, one screen at a time, so a later push needs no network for it; each
- * screen waits for `whenFree` first. A failure is left for that push to meet: a failed import is
- * asked again the next time.
+ * screen waits for `whenFree` first. A failure is left for that push to meet: the page keeps a
+ * failed import, and the push that meets it starts the app again once the code answers.
  */
 export async function prefetchScreens(whenFree: () => Promise<void> = () => Promise.resolve()): Promise<void> {
   const paths = Object.keys(SCREEN_MODULES).sort((a, b) => fetchRank(a) - fetchRank(b));
@@ -108,7 +104,7 @@ export async function prefetchScreens(whenFree: () => Promise<void> = () => Prom
     try {
       await Promise.all([modules.logic(), modules.view()]);
     } catch {
-      // fetched again by the push that needs it
+      // met by the push that needs it
     }
   }
 }

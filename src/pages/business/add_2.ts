@@ -226,13 +226,16 @@ export default class Add2Page extends WizardStep<BaseInfoState> {
     return this.submit("next", form);
   }
 
-  /** A new application takes the id the save returned. */
-  protected nextAddress(res: ApiResponse<{ businessId?: Id } | null>): string | null {
+  /** A new application takes the id the save returned: a later save goes over it, not into a second draft. */
+  protected override takeSaved(res: ApiResponse<{ businessId?: Id } | null>): void {
     const returned = res.data?.businessId;
-    const businessId = asText(returned) || asText(this.state.businessId);
+    if (returned !== undefined && asText(returned) !== "") this.state.businessId = returned;
+  }
+
+  protected nextAddress(): string | null {
+    const businessId = asText(this.state.businessId);
     // Saved but no id came back: the next step could not open it.
     if (!businessId) return null;
-    this.state.businessId = returned ?? this.state.businessId;
     return withQuery("./add_3", { businessId });
   }
 

@@ -71,6 +71,8 @@ export abstract class WizardStep<S extends StepState> extends Page {
    */
   protected abstract applyRecord(record: MerchantApplication): void | Promise<void>;
   protected abstract body(form: Partial<S>): Record<string, unknown>;
+  /** What a successful save's answer tells the step about its application, before it moves on. */
+  protected takeSaved(_reply: ApiResponse): void {}
   /** Where 下一步 leads after a successful save; null when the answer does not allow going on. */
   protected abstract nextAddress(reply: ApiResponse): string | null;
 
@@ -111,13 +113,15 @@ export abstract class WizardStep<S extends StepState> extends Page {
     }
     const res = await sendOnce(this, () => this.api.call(this.endpoint, this.body(form)), { action });
     if (!res) return;
+    this.takeSaved(res);
     const address = action === "next" ? this.nextAddress(res) : "./drafts";
     if (address === null) {
       s.is_ajax = 0;
       return this.toast(NETWORK_FAILURE_MESSAGE);
     }
-    // The guard stays up until the next screen is on top, so a second tap cannot save twice.
-    await this.router.push(address);
-    if (action === "next" && this.releaseAfterNext) s.is_ajax = 0;
+    // The guard stays up until the next screen is on top, so a second tap cannot save twice; a
+    // screen that could not open leaves this one in front, to be tapped again.
+    const opened = await this.router.push(address);
+    if (!opened || (action === "next" && this.releaseAfterNext)) s.is_ajax = 0;
   }
 }
