@@ -6,7 +6,7 @@ import { readSettings } from "./app/settings";
 import { NETWORK_FAILURE_MESSAGE, PartnerApi } from "./app/api";
 import { ReportApi } from "./app/report";
 import { drawWithinHold, Router, ScreenCodeError } from "./app/router";
-import { codeReplaced, failedModuleUrl, reloadOnce, type CodeProbe } from "./app/screenCode";
+import { failedCodeState, forgetStartAgain, START_AGAIN_MARKS, startAgainOnce, type CodeProbe } from "./app/screenCode";
 import { ENTRY_PATH, LOGIN_PATH, screenSpec } from "./app/registry";
 import { resolveAddress } from "./app/query";
 import { wireBackButton } from "./app/backButton";
@@ -45,7 +45,7 @@ async function openLinkedScreen(router: Router): Promise<void> {
   const { path } = resolveAddress(link, undefined);
   if (!screenSpec(path) || path === ENTRY_PATH) return;
   await router.whenIdle();
-  if (await router.push(`/${link}`)) forgetRestart();
+  if (await router.push(`/${link}`)) forgetStartAgain(window.sessionStorage, START_AGAIN_MARKS.unloadableCode);
 }
 
 function codeProbe(): CodeProbe {
@@ -54,47 +54,6 @@ function codeProbe(): CodeProbe {
     entryScript: document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src ?? null,
     documentUrl: window.location.href.split("#")[0]!,
   };
-}
-
-/**
- * A browser does not fetch again a code file it once failed to fetch: the page keeps the failure.
- * Code that answers now but could not be loaded is then had only by a new start. The mark names the
- * screen such a start was made for, so that one still failing after it does not start the app
- * again and again; the screen opening, or a failure of the network, clears it.
- */
-const RESTART_MARK_KEY = "vellora:restartedForCode";
-
-/** True when the file a failed import names answers now, with a script. */
-async function codeAnswers(error: unknown, probe: CodeProbe): Promise<boolean> {
-  const url = failedModuleUrl(error);
-  if (!url) return false;
-  try {
-    const res = await probe.fetch(url, { method: "HEAD", cache: "no-store" });
-    return res.status >= 200 && res.status < 300 && /javascript|ecmascript/i.test(res.headers.get("content-type") ?? "");
-  } catch {
-    return false;
-  }
-}
-
-/** Starts again for `address` unless the last such start was for it; false when it does not. */
-function restartOnce(address: string, startAgain: () => void): boolean {
-  try {
-    if (window.sessionStorage.getItem(RESTART_MARK_KEY) === address) return false;
-    window.sessionStorage.setItem(RESTART_MARK_KEY, address);
-  } catch {
-    // Without a session store a loop cannot be ruled out: don't start again.
-    return false;
-  }
-  startAgain();
-  return true;
-}
-
-function forgetRestart(): void {
-  try {
-    window.sessionStorage.removeItem(RESTART_MARK_KEY);
-  } catch {
-    // nothing was kept
-  }
 }
 
 /**
@@ -112,11 +71,11 @@ async function screenCodeFailed(error: unknown, router: Router, platform: Platfo
         history.replaceState(history.state, "", `${window.location.pathname}${window.location.search}#${error.address}`);
       window.location.reload();
     };
-    if (await codeReplaced(error.reason, probe)) {
-      if (reloadOnce(window.sessionStorage, probe.entryScript ?? "", startAgain)) return;
-    } else if (await codeAnswers(error.reason, probe)) {
-      if (restartOnce(error.address, startAgain)) return;
-    } else forgetRestart();
+    const session = window.sessionStorage;
+    const state = await failedCodeState(error.reason, probe);
+    if (state === "replaced" && startAgainOnce(session, START_AGAIN_MARKS.replacedBuild, probe.entryScript ?? "", startAgain)) return;
+    if (state === "answers" && startAgainOnce(session, START_AGAIN_MARKS.unloadableCode, error.address, startAgain)) return;
+    if (state === "unreachable") forgetStartAgain(session, START_AGAIN_MARKS.unloadableCode);
   }
   platform.toast(NETWORK_FAILURE_MESSAGE);
   if (!router.stack.length) setTimeout(() => window.location.reload(), 1500);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { codeReplaced, entryScriptOf, failedModuleUrl, reloadOnce, type CodeProbe } from "./screenCode";
+import { entryScriptOf, failedCodeState, failedModuleUrl, forgetStartAgain, startAgainOnce, type CodeProbe } from "./screenCode";
 
 const PAGE = "https://app.example/";
 const RUNNING = "https://app.example/assets/index-AAAA.js";
@@ -40,46 +40,66 @@ describe("a screen's code that could not be fetched", () => {
     expect(entryScriptOf("<script>var x</script>", PAGE)).toBeNull();
   });
 
-  it.each<[string, unknown, Record<string, Answer>, boolean]>([
-    ["the file answers 404", chromeError, { [CHUNK]: { status: 404 } }, true],
-    ["the file now answers with the app page", chromeError, { [CHUNK]: { status: 200, type: "text/html" } }, true],
-    ["the file is there after all", chromeError, { [CHUNK]: { status: 200, type: "text/javascript" } }, false],
-    ["nothing answers", chromeError, { [CHUNK]: "no answer", [PAGE]: "no answer" }, false],
-    ["no address, and the page names another build", safariError, { [PAGE]: { status: 200, body: page("/assets/index-NEW1.js") } }, true],
-    ["no address, and the page names this build", safariError, { [PAGE]: { status: 200, body: page("/assets/index-AAAA.js") } }, false],
-    ["no address, and the page does not answer", safariError, { [PAGE]: "no answer" }, false],
+  type State = Awaited<ReturnType<typeof failedCodeState>>;
+  it.each<[string, unknown, Record<string, Answer>, State]>([
+    ["the file answers 404", chromeError, { [CHUNK]: { status: 404 } }, "replaced"],
+    ["the file now answers with the app page", chromeError, { [CHUNK]: { status: 200, type: "text/html" } }, "replaced"],
+    ["the file is there after all", chromeError, { [CHUNK]: { status: 200, type: "text/javascript" } }, "answers"],
+    ["nothing answers", chromeError, { [CHUNK]: "no answer", [PAGE]: "no answer" }, "unreachable"],
+    [
+      "no address, and the page names another build",
+      safariError,
+      { [PAGE]: { status: 200, body: page("/assets/index-NEW1.js") } },
+      "replaced",
+    ],
+    [
+      "no address, and the page names this build",
+      safariError,
+      { [PAGE]: { status: 200, body: page("/assets/index-AAAA.js") } },
+      "unreachable",
+    ],
+    ["no address, and the page does not answer", safariError, { [PAGE]: "no answer" }, "unreachable"],
     [
       "a server error for the file, same build",
       chromeError,
       { [CHUNK]: { status: 503 }, [PAGE]: { status: 200, body: page(RUNNING) } },
-      false,
+      "unreachable",
     ],
-  ])("counts it as replaced by a newer build when %s", async (_case, error, answers, replaced) => {
-    expect(await codeReplaced(error, probe(answers))).toBe(replaced);
+  ])("when %s, counts it as %s", async (_case, error, answers, state) => {
+    expect(await failedCodeState(error, probe(answers))).toBe(state);
   });
 
   it("asks nothing of the page when there is no running entry to compare with", async () => {
     const p = probe({ [PAGE]: { status: 200, body: page("/assets/index-NEW1.js") } }, null);
-    expect(await codeReplaced(safariError, p)).toBe(false);
+    expect(await failedCodeState(safariError, p)).toBe("unreachable");
     expect(p.asked).toEqual([]);
   });
 
-  it("starts the app again once per build, never in a loop", () => {
+  it("starts the app again once for the same mark, never in a loop", () => {
     const store = new Map<string, string>();
-    const session = { getItem: (k: string) => store.get(k) ?? null, setItem: (k: string, v: string) => void store.set(k, v) };
+    const session = {
+      getItem: (k: string) => store.get(k) ?? null,
+      setItem: (k: string, v: string) => void store.set(k, v),
+      removeItem: (k: string) => void store.delete(k),
+    };
     const reload = vi.fn();
-    expect(reloadOnce(session, RUNNING, reload)).toBe(true);
-    expect(reloadOnce(session, RUNNING, reload)).toBe(false);
+    expect(startAgainOnce(session, "build", RUNNING, reload)).toBe(true);
+    expect(startAgainOnce(session, "build", RUNNING, reload)).toBe(false);
     expect(reload).toHaveBeenCalledTimes(1);
     // The reload brought a newer build: a later loss on it may start again once more.
-    expect(reloadOnce(session, "https://app.example/assets/index-NEW1.js", reload)).toBe(true);
+    expect(startAgainOnce(session, "build", "https://app.example/assets/index-NEW1.js", reload)).toBe(true);
+    // Marks under another key are their own.
+    expect(startAgainOnce(session, "screen", "pages/business/list", reload)).toBe(true);
+    forgetStartAgain(session, "screen");
+    expect(startAgainOnce(session, "screen", "pages/business/list", reload)).toBe(true);
     const broken = {
       getItem: () => {
         throw new Error("denied");
       },
       setItem: () => {},
+      removeItem: () => {},
     };
-    expect(reloadOnce(broken, RUNNING, reload)).toBe(false);
-    expect(reload).toHaveBeenCalledTimes(2);
+    expect(startAgainOnce(broken, "build", RUNNING, reload)).toBe(false);
+    expect(reload).toHaveBeenCalledTimes(4);
   });
 });

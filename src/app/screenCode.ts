@@ -1,6 +1,7 @@
-// A screen whose code cannot be fetched: either the network failed (say so, the next tap may work)
-// or a newer build has replaced this one and the file is gone for good, so the app starts again
-// once, on the new build, at the screen that was asked for.
+// A screen whose code cannot be fetched: a newer build has replaced this one and the file is gone
+// for good; or the file answers now, but a browser does not fetch again a code file it once failed
+// to fetch, so this page can no longer load it; or the network failed. In the first two cases the
+// app starts again once, at the screen that was asked for; in the last one it says so.
 
 export interface CodeProbe {
   /** fetch, as the browser offers it. */
@@ -35,43 +36,59 @@ export function entryScriptOf(html: string, documentUrl: string): string | null 
 }
 
 /**
- * True when the code is gone rather than out of reach: the file now answers 404 (or something that
- * is not a script), or the app page names another entry script than the running one. Any doubt (no
- * answer at all) counts as a network failure.
+ * What became of code that failed to load. "replaced": the file now answers 404 (or something that
+ * is not a script), or the app page names another entry script than the running one. "answers":
+ * the file is there after all. Any doubt (no answer at all) counts as a network failure.
  */
-export async function codeReplaced(error: unknown, probe: CodeProbe): Promise<boolean> {
+export async function failedCodeState(error: unknown, probe: CodeProbe): Promise<"replaced" | "answers" | "unreachable"> {
   try {
     const url = failedModuleUrl(error);
     if (url) {
       const res = await probe.fetch(url, { method: "HEAD", cache: "no-store" });
-      if (res.status === 404 || res.status === 410) return true;
+      if (res.status === 404 || res.status === 410) return "replaced";
       const type = res.headers.get("content-type") ?? "";
-      if (res.status >= 200 && res.status < 300) return !/javascript|ecmascript/i.test(type);
+      if (res.status >= 200 && res.status < 300) return /javascript|ecmascript/i.test(type) ? "answers" : "replaced";
     }
-    if (!probe.entryScript) return false;
+    if (!probe.entryScript) return "unreachable";
     const page = await probe.fetch(probe.documentUrl, { cache: "no-store" });
-    if (page.status < 200 || page.status >= 300) return false;
+    if (page.status < 200 || page.status >= 300) return "unreachable";
     const served = entryScriptOf(await page.text(), probe.documentUrl);
-    return served !== null && served !== probe.entryScript;
+    return served !== null && served !== probe.entryScript ? "replaced" : "unreachable";
   } catch {
-    return false;
+    return "unreachable";
   }
 }
 
-export const RELOAD_MARK_KEY = "vellora:reloadedForMissingCode";
+/**
+ * The session marks of a start made for missing code: the build that started again for replaced
+ * code, and the screen that started again for code this page could no longer load.
+ */
+export const START_AGAIN_MARKS = { replacedBuild: "vellora:reloadedForMissingCode", unloadableCode: "vellora:restartedForCode" } as const;
+
+type Session = Pick<Storage, "getItem" | "setItem" | "removeItem">;
 
 /**
- * Starts the app again once per build: the mark names the build that reloaded, so the same build
- * missing the same code again does not reload in a loop. False when it has already done so.
+ * Starts the app again unless the last such start under `key` was for the same `mark` (the build,
+ * the screen), so code still missing after it does not start the app in a loop. False when it
+ * does not start again.
  */
-export function reloadOnce(session: Pick<Storage, "getItem" | "setItem">, build: string, reload: () => void): boolean {
+export function startAgainOnce(session: Session, key: string, mark: string, startAgain: () => void): boolean {
   try {
-    if (session.getItem(RELOAD_MARK_KEY) === build) return false;
-    session.setItem(RELOAD_MARK_KEY, build);
+    if (session.getItem(key) === mark) return false;
+    session.setItem(key, mark);
   } catch {
-    // Without a session store a loop cannot be ruled out: don't reload.
+    // Without a session store a loop cannot be ruled out: don't start again.
     return false;
   }
-  reload();
+  startAgain();
   return true;
+}
+
+/** Forgets the start under `key`: what it was for has opened, or the network failed. */
+export function forgetStartAgain(session: Session, key: string): void {
+  try {
+    session.removeItem(key);
+  } catch {
+    // nothing was kept
+  }
 }
