@@ -163,6 +163,8 @@ function standInApi(standIn: StandIn, account: string): StandInApi {
 export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
   const dataDir = mkdtempSync(join(tmpdir(), "vellora-e2e-"));
   const standIn = await startStandIn({
+    // The defaults the journeys are written for, whatever the developer exported for `npm start`.
+    env: {},
     port: 0,
     reportPort: 0,
     dataDir,
