@@ -266,8 +266,8 @@ export function toastsShown(page: Page): Promise<string[]> {
  * Waits until a toast saying exactly `text` is on show. An earlier toast may still be on screen or
  * fading out, so this looks for the text among every toast shown rather than at the newest one.
  */
-export async function expectToast(page: Page, text: string, timeout = 10_000): Promise<void> {
-  await expect.poll(async () => (await toastsShown(page)).map((t) => t.trim()), { timeout, message: `a toast "${text}"` }).toContain(text);
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await expect.poll(async () => (await toastsShown(page)).map((t) => t.trim()), { message: `a toast "${text}"` }).toContain(text);
 }
 
 /** Logs in through the form as a person does. */

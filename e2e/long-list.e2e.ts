@@ -147,7 +147,7 @@ describe("a merchant list of a few hundred rows", () => {
           { from, to },
         );
       expect(await codeAsked(start, end)).toEqual([]);
-      await expect.poll(async () => (await codeAsked(end, Infinity)).length, { timeout: 20_000 }).toBeGreaterThan(0);
+      await expect.poll(async () => (await codeAsked(end, Infinity)).length).toBeGreaterThan(0);
     } finally {
       await context.close();
     }

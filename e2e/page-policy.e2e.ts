@@ -52,13 +52,13 @@ describe("the page's content policy", () => {
     const { page } = journey;
     await open("pages/business/add_2?businessAccount=13612340077");
     const form = await onScreen(page, "pages/business/add_2");
-    await expect.poll(() => form.locator('[data-test="map"]').getAttribute("data-markers"), { timeout: 20_000 }).toBe("1");
-    await expect.poll(() => form.locator("img.leaflet-tile-loaded").count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(() => form.locator('[data-test="map"]').getAttribute("data-markers")).toBe("1");
+    await expect.poll(() => form.locator("img.leaflet-tile-loaded").count()).toBeGreaterThan(0);
 
     const door = form.getByRole("button", { name: "门头图片" });
     await takePhoto(page, door);
     const shown = door.locator("img.photo-tile__img");
-    await expect.poll(() => shown.getAttribute("src"), { timeout: 20_000 }).toMatch(/\/img\/upload\//);
+    await expect.poll(() => shown.getAttribute("src")).toMatch(/\/img\/upload\//);
     await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
     expect(await violations()).toEqual([]);
   });
@@ -67,11 +67,11 @@ describe("the page's content policy", () => {
     const { page } = journey;
     await open("pages/webview/privacy");
     const doc = await onScreen(page, "pages/webview/privacy");
-    await expect.poll(() => doc.frameLocator("iframe").locator("body").innerText(), { timeout: 20_000 }).toContain("隐私");
+    await expect.poll(() => doc.frameLocator("iframe").locator("body").innerText()).toContain("隐私");
 
     await open("pages/index/share");
     const poster = screen(page, "pages/index/share").locator("img.share__poster");
-    await expect.poll(() => poster.evaluate((img: HTMLImageElement) => img.naturalWidth), { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(() => poster.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
     expect(await violations()).toEqual([]);
     expect(journey.errors).toEqual([]);

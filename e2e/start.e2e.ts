@@ -68,7 +68,7 @@ describe("the first screen of a start", () => {
       // Not "load": code held back may be asked before the page would finish loading.
       await page.goto(journey.standIn.url, { waitUntil: "commit" });
       const total = screen(page, HOME).locator('[data-test="tile-sumCount"] .home__number');
-      await expect.poll(() => total.textContent(), { timeout: 20_000 }).toBe(String(counters.sumCount));
+      await expect.poll(() => total.textContent()).toBe(String(counters.sumCount));
     } finally {
       await context.close();
     }
@@ -127,7 +127,7 @@ describe("the first screen of a start", () => {
       );
       expect([...screensCode].sort()).toEqual([...leading!].sort());
       counters.release();
-      await expect.poll(() => screensCode.length, { timeout: 20_000 }).toBeGreaterThan(leading!.length);
+      await expect.poll(() => screensCode.length).toBeGreaterThan(leading!.length);
     } finally {
       await context.close();
     }
