@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import { HOME, onScreen, pressBack, screen, startLoggedIn, swipe, type Journey } from "./harness";
+import { HOME, onScreen, openAt, pressBack, screen, startLoggedIn, swipe, type Journey } from "./harness";
 
 const DRAFTS = "pages/business/drafts";
 
@@ -27,9 +27,7 @@ describe("the back key with an overlay open", () => {
   it("closes the category picker on a reopened draft, and keeps the step and its edits", async () => {
     const page = await journey.restart();
     await onScreen(page, "pages/index/index");
-    await page.evaluate((link) => (location.hash = link), DRAFTS);
-    await page.reload();
-    const drafts = await onScreen(page, DRAFTS);
+    const drafts = await openAt(page, DRAFTS);
     await (await rowNamed(drafts, '[data-test="draft-row"]', "晨光文具")).getByText("晨光文具").tap();
     const step = await onScreen(page, "pages/business/add_2");
     const name = step.getByPlaceholder("请输入商家名称或品牌名称");
@@ -77,9 +75,7 @@ describe("the back key with an overlay open", () => {
 
   it("closes the delete dialog of the drafts box as a cancel: nothing is deleted, and it opens again", async () => {
     const page = await journey.restart();
-    await page.evaluate((link) => (location.hash = link), DRAFTS);
-    await page.reload();
-    const drafts = await onScreen(page, DRAFTS);
+    const drafts = await openAt(page, DRAFTS);
     const row = await rowNamed(drafts, '[data-test="draft-row"]', "萌宠乐园");
     const deletes: string[] = [];
     page.on("request", (req) => void (req.url().includes("updatetDraftsBusiness") && deletes.push(req.url())));

@@ -257,6 +257,18 @@ export async function onScreen(page: Page, path: string): Promise<Locator> {
   return top;
 }
 
+/**
+ * Opens a screen by its address (path and query) as a link or a bookmark does, and waits for it on
+ * the new page. The app reads the address only as it starts (a hash change alone opens nothing), so
+ * the page starts again.
+ */
+export async function openAt(page: Page, address: string): Promise<Locator> {
+  await page.evaluate((link) => (location.hash = link), address);
+  // Resolves once the new page has loaded: the old one's screens are gone by then.
+  await page.reload();
+  return onScreen(page, address.split("?")[0]!);
+}
+
 /** The texts of the toasts on show (one that is fading out included). */
 export function toastsShown(page: Page): Promise<string[]> {
   return page.locator(".van-toast:visible").allInnerTexts();

@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CDPSession, Locator, Page } from "playwright-core";
-import { choosePhoto, login, onScreen, openPicker, screen, startJourney, type Journey } from "./harness";
+import { choosePhoto, login, onScreen, openAt, openPicker, screen, startJourney, type Journey } from "./harness";
 
 const started = { firstOpen: "true" };
 const PHONE_AT = { latitude: 30.2741, longitude: 120.1551 };
@@ -118,9 +118,7 @@ describe("full-size photos over a weak uplink", () => {
     "uploads a 6 MB shop photo and a licence that is then read, showing each picture and its progress at once",
     async () => {
       const { page } = journey;
-      await page.goto(`${journey.standIn.url}#pages/business/add_2?businessAccount=13612340031`);
-      await page.reload();
-      const form = await onScreen(page, "pages/business/add_2");
+      const form = await openAt(page, "pages/business/add_2?businessAccount=13612340031");
       await throttle(page);
 
       await form.getByPlaceholder("请输入商家名称或品牌名称").fill("山外山茶馆");
