@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import { HOME, onScreen, openAt, pressBack, screen, startLoggedIn, swipe, type Journey } from "./harness";
+import { HOME, expectToast, onScreen, openAt, pressBack, screen, startLoggedIn, swipe, type Journey } from "./harness";
 
 const DRAFTS = "pages/business/drafts";
 
@@ -138,9 +138,11 @@ describe("the back key with the upgrade prompt open", () => {
     const prompt = home.getByRole("dialog", { name: "版本更新" });
     await prompt.getByRole("button", { name: "立即更新" }).waitFor();
     await pressBack(page);
-    // The home screen is the quit screen: a browser tab stays where it is, prompt and all.
+    // The home screen is the quit screen: a browser tab stays where it is, prompt and all, and the
+    // prompt still takes its button.
     await onScreen(page, HOME);
-    expect(await prompt.isVisible()).toBe(true);
     expect(await page.locator("section.screen").count()).toBe(1);
+    await prompt.getByRole("button", { name: "立即更新" }).tap();
+    await expectToast(page, "正在下载新版本，请稍后安装");
   });
 });
