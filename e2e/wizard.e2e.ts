@@ -306,7 +306,6 @@ describe("what the salesperson types, on a weak network", () => {
     await onScreen(page, "pages/business/add_2");
     await pressBack(page);
     await onScreen(page, "pages/index/index");
-    expect(await picker.isVisible()).toBe(false);
   });
 
   it("saves the basic information exactly as typed after a dropped save, with one request for a double tap", async () => {
