@@ -117,7 +117,11 @@ describe("the first screen of a start", () => {
       const counters = await interceptRequests(page, "SalesmanIndex", { hold: true });
       await page.goto(journey.standIn.url, { waitUntil: "commit" });
       await screen(page, HOME).locator('[data-test="tile-sumCount"]').waitFor();
-      // Past the frames and the idle moment after which the start would turn to other code.
+      await expect
+        .poll(() => leading!.filter((f) => !screensCode.includes(f)), { message: "the wizard's logic to be fetched" })
+        .toEqual([]);
+      // Then past the frames and the idle moment after which a start that did not wait for the
+      // counters would turn to the other screens' code.
       await page.evaluate(
         () =>
           new Promise<void>((done) => {
