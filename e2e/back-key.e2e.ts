@@ -3,13 +3,10 @@
 // screen.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Locator, Page } from "playwright-core";
-import { HOME, expectToast, onScreen, openAt, pressBack, screen, startLoggedIn, swipe, type Journey } from "./harness";
+import type { Locator } from "playwright-core";
+import { HOME, expectToast, onScreen, openAt, pressBack, screen, screenStack, startLoggedIn, swipe, type Journey } from "./harness";
 
 const DRAFTS = "pages/business/drafts";
-
-/** The paths of the open screens, bottom to top. */
-const stack = (page: Page) => page.locator("section.screen").evaluateAll((els) => els.map((el) => el.getAttribute("data-screen")));
 
 async function rowNamed(list: Locator, selector: string, name: string): Promise<Locator> {
   const row = list.locator(selector).filter({ hasText: name }).first();
@@ -33,21 +30,21 @@ describe("the back key with an overlay open", () => {
     const name = step.getByPlaceholder("请输入商家名称或品牌名称");
     await expect.poll(() => name.inputValue()).toBe("晨光文具");
     await name.fill("晨光文具(学院路店)");
-    const before = await stack(page);
+    const before = await screenStack(page);
 
     await step.getByPlaceholder("请选择分类").tap();
     const picker = page.locator(".van-popup--bottom", { has: page.locator(".van-picker") });
     await picker.waitFor({ state: "visible" });
     await pressBack(page);
     await picker.waitFor({ state: "hidden" });
-    expect(await stack(page)).toEqual(before);
+    expect(await screenStack(page)).toEqual(before);
     await onScreen(page, "pages/business/add_2");
     expect(await name.inputValue()).toBe("晨光文具(学院路店)");
 
     // With nothing open, the step's own back rule applies: it pushes the home screen.
     await pressBack(page);
     await onScreen(page, "pages/index/index");
-    expect(await stack(page)).toEqual([...before, "pages/index/index"]);
+    expect(await screenStack(page)).toEqual([...before, "pages/index/index"]);
     expect(journey.errors).toEqual([]);
   });
 
@@ -66,7 +63,7 @@ describe("the back key with an overlay open", () => {
     await pressBack(page);
     await preview.waitFor({ state: "hidden" });
     await onScreen(page, "pages/business/view");
-    expect(await stack(page)).toEqual(["pages/index/index", "pages/business/audit", "pages/business/view"]);
+    expect(await screenStack(page)).toEqual(["pages/index/index", "pages/business/audit", "pages/business/view"]);
 
     await pressBack(page);
     await onScreen(page, "pages/business/audit");
@@ -94,7 +91,7 @@ describe("the back key with an overlay open", () => {
     await pressBack(page);
     await dialog.waitFor({ state: "hidden" });
     await onScreen(page, DRAFTS);
-    expect(await stack(page)).toEqual(["pages/index/index", DRAFTS]);
+    expect(await screenStack(page)).toEqual(["pages/index/index", DRAFTS]);
 
     // The closed dialog answered "no": a new one opens, and its own cancel works as before.
     await remove.tap();

@@ -250,6 +250,11 @@ export function screen(page: Page, path?: string): Locator {
     : page.locator("section.screen:not(.screen--hidden)");
 }
 
+/** The paths of the open screens, bottom to top. */
+export function screenStack(page: Page): Promise<(string | null)[]> {
+  return page.locator("section.screen").evaluateAll((els) => els.map((el) => el.getAttribute("data-screen")));
+}
+
 /** Waits until the given screen is the one on top. */
 export async function onScreen(page: Page, path: string): Promise<Locator> {
   const top = screen(page, path);

@@ -8,6 +8,7 @@ import {
   openAt,
   pressBack,
   screen,
+  screenStack,
   startJourney,
   startLoggedIn,
   type Journey,
@@ -98,8 +99,7 @@ describe("the back button on a screen that takes it over", () => {
     await openAt(page, "pages/business/drafts");
     await pressBack(page);
     await onScreen(page, "pages/index/index");
-    const paths = await page.locator("section.screen").evaluateAll((els) => els.map((e) => e.getAttribute("data-screen")));
-    expect(paths).toEqual(["pages/index/index", "pages/business/drafts", "pages/index/index"]);
+    expect(await screenStack(page)).toEqual(["pages/index/index", "pages/business/drafts", "pages/index/index"]);
   });
 });
 

@@ -4,7 +4,7 @@
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator } from "playwright-core";
-import { HOME, backKey, onScreen, openPicker, pick, pressBack, screen, startLoggedIn, type Journey } from "./harness";
+import { HOME, backKey, onScreen, openPicker, pick, pressBack, screen, screenStack, startLoggedIn, type Journey } from "./harness";
 import { itemAt } from "../src/testing/lists";
 
 const LIST = "pages/business/list";
@@ -193,7 +193,6 @@ describe("the merchant list and a merchant's detail", () => {
     expect(await marked(drafts)).toEqual(["草稿箱"]);
     await tab(drafts, "商家列表").tap();
     await onScreen(page, LIST);
-    const stack = await page.locator("section.screen").evaluateAll((els) => els.map((el) => el.getAttribute("data-screen")));
-    expect(stack.slice(-5)).toEqual([HOME, LIST, AUDIT, DRAFTS, LIST]);
+    expect((await screenStack(page)).slice(-5)).toEqual([HOME, LIST, AUDIT, DRAFTS, LIST]);
   });
 });
