@@ -4,9 +4,8 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page, Response } from "playwright-core";
-import { login, onScreen, openAt, pressBack, screen, startJourney, type Journey } from "./harness";
+import { HOME, STARTED, login, onScreen, openAt, pressBack, screen, startJourney, type Journey } from "./harness";
 
-const HOME = "pages/index/index";
 const DRAFTS = "pages/business/drafts";
 /** The app's blue, as the browser computes it. */
 const APP_BLUE = "rgb(47, 107, 255)";
@@ -98,7 +97,7 @@ const keyboardOf = (input: Locator) =>
 describe("fingers and keyboards", () => {
   let journey: Journey;
   beforeAll(async () => {
-    journey = await startJourney({ storage: { firstOpen: "true" } });
+    journey = await startJourney({ storage: STARTED });
     await journey.context.grantPermissions(["geolocation"]);
     await journey.context.setGeolocation({ latitude: 30.2741, longitude: 120.1551 });
   });
