@@ -8,6 +8,8 @@ export default defineConfig({
     globalSetup: ["./e2e/global-setup.ts"],
     testTimeout: 90_000,
     hookTimeout: 120_000,
+    // A wait for what the screen shows, on a loaded machine: vitest's own default gives up after 1 s.
+    expect: { poll: { timeout: 20_000 } },
     maxWorkers: 4,
   },
 });

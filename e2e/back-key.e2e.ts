@@ -3,13 +3,10 @@
 // screen.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Locator, Page } from "playwright-core";
-import { HOME, onScreen, pressBack, screen, startLoggedIn, swipe, type Journey } from "./harness";
+import type { Locator } from "playwright-core";
+import { HOME, expectToast, onScreen, openAt, pressBack, screen, screenStack, startLoggedIn, swipe, type Journey } from "./harness";
 
 const DRAFTS = "pages/business/drafts";
-
-/** The paths of the open screens, bottom to top. */
-const stack = (page: Page) => page.locator("section.screen").evaluateAll((els) => els.map((el) => el.getAttribute("data-screen")));
 
 async function rowNamed(list: Locator, selector: string, name: string): Promise<Locator> {
   const row = list.locator(selector).filter({ hasText: name }).first();
@@ -27,29 +24,27 @@ describe("the back key with an overlay open", () => {
   it("closes the category picker on a reopened draft, and keeps the step and its edits", async () => {
     const page = await journey.restart();
     await onScreen(page, "pages/index/index");
-    await page.evaluate((link) => (location.hash = link), DRAFTS);
-    await page.reload();
-    const drafts = await onScreen(page, DRAFTS);
+    const drafts = await openAt(page, DRAFTS);
     await (await rowNamed(drafts, '[data-test="draft-row"]', "晨光文具")).getByText("晨光文具").tap();
     const step = await onScreen(page, "pages/business/add_2");
     const name = step.getByPlaceholder("请输入商家名称或品牌名称");
     await expect.poll(() => name.inputValue()).toBe("晨光文具");
     await name.fill("晨光文具(学院路店)");
-    const before = await stack(page);
+    const before = await screenStack(page);
 
     await step.getByPlaceholder("请选择分类").tap();
     const picker = page.locator(".van-popup--bottom", { has: page.locator(".van-picker") });
     await picker.waitFor({ state: "visible" });
     await pressBack(page);
     await picker.waitFor({ state: "hidden" });
-    expect(await stack(page)).toEqual(before);
+    expect(await screenStack(page)).toEqual(before);
     await onScreen(page, "pages/business/add_2");
     expect(await name.inputValue()).toBe("晨光文具(学院路店)");
 
     // With nothing open, the step's own back rule applies: it pushes the home screen.
     await pressBack(page);
     await onScreen(page, "pages/index/index");
-    expect(await stack(page)).toEqual([...before, "pages/index/index"]);
+    expect(await screenStack(page)).toEqual([...before, "pages/index/index"]);
     expect(journey.errors).toEqual([]);
   });
 
@@ -68,7 +63,7 @@ describe("the back key with an overlay open", () => {
     await pressBack(page);
     await preview.waitFor({ state: "hidden" });
     await onScreen(page, "pages/business/view");
-    expect(await stack(page)).toEqual(["pages/index/index", "pages/business/audit", "pages/business/view"]);
+    expect(await screenStack(page)).toEqual(["pages/index/index", "pages/business/audit", "pages/business/view"]);
 
     await pressBack(page);
     await onScreen(page, "pages/business/audit");
@@ -77,9 +72,7 @@ describe("the back key with an overlay open", () => {
 
   it("closes the delete dialog of the drafts box as a cancel: nothing is deleted, and it opens again", async () => {
     const page = await journey.restart();
-    await page.evaluate((link) => (location.hash = link), DRAFTS);
-    await page.reload();
-    const drafts = await onScreen(page, DRAFTS);
+    const drafts = await openAt(page, DRAFTS);
     const row = await rowNamed(drafts, '[data-test="draft-row"]', "萌宠乐园");
     const deletes: string[] = [];
     page.on("request", (req) => void (req.url().includes("updatetDraftsBusiness") && deletes.push(req.url())));
@@ -98,7 +91,7 @@ describe("the back key with an overlay open", () => {
     await pressBack(page);
     await dialog.waitFor({ state: "hidden" });
     await onScreen(page, DRAFTS);
-    expect(await stack(page)).toEqual(["pages/index/index", DRAFTS]);
+    expect(await screenStack(page)).toEqual(["pages/index/index", DRAFTS]);
 
     // The closed dialog answered "no": a new one opens, and its own cancel works as before.
     await remove.tap();
@@ -142,9 +135,11 @@ describe("the back key with the upgrade prompt open", () => {
     const prompt = home.getByRole("dialog", { name: "版本更新" });
     await prompt.getByRole("button", { name: "立即更新" }).waitFor();
     await pressBack(page);
-    // The home screen is the quit screen: a browser tab stays where it is, prompt and all.
+    // The home screen is the quit screen: a browser tab stays where it is, prompt and all, and the
+    // prompt still takes its button.
     await onScreen(page, HOME);
-    expect(await prompt.isVisible()).toBe(true);
     expect(await page.locator("section.screen").count()).toBe(1);
+    await prompt.getByRole("button", { name: "立即更新" }).tap();
+    await expectToast(page, "正在下载新版本，请稍后安装");
   });
 });

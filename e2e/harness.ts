@@ -163,6 +163,8 @@ function standInApi(standIn: StandIn, account: string): StandInApi {
 export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
   const dataDir = mkdtempSync(join(tmpdir(), "vellora-e2e-"));
   const standIn = await startStandIn({
+    // The defaults the journeys are written for, whatever the developer exported for `npm start`.
+    env: {},
     port: 0,
     reportPort: 0,
     dataDir,
@@ -248,11 +250,28 @@ export function screen(page: Page, path?: string): Locator {
     : page.locator("section.screen:not(.screen--hidden)");
 }
 
+/** The paths of the open screens, bottom to top. */
+export function screenStack(page: Page): Promise<(string | null)[]> {
+  return page.locator("section.screen").evaluateAll((els) => els.map((el) => el.getAttribute("data-screen")));
+}
+
 /** Waits until the given screen is the one on top. */
 export async function onScreen(page: Page, path: string): Promise<Locator> {
   const top = screen(page, path);
   await top.waitFor({ state: "visible" });
   return top;
+}
+
+/**
+ * Opens a screen by its address (path and query) as a link or a bookmark does, and waits for it on
+ * the new page. The app reads the address only as it starts (a hash change alone opens nothing), so
+ * the page starts again.
+ */
+export async function openAt(page: Page, address: string): Promise<Locator> {
+  await page.evaluate((link) => (location.hash = link), address);
+  // Resolves once the new page has loaded: the old one's screens are gone by then.
+  await page.reload();
+  return onScreen(page, address.split("?")[0]!);
 }
 
 /** The texts of the toasts on show (one that is fading out included). */
@@ -264,8 +283,8 @@ export function toastsShown(page: Page): Promise<string[]> {
  * Waits until a toast saying exactly `text` is on show. An earlier toast may still be on screen or
  * fading out, so this looks for the text among every toast shown rather than at the newest one.
  */
-export async function expectToast(page: Page, text: string, timeout = 10_000): Promise<void> {
-  await expect.poll(async () => (await toastsShown(page)).map((t) => t.trim()), { timeout, message: `a toast "${text}"` }).toContain(text);
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await expect.poll(async () => (await toastsShown(page)).map((t) => t.trim()), { message: `a toast "${text}"` }).toContain(text);
 }
 
 /** Logs in through the form as a person does. */

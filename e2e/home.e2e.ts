@@ -228,7 +228,8 @@ describe("a newer version that must be installed", () => {
     expect(await prompt.getByRole("button").allInnerTexts()).toEqual(["立即更新"]);
     await prompt.getByRole("button", { name: "立即更新" }).tap();
     await prompt.waitFor({ state: "hidden" });
-    // nothing to install in a browser: the download indicator goes away again
+    // Nothing to install in a browser: the download indicator shows, then goes away again.
+    await expectToast(page, "正在下载新版本，请稍后安装");
     await page.locator(".van-toast--loading").waitFor({ state: "hidden" });
 
     await home.getByText("设置").tap();

@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import { DEMO, HOME, onScreen, pick, startLoggedIn, swipe, type Journey } from "./harness";
+import { DEMO, HOME, onScreen, openAt, pick, startLoggedIn, swipe, type Journey } from "./harness";
 import { leaveAlone, recordRequests, sentTo } from "./sentRequests";
 
 const pageNums = async (page: Page, endpoint: string) =>
@@ -18,14 +18,8 @@ const pageNums = async (page: Page, endpoint: string) =>
  */
 async function openRecorded(journey: Journey, path: string, tile?: string): Promise<Locator> {
   await recordRequests(journey.context);
-  await journey.page.evaluate(
-    (link) => {
-      location.hash = link;
-      location.reload();
-    },
-    tile ? "" : path,
-  );
-  if (tile) await (await onScreen(journey.page, HOME)).locator(`[data-test="${tile}"]`).tap();
+  if (!tile) return openAt(journey.page, path);
+  await (await openAt(journey.page, HOME)).locator(`[data-test="${tile}"]`).tap();
   return onScreen(journey.page, path);
 }
 

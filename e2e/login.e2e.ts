@@ -1,5 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO, STARTED, expectToast, login, onScreen, pressBack, screen, startJourney, startLoggedIn, type Journey } from "./harness";
+import {
+  DEMO,
+  STARTED,
+  expectToast,
+  login,
+  onScreen,
+  openAt,
+  pressBack,
+  screen,
+  screenStack,
+  startJourney,
+  startLoggedIn,
+  type Journey,
+} from "./harness";
 
 describe("signing in", () => {
   let journey: Journey;
@@ -83,15 +96,10 @@ describe("the back button on a screen that takes it over", () => {
 
   it("pushes the screen's fixed target instead of going back", async () => {
     const { page } = journey;
-    await page.evaluate(() => {
-      location.hash = "pages/business/drafts";
-      location.reload();
-    });
-    await onScreen(page, "pages/business/drafts");
+    await openAt(page, "pages/business/drafts");
     await pressBack(page);
     await onScreen(page, "pages/index/index");
-    const paths = await page.locator("section.screen").evaluateAll((els) => els.map((e) => e.getAttribute("data-screen")));
-    expect(paths).toEqual(["pages/index/index", "pages/business/drafts", "pages/index/index"]);
+    expect(await screenStack(page)).toEqual(["pages/index/index", "pages/business/drafts", "pages/index/index"]);
   });
 });
 

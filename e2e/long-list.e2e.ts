@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator } from "playwright-core";
-import { backKey, DEMO, PHONE, interceptRequests, login, onScreen, screen, startJourney, type Journey } from "./harness";
+import { backKey, DEMO, PHONE, STARTED, interceptRequests, login, onScreen, screen, startJourney, type Journey } from "./harness";
 import { seedMerchants, type SeedDatabase } from "../scripts/seedMerchants";
 
 const ROWS = 260;
@@ -13,7 +13,7 @@ const LIST = "pages/business/list";
 describe("a merchant list of a few hundred rows", () => {
   let journey: Journey;
   beforeAll(async () => {
-    journey = await startJourney({ storage: { firstOpen: "true" } });
+    journey = await startJourney({ storage: STARTED });
     // The harness hands out the real stand-in, database included.
     seedMerchants((journey.standIn as unknown as { db: SeedDatabase }).db, DEMO.salesman, ROWS);
     await login(journey.page);
@@ -159,7 +159,7 @@ describe("a merchant list of a few hundred rows", () => {
           { from, to },
         );
       expect(await codeAsked(start, end)).toEqual([]);
-      await expect.poll(async () => (await codeAsked(end, Infinity)).length, { timeout: 20_000 }).toBeGreaterThan(0);
+      await expect.poll(async () => (await codeAsked(end, Infinity)).length).toBeGreaterThan(0);
     } finally {
       await context.close();
     }

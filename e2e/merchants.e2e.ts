@@ -4,7 +4,7 @@
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator } from "playwright-core";
-import { HOME, backKey, onScreen, openPicker, pick, pressBack, screen, startLoggedIn, type Journey } from "./harness";
+import { HOME, backKey, onScreen, openPicker, pick, pressBack, screen, screenStack, startLoggedIn, type Journey } from "./harness";
 import { itemAt } from "../src/testing/lists";
 
 const LIST = "pages/business/list";
@@ -181,19 +181,18 @@ describe("the merchant list and a merchant's detail", () => {
     const marked = (on: Locator) => on.locator('nav [aria-current="page"]').allInnerTexts();
     await screen(page, HOME).locator('[data-test="tile-businessEnterCount"]').tap();
     const list = await onScreen(page, LIST);
-    expect(await marked(list)).toEqual(["商家列表"]);
+    await expect.poll(() => marked(list)).toEqual(["商家列表"]);
 
     // The screen's own tab opens nothing.
     await tab(list, "商家列表").tap();
     await tab(list, "商家审核").tap();
     const audit = await onScreen(page, AUDIT);
-    expect(await marked(audit)).toEqual(["商家审核"]);
+    await expect.poll(() => marked(audit)).toEqual(["商家审核"]);
     await tab(audit, "草稿箱").tap();
     const drafts = await onScreen(page, DRAFTS);
-    expect(await marked(drafts)).toEqual(["草稿箱"]);
+    await expect.poll(() => marked(drafts)).toEqual(["草稿箱"]);
     await tab(drafts, "商家列表").tap();
     await onScreen(page, LIST);
-    const stack = await page.locator("section.screen").evaluateAll((els) => els.map((el) => el.getAttribute("data-screen")));
-    expect(stack.slice(-5)).toEqual([HOME, LIST, AUDIT, DRAFTS, LIST]);
+    expect((await screenStack(page)).slice(-5)).toEqual([HOME, LIST, AUDIT, DRAFTS, LIST]);
   });
 });

@@ -13,7 +13,7 @@ const cachedUrls = (page: Page) =>
 describe("the web app's second start", () => {
   let journey: Journey;
   beforeAll(async () => {
-    journey = await startJourney({ storage: { firstOpen: "true" } });
+    journey = await startJourney({ storage: STARTED });
   });
   afterAll(async () => journey?.close());
 

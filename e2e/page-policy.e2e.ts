@@ -2,7 +2,7 @@
 // reach beyond the app's own scripts (map tiles, photo previews and uploads, the document frame,
 // the QR poster) working with no violation reported.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { HOME, onScreen, screen, startLoggedIn, takePhoto, type Journey } from "./harness";
+import { HOME, onScreen, openAt, startLoggedIn, takePhoto, type Journey } from "./harness";
 
 const PHONE_AT = { latitude: 30.2741, longitude: 120.1551 };
 
@@ -15,9 +15,6 @@ const COLLECT_VIOLATIONS = `
 
 describe("the page's content policy", () => {
   let journey: Journey;
-  /** Opens a screen by its address, as a fresh start of the page (a hash change alone opens nothing). */
-  let starts = 0;
-  const open = (address: string) => journey.page.goto(`${journey.standIn.url}?start=${++starts}#${address}`);
   const violations = () => journey.page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
 
   beforeAll(async () => {
@@ -50,28 +47,25 @@ describe("the page's content policy", () => {
 
   it("lets the map draw its tiles and a photo show its preview and the host's copy", async () => {
     const { page } = journey;
-    await open("pages/business/add_2?businessAccount=13612340077");
-    const form = await onScreen(page, "pages/business/add_2");
-    await expect.poll(() => form.locator('[data-test="map"]').getAttribute("data-markers"), { timeout: 20_000 }).toBe("1");
-    await expect.poll(() => form.locator("img.leaflet-tile-loaded").count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    const form = await openAt(page, "pages/business/add_2?businessAccount=13612340077");
+    await expect.poll(() => form.locator('[data-test="map"]').getAttribute("data-markers")).toBe("1");
+    await expect.poll(() => form.locator("img.leaflet-tile-loaded").count()).toBeGreaterThan(0);
 
     const door = form.getByRole("button", { name: "门头图片" });
     await takePhoto(page, door);
     const shown = door.locator("img.photo-tile__img");
-    await expect.poll(() => shown.getAttribute("src"), { timeout: 20_000 }).toMatch(/\/img\/upload\//);
+    await expect.poll(() => shown.getAttribute("src")).toMatch(/\/img\/upload\//);
     await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
     expect(await violations()).toEqual([]);
   });
 
   it("shows the legal document in its frame and the QR poster", async () => {
     const { page } = journey;
-    await open("pages/webview/privacy");
-    const doc = await onScreen(page, "pages/webview/privacy");
-    await expect.poll(() => doc.frameLocator("iframe").locator("body").innerText(), { timeout: 20_000 }).toContain("隐私");
+    const doc = await openAt(page, "pages/webview/privacy");
+    await expect.poll(() => doc.frameLocator("iframe").locator("body").innerText()).toContain("隐私");
 
-    await open("pages/index/share");
-    const poster = screen(page, "pages/index/share").locator("img.share__poster");
-    await expect.poll(() => poster.evaluate((img: HTMLImageElement) => img.naturalWidth), { timeout: 20_000 }).toBeGreaterThan(0);
+    const poster = (await openAt(page, "pages/index/share")).locator("img.share__poster");
+    await expect.poll(() => poster.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
     expect(await violations()).toEqual([]);
     expect(journey.errors).toEqual([]);

@@ -4,13 +4,12 @@ import { mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { CDPSession, Locator, Page } from "playwright-core";
-import { choosePhoto, login, onScreen, openPicker, screen, startJourney, type Journey } from "./harness";
+import type { Locator, Page } from "playwright-core";
+import { STARTED, choosePhoto, login, onScreen, openAt, openPicker, screen, startJourney, throttleNetwork, type Journey } from "./harness";
 
-const started = { firstOpen: "true" };
 const PHONE_AT = { latitude: 30.2741, longitude: 120.1551 };
-/** One bar of signal: 750 kbit/s up, 3 Mbit/s down, 300 ms round trip. */
-const WEAK_SIGNAL = { offline: false, latency: 300, uploadThroughput: 750_000 / 8, downloadThroughput: 3_000_000 / 8 };
+/** One bar of signal: 750 kbit/s up, 3000 kbit/s down, 300 ms round trip. */
+const WEAK_SIGNAL = { latencyMs: 300, downKbps: 3000, upKbps: 750 } as const;
 /** Longest a wait on screen may take on a loaded machine: a 6 MB upload alone takes about 70 s. */
 const LONG = 240_000;
 
@@ -63,13 +62,6 @@ async function makeJpeg(page: Page, width: number, height: number, bytes: number
   return jpeg;
 }
 
-async function throttle(page: Page): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Network.enable");
-  await cdp.send("Network.emulateNetworkConditions", WEAK_SIGNAL);
-  return cdp;
-}
-
 /** Every address the tile's picture shows, from now on, in the order shown. */
 async function watchTile(tile: Locator): Promise<void> {
   await tile.locator("img").evaluate((img) => {
@@ -97,7 +89,7 @@ describe("full-size photos over a weak uplink", () => {
   const photo = (name: string) => join(dir, `${name}.jpg`);
 
   beforeAll(async () => {
-    journey = await startJourney({ storage: started });
+    journey = await startJourney({ storage: STARTED });
     await journey.context.grantPermissions(["geolocation"]);
     await journey.context.setGeolocation(PHONE_AT);
     dir = mkdtempSync(join(tmpdir(), "vellora-photos-"));
@@ -118,10 +110,8 @@ describe("full-size photos over a weak uplink", () => {
     "uploads a 6 MB shop photo and a licence that is then read, showing each picture and its progress at once",
     async () => {
       const { page } = journey;
-      await page.goto(`${journey.standIn.url}#pages/business/add_2?businessAccount=13612340031`);
-      await page.reload();
-      const form = await onScreen(page, "pages/business/add_2");
-      await throttle(page);
+      const form = await openAt(page, "pages/business/add_2?businessAccount=13612340031");
+      await throttleNetwork(page, WEAK_SIGNAL);
 
       await form.getByPlaceholder("请输入商家名称或品牌名称").fill("山外山茶馆");
       await (await openPicker(page, form.getByPlaceholder("请选择分类"))).confirm();

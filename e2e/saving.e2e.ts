@@ -2,7 +2,7 @@
 // whose request is on its way shows that it is busy and sends nothing more for another tap.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { doubleTap, expectToast, interceptRequests, onScreen, startLoggedIn, throttleNetwork, type Journey } from "./harness";
+import { doubleTap, expectToast, interceptRequests, onScreen, openAt, startLoggedIn, throttleNetwork, type Journey } from "./harness";
 
 const SETTLEMENT = "pages/business/add_4";
 /** A seeded company draft that has reached the settlement step without a bank. */
@@ -42,12 +42,10 @@ describe("saving on a weak network", () => {
   it("keeps a company's settlement when its record did not load, and saves once for two taps", async () => {
     const { page } = journey;
     const id = await draftId(journey, COMPANY_DRAFT);
-    await page.goto(`${journey.standIn.url}#${SETTLEMENT}?businessId=${id}`);
     // The record does not come while the step opens, nor when 保存 first asks for it again.
     const loads = await interceptRequests(page, "selectDraftsBusinessDtails", { drop: 2 });
     const saves = await interceptRequests(page, "registerBusinessBillingInfo");
-    await page.reload();
-    const form = await onScreen(page, SETTLEMENT);
+    const form = await openAt(page, `${SETTLEMENT}?businessId=${id}`);
     await loads.reached(1);
     // Loaded nothing: no type is known, so neither the bank row nor the reserved phone shows.
     expect(await form.getByPlaceholder("请选择银行").count()).toBe(0);
@@ -88,12 +86,10 @@ describe("saving on a weak network", () => {
   it("submits a reviewed application whose record and categories were both lost while it opened", async () => {
     const { page } = journey;
     const id = await draftId(journey, "萌宠乐园");
-    await page.goto(`${journey.standIn.url}#pages/business/add_all?businessId=${id}`);
     const loads = await interceptRequests(page, "selectDraftsBusinessDtails", { drop: 1 });
     const categories = await interceptRequests(page, "selectBusinessPartnerCategoryAll", { drop: 1 });
     const submits = await interceptRequests(page, "verifyBusinessCheckMessage", { hold: true });
-    await page.reload();
-    const form = await onScreen(page, "pages/business/add_all");
+    const form = await openAt(page, `pages/business/add_all?businessId=${id}`);
     await loads.reached(1);
     await categories.reached(1);
     expect(await form.getByPlaceholder("请输入商家名称或品牌名称").inputValue()).toBe("");
@@ -111,10 +107,8 @@ describe("saving on a weak network", () => {
   it("draws the review form's lower rows while its record is still on its way, and keeps what is typed there", async () => {
     const { page } = journey;
     const id = await draftId(journey, "阿婆面馆");
-    await page.goto(`${journey.standIn.url}#pages/business/add_all?businessId=${id}`);
     const loads = await interceptRequests(page, "selectDraftsBusinessDtails", { hold: true });
-    await page.reload();
-    const form = await onScreen(page, "pages/business/add_all");
+    const form = await openAt(page, `pages/business/add_all?businessId=${id}`);
     await loads.reached(1);
     const account = form.getByPlaceholder("请输入银行账号");
     await account.fill("6222021202012345678");
@@ -126,11 +120,9 @@ describe("saving on a weak network", () => {
   it("goes on from a reopened draft whose record came only with 下一步", async () => {
     const { page } = journey;
     const id = await draftId(journey, COMPANY_DRAFT);
-    await page.goto(`${journey.standIn.url}#pages/business/add_2?businessId=${id}`);
     const loads = await interceptRequests(page, "selectDraftsBusinessDtails", { drop: 1 });
     const saves = await interceptRequests(page, "saveDraftsBusinessBaseInfo");
-    await page.reload();
-    const form = await onScreen(page, "pages/business/add_2");
+    const form = await openAt(page, `pages/business/add_2?businessId=${id}`);
     await loads.reached(1);
     expect(await form.getByPlaceholder("请输入商家名称或品牌名称").inputValue()).toBe("");
 
@@ -141,9 +133,7 @@ describe("saving on a weak network", () => {
 
   it("shows that the SMS code is being asked for and asks once for two taps", async () => {
     const { page } = journey;
-    await page.goto(`${journey.standIn.url}#pages/business/add`);
-    await page.reload();
-    const form = await onScreen(page, "pages/business/add");
+    const form = await openAt(page, "pages/business/add");
     await form.getByPlaceholder("请输入账号").fill("13612340077");
     const codeField = form.getByPlaceholder("请输入验证码");
     expect(await codeField.getAttribute("inputmode")).toBe("numeric");

@@ -68,7 +68,7 @@ describe("the first screen of a start", () => {
       // Not "load": code held back may be asked before the page would finish loading.
       await page.goto(journey.standIn.url, { waitUntil: "commit" });
       const total = screen(page, HOME).locator('[data-test="tile-sumCount"] .home__number');
-      await expect.poll(() => total.textContent(), { timeout: 20_000 }).toBe(String(counters.sumCount));
+      await expect.poll(() => total.textContent()).toBe(String(counters.sumCount));
     } finally {
       await context.close();
     }
@@ -117,7 +117,11 @@ describe("the first screen of a start", () => {
       const counters = await interceptRequests(page, "SalesmanIndex", { hold: true });
       await page.goto(journey.standIn.url, { waitUntil: "commit" });
       await screen(page, HOME).locator('[data-test="tile-sumCount"]').waitFor();
-      // Past the frames and the idle moment after which the start would turn to other code.
+      await expect
+        .poll(() => leading!.filter((f) => !screensCode.includes(f)), { message: "the wizard's logic to be fetched" })
+        .toEqual([]);
+      // Then past the frames and the idle moment after which a start that did not wait for the
+      // counters would turn to the other screens' code.
       await page.evaluate(
         () =>
           new Promise<void>((done) => {
@@ -127,7 +131,7 @@ describe("the first screen of a start", () => {
       );
       expect([...screensCode].sort()).toEqual([...leading!].sort());
       counters.release();
-      await expect.poll(() => screensCode.length, { timeout: 20_000 }).toBeGreaterThan(leading!.length);
+      await expect.poll(() => screensCode.length).toBeGreaterThan(leading!.length);
     } finally {
       await context.close();
     }

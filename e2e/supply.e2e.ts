@@ -3,7 +3,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import { expectToast, interceptRequests, onScreen, openPicker, pick, pressBack, startLoggedIn, type Journey } from "./harness";
+import { doubleTap, expectToast, interceptRequests, onScreen, openPicker, pick, pressBack, startLoggedIn, type Journey } from "./harness";
 
 const LIST = "pages/supply/list";
 const FORM = "pages/supply/add";
@@ -131,10 +131,7 @@ describe("the supplementary profile of a merchant", () => {
       if (r.url().includes("SetTBusinessQuestionnaire")) bodies.push(r.postDataJSON());
     });
     const saves = await interceptRequests(page, "SetTBusinessQuestionnaire", { hold: true });
-    const submit = form.getByRole("button", { name: "提交" });
-    await submit.tap();
-    await form.locator('button[aria-busy="true"]', { hasText: "提交" }).waitFor({ state: "visible" });
-    await submit.tap({ force: true });
+    await doubleTap(form.getByRole("button", { name: "提交" }));
     saves.release();
     // The check's toast a moment ago may still be fading: the helper waits for this one by its text.
     await expectToast(page, "商家补充信息录入成功");

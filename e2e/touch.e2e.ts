@@ -4,22 +4,14 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page, Response } from "playwright-core";
-import { login, onScreen, pressBack, screen, startJourney, type Journey } from "./harness";
+import { HOME, STARTED, login, onScreen, openAt, pressBack, screen, startJourney, type Journey } from "./harness";
 
-const HOME = "pages/index/index";
 const DRAFTS = "pages/business/drafts";
 /** The app's blue, as the browser computes it. */
 const APP_BLUE = "rgb(47, 107, 255)";
 /** An individual business's draft (both choice rows, a private card) and a company's (bank search). */
 const SHOP_DRAFT = "阿婆面馆";
 const COMPANY_DRAFT = "晨光文具";
-
-/** Opens a screen by its address, as a bookmark does. */
-async function openLinked(page: Page, address: string): Promise<Locator> {
-  await page.evaluate((link) => (location.hash = link), address);
-  await page.reload();
-  return onScreen(page, address.split("?")[0] ?? address);
-}
 
 /** The drafts box, and the ids of its rows by name as the app received them. */
 async function openDrafts(page: Page): Promise<{ drafts: Locator; ids: Map<string, string> }> {
@@ -28,7 +20,7 @@ async function openDrafts(page: Page): Promise<{ drafts: Locator; ids: Map<strin
   const answers: Promise<Rows>[] = [];
   const onResponse = (r: Response) => void (/selectDraftsBusiness\?/.test(r.url()) && answers.push(r.json().catch(() => null)));
   page.on("response", onResponse);
-  const drafts = await openLinked(page, DRAFTS);
+  const drafts = await openAt(page, DRAFTS);
   await drafts.locator('[data-test="draft-row"]').first().waitFor();
   page.off("response", onResponse);
   const rows = (await Promise.all(answers)).filter((a) => a !== null).pop()?.data ?? [];
@@ -105,7 +97,7 @@ const keyboardOf = (input: Locator) =>
 describe("fingers and keyboards", () => {
   let journey: Journey;
   beforeAll(async () => {
-    journey = await startJourney({ storage: { firstOpen: "true" } });
+    journey = await startJourney({ storage: STARTED });
     await journey.context.grantPermissions(["geolocation"]);
     await journey.context.setGeolocation({ latitude: 30.2741, longitude: 120.1551 });
   });
@@ -140,9 +132,9 @@ describe("fingers and keyboards", () => {
     await measure(basic, BASIC_TARGETS, missed);
 
     const id = ids.get(SHOP_DRAFT);
-    await measure(await openLinked(page, "pages/business/add"), ACCOUNT_TARGETS, missed);
-    await measure(await openLinked(page, `pages/business/add_4?businessId=${id}`), CAMERA_TARGETS, missed);
-    await measure(await openLinked(page, `pages/business/add_all?businessId=${id}`), CAMERA_TARGETS, missed);
+    await measure(await openAt(page, "pages/business/add"), ACCOUNT_TARGETS, missed);
+    await measure(await openAt(page, `pages/business/add_4?businessId=${id}`), CAMERA_TARGETS, missed);
+    await measure(await openAt(page, `pages/business/add_all?businessId=${id}`), CAMERA_TARGETS, missed);
     expect(missed).toEqual({});
     expect(journey.errors).toEqual([]);
   });
@@ -164,19 +156,19 @@ describe("fingers and keyboards", () => {
     ];
     const wrong: Record<string, string> = {};
     for (const [address, fields] of KEYBOARDS) {
-      const s = await openLinked(page, address);
+      const s = await openAt(page, address);
       for (const [placeholder, allowed] of Object.entries(fields)) {
         const mode = await keyboardOf(s.getByPlaceholder(placeholder));
         if (!allowed.includes(mode)) wrong[`${address.split("?")[0]} ${placeholder}`] = mode;
       }
     }
     expect(wrong).toEqual({});
-    expect(await openLinked(page, "pages/business/add").then((s) => s.getByPlaceholder("请输入验证码").getAttribute("autocomplete"))).toBe(
+    expect(await openAt(page, "pages/business/add").then((s) => s.getByPlaceholder("请输入验证码").getAttribute("autocomplete"))).toBe(
       "one-time-code",
     );
 
     // The check character typed in lower case stands as the capital the number has.
-    const registration = await openLinked(page, `pages/business/add_3?businessId=${id}`);
+    const registration = await openAt(page, `pages/business/add_3?businessId=${id}`);
     const idNumber = registration.getByPlaceholder("请输入您的身份证号");
     await registration.getByPlaceholder("请输入营业执照公司名称").waitFor(); // the record is in
     await idNumber.fill("11010519491231002x");
@@ -206,7 +198,7 @@ describe("fingers and keyboards", () => {
     await pressBack(page);
     await confirm.waitFor({ state: "hidden" });
 
-    const settings = await openLinked(page, "pages/index/setting");
+    const settings = await openAt(page, "pages/index/setting");
     await settings.getByRole("button", { name: "退出登录" }).tap();
     const dialog = page.locator(".van-dialog");
     await dialog.waitFor({ state: "visible" });
@@ -219,7 +211,7 @@ describe("fingers and keyboards", () => {
   it("tells what to do before the first bank search and says so when none is found", async () => {
     const { page } = journey;
     const { ids } = await openDrafts(page);
-    const form = await openLinked(page, `pages/business/add_4?businessId=${ids.get(COMPANY_DRAFT)}`);
+    const form = await openAt(page, `pages/business/add_4?businessId=${ids.get(COMPANY_DRAFT)}`);
     await form.getByPlaceholder("请选择银行").tap();
     const picker = page.locator('[data-test="bank-picker"]');
     await picker.getByText("请输入银行名称搜索").waitFor();

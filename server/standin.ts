@@ -15,6 +15,8 @@ export interface StandInOptions extends Partial<ServerSettings> {
   /** Database file, or ":memory:" for a throw-away world; default: standin.sqlite in the data folder. */
   databaseFile?: string;
   logger?: LoggerOption;
+  /** Where the settings not given here are read from: the process's environment by default, {} for the defaults alone. */
+  env?: Record<string, string | undefined>;
 }
 
 export interface StandIn {
@@ -43,8 +45,8 @@ async function listen(server: FastifyInstance, host: string, port: number, setti
 }
 
 export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> {
-  const { staticDir, databaseFile: dbFile, logger, ...overrides } = opts;
-  const settings: ServerSettings = { ...loadSettings(), ...overrides };
+  const { staticDir, databaseFile: dbFile, logger, env = process.env, ...overrides } = opts;
+  const settings: ServerSettings = { ...loadSettings(env), ...overrides };
   mkdirSync(settings.dataDir, { recursive: true });
   const db = openDatabase(dbFile ?? databaseFile(settings));
 
