@@ -7,9 +7,8 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page, Route } from "playwright-core";
-import { PHONE, expectToast, onScreen, pressBack, screen, startLoggedIn, swipe, type Journey } from "./harness";
+import { HOME, PHONE, expectToast, onScreen, pressBack, screen, screenStack, startLoggedIn, swipe, type Journey } from "./harness";
 
-const HOME = "pages/index/index";
 const LIST = "pages/business/list";
 const AUDIT = "pages/business/audit";
 
@@ -32,8 +31,6 @@ function auditViewFile(): Set<string> {
   if (views.length !== 1) throw new Error(`the audit list's view is not in one views file: ${views.join(", ")}`);
   return new Set(views);
 }
-
-const stack = (page: Page) => page.locator("section.screen").evaluateAll((els) => els.map((el) => el.getAttribute("data-screen")));
 
 /**
  * A logged-in phone of its own on a slow network (CDP), whose requests for `files` (the merchant
@@ -96,7 +93,7 @@ describe("opening a screen whose code is not there yet", () => {
     const list = await onScreen(page, LIST);
     await list.locator('[data-test="merchant-row"]').first().waitFor();
     await sign.waitFor({ state: "hidden" });
-    expect(await stack(page)).toEqual([HOME, LIST]);
+    expect(await screenStack(page)).toEqual([HOME, LIST]);
     await context.close();
   });
 
@@ -110,7 +107,7 @@ describe("opening a screen whose code is not there yet", () => {
     const list = await onScreen(page, LIST);
     await list.locator('[data-test="merchant-row"]').first().waitFor();
     expect(starts()).toBe(2);
-    expect(await stack(page)).toEqual([HOME, LIST]);
+    expect(await screenStack(page)).toEqual([HOME, LIST]);
     await context.close();
   });
 
@@ -135,7 +132,7 @@ describe("opening a screen whose code is not there yet", () => {
     await home.locator('[data-test="tile-businessEnterCount"]').tap();
     await expectToast(page, "网络异常，请稍后重试");
     expect(starts()).toBe(1);
-    expect(await stack(page)).toEqual([HOME]);
+    expect(await screenStack(page)).toEqual([HOME]);
     await context.close();
   });
 
@@ -147,7 +144,7 @@ describe("opening a screen whose code is not there yet", () => {
     await home.locator('[data-test="tile-checkBusinessCount"]').tap();
     await asked;
     await expectToast(page, "网络异常，请稍后重试");
-    expect(await stack(page)).toEqual([HOME]);
+    expect(await screenStack(page)).toEqual([HOME]);
     await onScreen(page, HOME);
     await page.locator('[data-test="screen-wait"]').waitFor({ state: "hidden" });
     await context.close();
@@ -164,13 +161,13 @@ describe("opening a screen whose code is not there yet", () => {
     await home.locator(`[data-test="${tile}"]`).tap();
     await expectToast(page, "网络异常，请稍后重试");
     await page.locator(".van-toast").waitFor({ state: "hidden" });
-    expect(await stack(page)).toEqual([HOME]);
+    expect(await screenStack(page)).toEqual([HOME]);
 
     failing = false;
     await screen(page, HOME).locator(`[data-test="${tile}"]`).tap();
     const opened = await onScreen(page, path);
     await opened.locator(`[data-test="${row}"]`).first().waitFor();
-    expect(await stack(page)).toEqual([HOME, path]);
+    expect(await screenStack(page)).toEqual([HOME, path]);
     await context.close();
   });
 
@@ -182,7 +179,7 @@ describe("opening a screen whose code is not there yet", () => {
     await home.locator('[data-test="tile-businessEnterCount"]').tap();
     await expectToast(page, "网络异常，请稍后重试");
     expect(starts()).toBe(2);
-    expect(await stack(page)).toEqual([HOME]);
+    expect(await screenStack(page)).toEqual([HOME]);
     await context.close();
   });
 
@@ -210,7 +207,7 @@ describe("opening a screen whose code is not there yet", () => {
     await cdp.send("Network.emulateNetworkConditions", { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
     await screen(page, HOME).locator('[data-test="tile-businessEnterCount"]').tap();
     await onScreen(page, LIST);
-    expect(await stack(page)).toEqual([HOME, LIST]);
+    expect(await screenStack(page)).toEqual([HOME, LIST]);
     await context.close();
   });
 
@@ -220,7 +217,7 @@ describe("opening a screen whose code is not there yet", () => {
       const page = await context.newPage();
       await page.goto(`${journey.standIn.url}#pages/business/drafts?from=100%`);
       await onScreen(page, "pages/business/drafts");
-      expect(await stack(page)).toEqual([HOME, "pages/business/drafts"]);
+      expect(await screenStack(page)).toEqual([HOME, "pages/business/drafts"]);
       // What the start does after the linked screen: the other screens' code is fetched.
       const files = [...merchantListFiles()];
       const fetched = () =>
@@ -265,7 +262,7 @@ describe("opening a screen whose code is not there yet", () => {
     await pressBack(page);
     const again = await onScreen(page, LIST);
     expect(await again.locator(".screen__body").evaluate((el) => el.scrollTop)).toBe(scrolled);
-    expect(await stack(page)).toEqual([HOME, LIST]);
+    expect(await screenStack(page)).toEqual([HOME, LIST]);
   });
 
   it("keeps what was typed and not yet sent while a document is on top", async () => {
