@@ -18,6 +18,7 @@ import { registerOfflineApp, WORKER_BUILT } from "./app/offline";
 import StackView from "./ui/StackView.vue";
 import { prefetchLeadingCode } from "./app/leadingCode";
 import { watchActivity, type ActivityWatch } from "./app/userActivity";
+import { runWhenIdle } from "./app/idle";
 
 /**
  * The phone's shell injects its bridge before any script runs; a browser has none. Checked here so
@@ -104,15 +105,12 @@ const QUIET_BEFORE_CODE_MS = 1000;
  * asked for and has come or failed.
  */
 function prefetchWhenIdle(router: Router, activity: ActivityWatch): Promise<void> {
-  // Some engines have no idle callback: a pause after the first frames does instead.
-  const idle = (run: () => void) =>
-    typeof window.requestIdleCallback === "function" ? window.requestIdleCallback(run, { timeout: 5000 }) : setTimeout(run, 1000);
   const whenFree = async () => {
     await activity.whenQuiet(QUIET_BEFORE_CODE_MS);
     await router.whenIdle();
   };
   return new Promise((done) =>
-    requestAnimationFrame(() => requestAnimationFrame(() => idle(() => void prefetchScreens(whenFree).then(done, done)))),
+    requestAnimationFrame(() => requestAnimationFrame(() => runWhenIdle(window, () => void prefetchScreens(whenFree).then(done, done)))),
   );
 }
 

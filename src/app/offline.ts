@@ -3,12 +3,12 @@
 // competes with a screen's requests. Not in the phone's shell, where the code is on the device
 // already, nor where the browser offers no service workers (an insecure origin).
 
-export interface OfflineHost {
+import { runWhenIdle, type IdleHost } from "./idle";
+
+export interface OfflineHost extends IdleHost {
   navigator: { serviceWorker?: Pick<ServiceWorkerContainer, "register"> };
   document: Pick<Document, "readyState">;
   addEventListener(type: "load", listener: () => void, options?: { once: boolean }): void;
-  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
-  setTimeout(callback: () => void, ms: number): unknown;
 }
 
 export const WORKER_URL = "./sw.js";
@@ -30,8 +30,7 @@ export function registerOfflineApp(host: OfflineHost, native: boolean, codeFetch
   const register = () => {
     workers.register(WORKER_URL, { scope: "./" }).catch((error: unknown) => console.warn("service worker not registered", error));
   };
-  const whenIdle = () =>
-    host.requestIdleCallback ? host.requestIdleCallback(register, { timeout: 5000 }) : host.setTimeout(register, 1000);
+  const whenIdle = () => runWhenIdle(host, register);
   const loaded =
     host.document.readyState === "complete"
       ? Promise.resolve()
