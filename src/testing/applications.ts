@@ -47,3 +47,12 @@ export function applicationRecord(overrides: Record<string, unknown> = {}): Reco
     ...overrides,
   };
 }
+
+/** What a salesperson fills in on 基本信息 for a new application, so that every check passes. */
+export const NEW_BASE_INFO = {
+  businessName: "新开小馆",
+  businessAddress: "杭州市西湖区文三路1号",
+  doorPicUrl: "http://img/a.jpg",
+  crashTablePicUrl: "http://img/b.jpg",
+  environmentPicUrl: "http://img/c.jpg",
+} as const;

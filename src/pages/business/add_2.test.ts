@@ -4,6 +4,7 @@ import { fakeImage } from "../../platform/fake";
 import type Add2Page from "./add_2";
 import { BASE_INFO_CHECKS } from "./add_2";
 import { entryOf, itemAt } from "../../testing/lists";
+import { NEW_BASE_INFO } from "../../testing/applications";
 
 const FIRST_LEVEL = [
   { id: 1, categoryName: "餐饮" },
@@ -58,13 +59,7 @@ async function filledIn(options: FakeAppOptions = {}) {
   await page.bindCategory1Change(0);
   page.changeCategory2(103);
   page.changeCategory2(101);
-  Object.assign(page.state, {
-    businessName: "新开小馆",
-    businessAddress: "杭州市西湖区文三路1号",
-    doorPicUrl: "http://img/a.jpg",
-    crashTablePicUrl: "http://img/b.jpg",
-    environmentPicUrl: "http://img/c.jpg",
-  });
+  Object.assign(page.state, NEW_BASE_INFO);
   page.changeOrganizationType("2");
   page.changeSaType("1");
   return { app, page };

@@ -3,7 +3,7 @@
 
 import { describe, expect, it, vi } from "vitest";
 import { fakeApp, loggedIn, reply, type FakeApp } from "../../testing/fakeApp";
-import { applicationRecord } from "../../testing/applications";
+import { applicationRecord, NEW_BASE_INFO } from "../../testing/applications";
 import type { Page } from "../../app/page";
 import type { AjaxState } from "../../app/guards";
 import type Add2Page from "./add_2";
@@ -26,13 +26,7 @@ async function newApplication(app: FakeApp): Promise<Page> {
   const page = await app.open<Add2Page>("pages/business/add_2?businessAccount=13612345678");
   await page.bindCategory1Change(0);
   page.changeCategory2(101);
-  Object.assign(page.state, {
-    businessName: "新开小馆",
-    businessAddress: "杭州市西湖区文三路1号",
-    doorPicUrl: "http://img/a.jpg",
-    crashTablePicUrl: "http://img/b.jpg",
-    environmentPicUrl: "http://img/c.jpg",
-  });
+  Object.assign(page.state, NEW_BASE_INFO);
   page.changeOrganizationType("1");
   return page;
 }
