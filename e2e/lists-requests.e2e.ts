@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import { DEMO, HOME, onScreen, openAt, pick, startLoggedIn, swipe, type Journey } from "./harness";
+import { DEMO, HOME, interceptRequests, onScreen, openAt, pick, startLoggedIn, swipe, type Journey } from "./harness";
 import { leaveAlone, recordRequests, sentTo } from "./sentRequests";
 
 const pageNums = async (page: Page, endpoint: string) =>
@@ -68,6 +68,32 @@ describe("a list that fills the screen: the salesperson's merchants", () => {
     expect(sent.map((r) => (r.body as { pageNum: number }).pageNum)).toEqual([1, 1, 1, 2]);
     expect(sent.slice(2).map((r) => (r.body as { businessStatus: unknown }).businessStatus)).toEqual([2, 2]);
     expect(await list.locator('[data-test="merchant-row"]').count()).toBeGreaterThan(0);
+  });
+});
+
+describe("a next page lost on one bar of signal: the salesperson's merchants", () => {
+  const LIST = "pages/business/list";
+  let journey: Journey;
+  beforeAll(async () => {
+    journey = await startLoggedIn();
+  });
+  afterAll(async () => journey?.close());
+
+  it("is asked again when the finger pulls up at the end of the list", async () => {
+    const { page } = journey;
+    await (await openAt(page, HOME)).locator('[data-test="tile-businessEnterCount"]').tap();
+    const list = await onScreen(page, LIST);
+    const rows = list.locator('[data-test="merchant-row"]');
+    await expect.poll(() => rows.count()).toBe(10);
+    const pages = await interceptRequests(page, "selectLikeBusinessCheck", { drop: 1 });
+    await list.locator(".screen__body").evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await pages.reached(1);
+    // The page is lost: the footer asks for a pull up, and the view is already at the end.
+    await expect.poll(() => footer(list).innerText()).toBe("上拉显示更多");
+    expect(await rows.count()).toBe(10);
+    await swipe(page, { x: 195, y: 600 }, { x: 195, y: 300 });
+    await pages.reached(2);
+    await expect.poll(() => rows.count()).toBeGreaterThan(10);
   });
 });
 

@@ -31,6 +31,11 @@ export interface ScreenChrome {
   pageScrollTo(scrollTop: number, durationMs: number): void;
   /** A list page brought rows: once they are laid out with the list's end in view, that is a reach-bottom. */
   rowsArrived(): void;
+  /**
+   * A list page failed. The view is left at the list's end, where no scroll can arrive any more: a
+   * finger pulling up there is the next reach-bottom.
+   */
+  pageFailed(): void;
 }
 
 export interface PageContext {

@@ -126,8 +126,10 @@ export class PagedList<Row = unknown> {
     chrome.hideTitleLoading();
     chrome.stopPullDownRefresh();
     if (res.code !== 0) {
-      // A failed page leaves the rows and lets the next pull-down or reach-bottom try again.
+      // A failed page leaves the rows and lets the next pull-down, reach-bottom or pull up at the
+      // end try again.
       this.state.loadingType = LOADING.idle;
+      chrome.pageFailed();
       return;
     }
     const raw = this.options.rowsOf(res.data);

@@ -18,6 +18,8 @@ export interface ScreenFrame {
   savedScrollTop: number;
   /** Bumped for each list page that brought rows; the view answers each bump at most once. */
   rowsArrived: number;
+  /** Bumped for each list page that failed; the view answers each bump with one pull up at the end. */
+  pagesFailed: number;
   /**
    * Set once the login guard has let the screen through and its load is done or has been waited
    * for long enough; only then is its view drawn.
@@ -227,6 +229,7 @@ export class Router {
       scrollRequest: null,
       savedScrollTop: 0,
       rowsArrived: 0,
+      pagesFailed: 0,
       ready: false,
       loaded: false,
     });
@@ -237,6 +240,7 @@ export class Router {
       stopPullDownRefresh: () => void (frame.refreshing = false),
       pageScrollTo: (top, durationMs) => void (frame.scrollRequest = { top, durationMs, seq: ++seq }),
       rowsArrived: () => void frame.rowsArrived++,
+      pageFailed: () => void frame.pagesFailed++,
     };
     // Navigation from a closed screen (a late reply, a timer) is dropped, and so is a push from a
     // screen no longer in front: a save answered after the back key left it opens nothing.
