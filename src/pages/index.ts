@@ -70,10 +70,9 @@ export async function loadView(path: string): Promise<Component> {
   return view;
 }
 
-/** Fetches a screen's code ahead of its push: its logic, then its view. */
+/** Fetches a screen's code ahead of its push, its logic and its view; the view is then drawn at once. */
 export async function fetchScreen(path: string): Promise<void> {
-  await loadPage(path);
-  await loadView(path);
+  await Promise.all([loadPage(path), loadView(path)]);
 }
 
 /** A view already fetched, which can then be drawn at once rather than a moment later. */
@@ -99,10 +98,9 @@ function fetchRank(path: string): number {
 export async function prefetchScreens(whenFree: () => Promise<void> = () => Promise.resolve()): Promise<void> {
   const paths = Object.keys(SCREEN_MODULES).sort((a, b) => fetchRank(a) - fetchRank(b));
   for (const path of paths) {
-    const modules = SCREEN_MODULES[path]!;
     await whenFree();
     try {
-      await Promise.all([modules.logic(), modules.view()]);
+      await fetchScreen(path);
     } catch {
       // met by the push that needs it
     }
