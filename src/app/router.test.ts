@@ -122,6 +122,53 @@ describe("Router", () => {
     vi.useRealTimers();
   });
 
+  it("leaves the screen below in front until the pushed one's load ends or its hold passes", async () => {
+    vi.useFakeTimers();
+    try {
+      let finish = () => {};
+      class Loading extends Probe {
+        onLoad() {
+          return new Promise<void>((resolve) => (finish = resolve));
+        }
+      }
+      const settle = async () => {
+        for (let i = 0; i < 20; i++) await Promise.resolve();
+      };
+      const front = () => router.front?.path;
+      const { router } = build(loggedIn(), { "pages/index/version": Loading, "pages/index/guide": Loading });
+      // Nothing to cover: a relaunched screen is in front at once, loading or not.
+      void router.relaunch("/pages/index/guide");
+      await settle();
+      expect(front()).toBe("pages/index/guide");
+      finish();
+      await router.whenIdle();
+
+      void router.push("/pages/index/setting");
+      await settle();
+      expect(front()).toBe("pages/index/setting");
+
+      void router.push("./version");
+      await settle();
+      expect([router.top?.path, front()]).toEqual(["pages/index/version", "pages/index/setting"]);
+      vi.advanceTimersByTime(FIRST_DRAW_HOLD_MS - 1);
+      expect(front()).toBe("pages/index/setting");
+      vi.advanceTimersByTime(1);
+      expect(front()).toBe("pages/index/version");
+
+      // Gone back before taking the front: the screen below is top and front again.
+      router.back();
+      void router.push("./version");
+      await settle();
+      expect(front()).toBe("pages/index/setting");
+      router.back();
+      expect([router.top?.path, front()]).toEqual(["pages/index/setting", "pages/index/setting"]);
+      vi.advanceTimersByTime(FIRST_DRAW_HOLD_MS);
+      expect(front()).toBe("pages/index/setting");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("counts a load that failed as ended", async () => {
     class Failing extends Probe {
       onLoad(): Promise<void> {

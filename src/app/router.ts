@@ -27,6 +27,11 @@ export interface ScreenFrame {
   ready: boolean;
   /** Set once the screen's load has ended, answered or not. */
   loaded: boolean;
+  /**
+   * Set once a screen just opened takes the front: when its load has ended or its first draw's
+   * hold has passed. Until then the screen it covers stays drawn.
+   */
+  inFront: boolean;
 }
 
 export interface StackEntry {
@@ -56,14 +61,16 @@ export interface RouterDeps {
 }
 
 /**
- * How long a screen's first draw waits for its load. What arrives at once (a record, a first page)
- * is then drawn with the screen in one go, instead of into an empty screen drawn a moment before;
- * on a slow network the empty screen shows after this wait, and its data when it comes.
+ * How long a pushed screen's first draw waits for its load, the screen below staying in front
+ * meanwhile. What arrives at once (a record and the lookups it leads to: two round trips on a
+ * quick line) is then drawn with the screen, in one change of screen, instead of into an empty
+ * screen drawn a moment before; on a slow network the empty screen takes the front after this
+ * wait, and its data comes when it comes.
  */
-export const FIRST_DRAW_HOLD_MS = 50;
+export const FIRST_DRAW_HOLD_MS = 90;
 
-/** Runs `draw` once: when `loading` has ended, answered or not, or when the first draw's hold has passed. */
-export function drawWithinHold(loading: Promise<unknown>, draw: () => void): void {
+/** Runs `draw` once: when `loading` has ended, answered or not, or when the hold has passed. */
+export function drawWithinHold(loading: Promise<unknown>, draw: () => void, holdMs = FIRST_DRAW_HOLD_MS): void {
   let drawn = false;
   const once = () => {
     if (drawn) return;
@@ -71,7 +78,7 @@ export function drawWithinHold(loading: Promise<unknown>, draw: () => void): voi
     clearTimeout(timer);
     draw();
   };
-  const timer = setTimeout(once, FIRST_DRAW_HOLD_MS);
+  const timer = setTimeout(once, holdMs);
   loading.then(once, once);
 }
 
@@ -112,6 +119,15 @@ export class Router {
 
   get top(): StackEntry | undefined {
     return this.stack[this.stack.length - 1];
+  }
+
+  /**
+   * The screen drawn in front: the top one once it has taken the front, until then the one it
+   * covers. Only the top screen's page navigates, so a tap on the covered one meanwhile opens nothing.
+   */
+  get front(): StackEntry | undefined {
+    for (let i = this.stack.length - 1; i >= 0; i--) if (this.stack[i]!.frame.inFront) return this.stack[i];
+    return this.top;
   }
 
   /**
@@ -232,6 +248,7 @@ export class Router {
       pagesFailed: 0,
       ready: false,
       loaded: false,
+      inFront: false,
     });
     let seq = 0;
     const chrome: ScreenChrome = {
@@ -269,7 +286,11 @@ export class Router {
       void this.push(`/${LOGIN_PATH}`, entry);
     }
     const loading = Promise.resolve(page.onLoad({ ...entry.query }));
-    if (spec.guardOn === "load") drawWithinHold(loading, () => void (entry.frame.ready = true));
+    drawWithinHold(loading, () => {
+      entry.frame.inFront = true;
+      // A screen guarded on show is drawn once the guard has let it through, after its load.
+      if (spec.guardOn === "load") entry.frame.ready = true;
+    });
     try {
       await loading;
     } finally {
