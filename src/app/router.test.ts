@@ -46,6 +46,22 @@ function build(
   return { router, platform, paths };
 }
 
+/** A screen whose load runs until `finish()`, which ends the load of the last one opened. */
+function heldLoad() {
+  const held = { finish: () => {} };
+  class Loading extends Probe {
+    onLoad() {
+      return new Promise<void>((resolve) => (held.finish = resolve));
+    }
+  }
+  return { Loading, finish: () => held.finish() };
+}
+
+// Promise turns only: the page clock stands still.
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+};
+
 describe("Router", () => {
   beforeEach(() => {
     Probe.log = [];
@@ -88,16 +104,7 @@ describe("Router", () => {
 
   it("draws a screen when its load is done, or after a short wait while it is still loading", async () => {
     vi.useFakeTimers();
-    let finish = () => {};
-    class Loading extends Probe {
-      onLoad() {
-        return new Promise<void>((resolve) => (finish = resolve));
-      }
-    }
-    // Promise turns only: the page clock stands still.
-    const settle = async () => {
-      for (let i = 0; i < 20; i++) await Promise.resolve();
-    };
+    const { Loading, finish } = heldLoad();
     const { router } = build(loggedIn(), { "pages/index/version": Loading, "pages/index/photo": Loading });
     await router.relaunch("/pages/index/setting");
     void router.push("./version");
@@ -125,15 +132,7 @@ describe("Router", () => {
   it("leaves the screen below in front until the pushed one's load ends or its hold passes", async () => {
     vi.useFakeTimers();
     try {
-      let finish = () => {};
-      class Loading extends Probe {
-        onLoad() {
-          return new Promise<void>((resolve) => (finish = resolve));
-        }
-      }
-      const settle = async () => {
-        for (let i = 0; i < 20; i++) await Promise.resolve();
-      };
+      const { Loading, finish } = heldLoad();
       const front = () => router.front?.path;
       const { router } = build(loggedIn(), { "pages/index/version": Loading, "pages/index/guide": Loading });
       // Nothing to cover: a relaunched screen is in front at once, loading or not.
@@ -246,9 +245,6 @@ describe("Router", () => {
   describe("a push's screen code", () => {
     const missing = () => Promise.reject(new TypeError("Failed to fetch dynamically imported module"));
     const codeError = (address: string) => expect.objectContaining({ name: "ScreenCodeError", address, reason: expect.any(TypeError) });
-    const settle = async () => {
-      for (let i = 0; i < 20; i++) await Promise.resolve();
-    };
 
     it.each([
       ["its logic and view came", { logic: true, view: true }, true, ["pages/index/setting", "pages/index/version"]],
