@@ -127,12 +127,6 @@ function hideBrokenImages(doc: Document): void {
   );
 }
 
-/**
- * The start's first drawing waits less for the entry screen's replies than a pushed screen does:
- * nothing is on the screen meanwhile.
- */
-const START_DRAW_HOLD_MS = 50;
-
 /** Runs `work` in a task of its own once the next frame is drawn. */
 function afterNextFrame(work: () => void): void {
   requestAnimationFrame(() => setTimeout(work, 0));
@@ -171,7 +165,7 @@ async function start(): Promise<void> {
   if (isLoggedIn(platform.storage) && !isNativeShell()) prefetchLeadingCode(document);
   // What the entry screen asked for is drawn with it if it comes at once: one first frame, not the
   // screen and then, a long frame later, its figures.
-  await new Promise<void>((done) => drawWithinHold(api.settled(), done, START_DRAW_HOLD_MS));
+  await new Promise<void>((done) => drawWithinHold(api.settled(), done));
   createApp(StackView, { router, platform, loadView, loadedView }).mount("#app");
   // The browser's back button is taken over once the first screen is drawn: its history entries
   // cost the start a few milliseconds, and no press comes before there is a screen to act on (on

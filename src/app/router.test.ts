@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { reactive } from "vue";
-import { drawWithinHold, FIRST_DRAW_HOLD_MS, Router, type RouterDeps } from "./router";
+import { drawWithinHold, FIRST_DRAW_HOLD_MS, PUSH_DRAW_HOLD_MS, Router, type RouterDeps } from "./router";
 import { Page, type PageClass, type PageContext } from "./page";
 import { SCREENS } from "./registry";
 import { FakePlatform } from "../platform/fake";
@@ -118,7 +118,7 @@ describe("Router", () => {
     void router.push("./photo");
     await settle();
     expect(router.top?.path).toBe("pages/index/photo");
-    vi.advanceTimersByTime(FIRST_DRAW_HOLD_MS - 1);
+    vi.advanceTimersByTime(PUSH_DRAW_HOLD_MS - 1);
     expect(router.top!.frame.ready).toBe(false);
     vi.advanceTimersByTime(1);
     // Drawn while its load still runs: what waits for the load's end must still wait.
@@ -126,6 +126,14 @@ describe("Router", () => {
     finish();
     await settle();
     expect(router.top!.frame.loaded).toBe(true);
+
+    // With nothing left below to stay drawn, a relaunched screen waits the shorter hold.
+    void router.relaunch("/pages/index/version");
+    await settle();
+    vi.advanceTimersByTime(FIRST_DRAW_HOLD_MS - 1);
+    expect(router.top!.frame.ready).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(router.top!.frame.ready).toBe(true);
     vi.useRealTimers();
   });
 
@@ -149,7 +157,7 @@ describe("Router", () => {
       void router.push("./version");
       await settle();
       expect([router.top?.path, front()]).toEqual(["pages/index/version", "pages/index/setting"]);
-      vi.advanceTimersByTime(FIRST_DRAW_HOLD_MS - 1);
+      vi.advanceTimersByTime(PUSH_DRAW_HOLD_MS - 1);
       expect(front()).toBe("pages/index/setting");
       vi.advanceTimersByTime(1);
       expect(front()).toBe("pages/index/version");
@@ -161,24 +169,32 @@ describe("Router", () => {
       expect(front()).toBe("pages/index/setting");
       router.back();
       expect([router.top?.path, front()]).toEqual(["pages/index/setting", "pages/index/setting"]);
-      vi.advanceTimersByTime(FIRST_DRAW_HOLD_MS);
+      vi.advanceTimersByTime(PUSH_DRAW_HOLD_MS);
       expect(front()).toBe("pages/index/setting");
     } finally {
       vi.useRealTimers();
     }
   });
 
-  it("counts a load that failed as ended", async () => {
+  it.each([
+    ["rejects", () => Promise.reject(new Error("no network"))],
+    [
+      "throws at once",
+      () => {
+        throw new Error("bad record");
+      },
+    ],
+  ])("counts a load that %s as ended, and the screen takes the front", async (_, load) => {
     class Failing extends Probe {
       onLoad(): Promise<void> {
-        return Promise.reject(new Error("no network"));
+        return load();
       }
     }
     const { router } = build(loggedIn(), { "pages/index/version": Failing });
     await router.relaunch("/pages/index/setting");
     await router.push("./version").catch(() => {});
-    expect(router.top?.path).toBe("pages/index/version");
-    expect(router.top!.frame.loaded).toBe(true);
+    expect([router.top?.path, router.front?.path]).toEqual(["pages/index/version", "pages/index/version"]);
+    expect(router.top!.frame).toMatchObject({ ready: true, loaded: true });
   });
 
   it("drops navigation asked for by a screen that is already closed", async () => {

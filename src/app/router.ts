@@ -28,10 +28,10 @@ export interface ScreenFrame {
   /** Set once the screen's load has ended, answered or not. */
   loaded: boolean;
   /**
-   * Set once a screen just opened takes the front: when its load has ended or its first draw's
-   * hold has passed. Until then the screen it covers stays drawn.
+   * Set once a screen just opened takes the front, and never cleared: when its load has ended or
+   * its first draw's hold has passed. Until then the screen it covers stays drawn.
    */
-  inFront: boolean;
+  tookFront: boolean;
 }
 
 export interface StackEntry {
@@ -61,13 +61,19 @@ export interface RouterDeps {
 }
 
 /**
- * How long a pushed screen's first draw waits for its load, the screen below staying in front
- * meanwhile. What arrives at once (a record and the lookups it leads to: two round trips on a
- * quick line) is then drawn with the screen, in one change of screen, instead of into an empty
- * screen drawn a moment before; on a slow network the empty screen takes the front after this
- * wait, and its data comes when it comes.
+ * How long a screen's first draw waits for its load. What arrives at once is then drawn with the
+ * screen in one go, instead of into an empty screen drawn a moment before; on a slow network the
+ * empty screen shows after this wait, and its data when it comes. With nothing else on the screen
+ * meanwhile (the start, a relaunch) the wait is short.
  */
-export const FIRST_DRAW_HOLD_MS = 90;
+export const FIRST_DRAW_HOLD_MS = 50;
+
+/**
+ * A pushed screen waits longer, as the screen it covers stays drawn meanwhile: on a quick line a
+ * record and the lookups it leads to (two round trips) then come with the screen, in one change
+ * of screen.
+ */
+export const PUSH_DRAW_HOLD_MS = 90;
 
 /** Runs `draw` once: when `loading` has ended, answered or not, or when the hold has passed. */
 export function drawWithinHold(loading: Promise<unknown>, draw: () => void, holdMs = FIRST_DRAW_HOLD_MS): void {
@@ -123,10 +129,11 @@ export class Router {
 
   /**
    * The screen drawn in front: the top one once it has taken the front, until then the one it
-   * covers. Only the top screen's page navigates, so a tap on the covered one meanwhile opens nothing.
+   * covers. Only the top screen's page pushes and goes back, so a tap on the covered one meanwhile
+   * opens nothing.
    */
   get front(): StackEntry | undefined {
-    for (let i = this.stack.length - 1; i >= 0; i--) if (this.stack[i]!.frame.inFront) return this.stack[i];
+    for (let i = this.stack.length - 1; i >= 0; i--) if (this.stack[i]!.frame.tookFront) return this.stack[i];
     return this.top;
   }
 
@@ -196,7 +203,7 @@ export class Router {
       if (below) below.page.onHide();
       this.stack.push(entry);
       const viewed = this.viewArrived(entry);
-      const loaded = this.load(entry);
+      const loaded = this.load(entry, below !== undefined);
       // Awaited once the view is known: a screen whose view failed is closed, its load still running.
       loaded.catch(() => {});
       if (!(await viewed)) return false;
@@ -248,7 +255,7 @@ export class Router {
       pagesFailed: 0,
       ready: false,
       loaded: false,
-      inFront: false,
+      tookFront: false,
     });
     let seq = 0;
     const chrome: ScreenChrome = {
@@ -260,7 +267,7 @@ export class Router {
       pageFailed: () => void frame.pagesFailed++,
     };
     // Navigation from a closed screen (a late reply, a timer) is dropped, and so is a push from a
-    // screen no longer in front: a save answered after the back key left it opens nothing.
+    // screen no longer on top: a save answered after the back key left it opens nothing.
     const holder: { entry?: StackEntry } = {};
     const router: PageRouter = {
       push: (address) => (holder.entry?.alive && this.top === holder.entry ? this.push(address, holder.entry) : Promise.resolve(false)),
@@ -276,7 +283,8 @@ export class Router {
     return entry;
   }
 
-  private async load(entry: StackEntry): Promise<void> {
+  /** Runs a screen's load; `covering`: a screen below stays drawn until this one takes the front. */
+  private async load(entry: StackEntry, covering: boolean): Promise<void> {
     const { spec, page } = entry;
     if (spec.guardOn === "load" && spec.guard !== "none" && !isLoggedIn(this.deps.storage)) {
       if (spec.guard === "relaunch") {
@@ -285,12 +293,14 @@ export class Router {
       }
       void this.push(`/${LOGIN_PATH}`, entry);
     }
-    const loading = Promise.resolve(page.onLoad({ ...entry.query }));
-    drawWithinHold(loading, () => {
-      entry.frame.inFront = true;
+    // A load that throws at once has ended as one that failed: the screen still takes the front.
+    const loading = new Promise<void>((resolve) => resolve(page.onLoad({ ...entry.query })));
+    const draw = () => {
+      entry.frame.tookFront = true;
       // A screen guarded on show is drawn once the guard has let it through, after its load.
       if (spec.guardOn === "load") entry.frame.ready = true;
-    });
+    };
+    drawWithinHold(loading, draw, covering ? PUSH_DRAW_HOLD_MS : FIRST_DRAW_HOLD_MS);
     try {
       await loading;
     } finally {
