@@ -243,7 +243,7 @@ export async function startLoggedIn(options: JourneyOptions & { account?: string
   return journey;
 }
 
-/** The screen on top of the stack. */
+/** The screen drawn in front: the top one, once it has taken the front from the one it covers. */
 export function screen(page: Page, path?: string): Locator {
   return path
     ? page.locator(`section.screen[data-screen="${path}"]:not(.screen--hidden)`)
@@ -255,7 +255,12 @@ export function screenStack(page: Page): Promise<(string | null)[]> {
   return page.locator("section.screen").evaluateAll((els) => els.map((el) => el.getAttribute("data-screen")));
 }
 
-/** Waits until the given screen is the one on top. */
+/** The path of the screen on top, also while it waits to take the front: what a tap has opened. */
+export async function topScreen(page: Page): Promise<string | null | undefined> {
+  return (await screenStack(page)).at(-1);
+}
+
+/** Waits until the given screen is the one drawn in front. */
 export async function onScreen(page: Page, path: string): Promise<Locator> {
   const top = screen(page, path);
   await top.waitFor({ state: "visible" });

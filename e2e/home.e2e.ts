@@ -12,6 +12,7 @@ import {
   screen,
   startJourney,
   swipe,
+  topScreen,
   type Journey,
 } from "./harness";
 
@@ -177,7 +178,7 @@ describe("settings, logout and the legal documents", () => {
     await backKey(page);
     await frame.getByText("一、账号与使用").waitFor();
     await expect.poll(() => close.evaluate((el) => getComputedStyle(el).color)).toBe("rgb(255, 255, 255)");
-    expect(await screen(page).getAttribute("data-screen")).toBe("pages/webview/agreement");
+    expect(await topScreen(page)).toBe("pages/webview/agreement");
 
     await backKey(page);
     await onScreen(page, "pages/login/login");

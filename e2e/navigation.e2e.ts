@@ -7,7 +7,19 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page, Route } from "playwright-core";
-import { HOME, PHONE, expectToast, onScreen, pressBack, screen, screenStack, startLoggedIn, swipe, type Journey } from "./harness";
+import {
+  HOME,
+  PHONE,
+  expectToast,
+  onScreen,
+  pressBack,
+  screen,
+  screenStack,
+  startLoggedIn,
+  swipe,
+  topScreen,
+  type Journey,
+} from "./harness";
 
 const LIST = "pages/business/list";
 const AUDIT = "pages/business/audit";
@@ -86,7 +98,7 @@ describe("opening a screen whose code is not there yet", () => {
     const sign = page.locator('[data-test="screen-wait"]');
     await sign.waitFor({ state: "visible" });
     await expect.poll(() => held.length).toBeGreaterThan(0);
-    expect(await screen(page).getAttribute("data-screen")).toBe(HOME);
+    expect(await topScreen(page)).toBe(HOME);
 
     holding = false;
     for (const route of held.splice(0)) await route.continue();

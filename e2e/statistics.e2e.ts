@@ -3,7 +3,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import { DEMO, STARTED, login, onScreen, openPicker, pick, pressBack, screen, scrollToEnd, startJourney, type Journey } from "./harness";
+import { DEMO, STARTED, login, onScreen, openPicker, pick, pressBack, scrollToEnd, startJourney, topScreen, type Journey } from "./harness";
 import { itemAt } from "../src/testing/lists";
 
 interface Today {
@@ -87,7 +87,7 @@ describe("statistics", () => {
     await dealMoney.tap({ force: true });
     // Had the tap opened today's list, it would stand over the board now, and the next pick could not reach the board.
     await pick(page, board.getByRole("button", { name: "选择行业" }), "全部行业");
-    expect(await screen(page).getAttribute("data-screen")).toBe("pages/agent/index");
+    expect(await topScreen(page)).toBe("pages/agent/index");
     expect(await valueOf(board, "checkBusinessCount")).toBe(String(merchants));
     await expect.poll(() => valueOf(board, "todayDealCount")).toBe(String(today.transactionNumber));
     // A cancelled turn of the wheel is forgotten: the next opening starts at the choice in force.

@@ -3,7 +3,19 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator } from "playwright-core";
-import { DEMO, HOME, onScreen, pick, pressBack, screen, scrollToEnd, startLoggedIn, type Journey, type SignedIn } from "./harness";
+import {
+  DEMO,
+  HOME,
+  onScreen,
+  pick,
+  pressBack,
+  screen,
+  scrollToEnd,
+  startLoggedIn,
+  topScreen,
+  type Journey,
+  type SignedIn,
+} from "./harness";
 import { itemAt } from "../src/testing/lists";
 
 interface ShowcasePage {
@@ -52,7 +64,7 @@ describe("the salesperson's team and reach", () => {
 
     // Tapping a row opens nothing.
     await showcase.locator('[data-test="showcase-row"]').first().tap();
-    expect(await screen(page).getAttribute("data-screen")).toBe("pages/index/business");
+    expect(await topScreen(page)).toBe("pages/index/business");
     await pressBack(page);
     await onScreen(page, HOME);
   });

@@ -16,6 +16,7 @@ import {
   screen,
   startLoggedIn,
   takePhoto,
+  topScreen,
   type Journey,
   type Picture,
 } from "./harness";
@@ -267,7 +268,7 @@ describe("an individual business's settlement", () => {
     await form.getByPlaceholder("请输入银行预留手机号").fill("13712345678");
     await form.getByRole("button", { name: "下一步" }).tap();
     await expectToast(page, "银行帐号格式不正确");
-    expect(await screen(page).getAttribute("data-screen")).toBe("pages/business/add_4");
+    expect(await topScreen(page)).toBe("pages/business/add_4");
 
     await choosePhoto(page, form.locator('[data-test="bank-card-camera"]'), png("card.png"));
     await expect.poll(() => form.getByPlaceholder("请输入银行账号").inputValue()).toMatch(/^\d{14,19}$/);
@@ -323,7 +324,7 @@ describe("what the salesperson types, on a weak network", () => {
     const save = await dropFirst(page, "saveDraftsBusinessBaseInfo");
     await form.getByRole("button", { name: "下一步" }).tap();
     await expectToast(page, "网络异常，请稍后重试");
-    expect(await screen(page).getAttribute("data-screen")).toBe("pages/business/add_2");
+    expect(await topScreen(page)).toBe("pages/business/add_2");
     expect(await form.getByPlaceholder("请输入商家名称或品牌名称").inputValue()).toBe(NAME);
     expect(await form.getByPlaceholder("请输入详细经营地址").inputValue()).toBe(ADDRESS);
     expect(await form.getByRole("radio", { name: "个人" }).getAttribute("aria-checked")).toBe("true");
