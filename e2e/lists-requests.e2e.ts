@@ -25,7 +25,11 @@ async function openRecorded(journey: Journey, path: string, tile?: string): Prom
 
 /** A finger pulls the screen down, starting in the middle of it (or lower, at `fromY`). */
 async function pullDownMidScreen(page: Page, list: Locator, fromY = 430): Promise<void> {
-  await swipe(page, { x: 195, y: fromY }, { x: 195, y: Math.max(fromY + 250, 780) }, 16);
+  // The finger stays on the list: its end, not the window's, is where the pull must stop.
+  const body = (await list.locator(".screen__body").boundingBox())!;
+  const toY = Math.min(Math.max(fromY + 250, 780), body.y + body.height - 8);
+  expect(toY - fromY, "room on the list below where the pull starts").toBeGreaterThanOrEqual(150);
+  await swipe(page, { x: 195, y: fromY }, { x: 195, y: toY }, 16);
   // The pull-down's own busy sign shows while page 1 is asked again.
   await list.locator(".van-pull-refresh__loading").waitFor({ state: "detached", timeout: 30_000 });
 }
@@ -118,9 +122,8 @@ describe("a list shorter than the screen: this month's recruits", () => {
   it("a pull-down started below the rows reloads page 1 and again reaches the end", async () => {
     const { page } = journey;
     const list = await onScreen(page, LIST);
-    const end = await footer(list).boundingBox();
-    expect(end!.y + end!.height + 20).toBeLessThan(560);
-    await pullDownMidScreen(page, list, end!.y + end!.height + 20);
+    const end = (await footer(list).boundingBox())!;
+    await pullDownMidScreen(page, list, end.y + end.height + 20);
     await footer(list).getByText("没有更多数据了").waitFor();
     await leaveAlone(page);
     expect(await pageNums(page, ENDPOINT)).toEqual([1, 2, 1, 2]);
