@@ -12,6 +12,7 @@ import {
   PHONE,
   expectToast,
   onScreen,
+  openAt,
   pressBack,
   screen,
   screenStack,
@@ -245,9 +246,7 @@ describe("opening a screen whose code is not there yet", () => {
 
   it("keeps a screen's scroll position while another screen is on top", async () => {
     const { page } = journey;
-    await page.evaluate((link) => (location.hash = link), LIST);
-    await page.reload();
-    const list = await onScreen(page, LIST);
+    const list = await openAt(page, LIST);
     const rows = list.locator('[data-test="merchant-row"]');
     await expect.poll(() => rows.count()).toBe(10);
     const body = list.locator(".screen__body");
