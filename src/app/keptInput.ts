@@ -177,6 +177,9 @@ export class KeptInput {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private stopWatching: (() => void) | null = null;
   private closed = false;
+  private settle: () => void = () => {};
+  /** Resolves once `begin` has put back what was kept (or found nothing), or the screen closed. */
+  readonly settled = new Promise<void>((resolve) => (this.settle = resolve));
 
   constructor(
     private readonly page: Page,
@@ -184,6 +187,7 @@ export class KeptInput {
   ) {
     page.whenUnloaded(() => {
       this.closed = true;
+      this.settle();
       this.flush();
       this.stopWatching?.();
     });
@@ -199,8 +203,16 @@ export class KeptInput {
    * loaded fields, with RESTORED_MESSAGE. Resolves whether something came back.
    */
   async begin(application: string | number, loaded: Promise<unknown> = Promise.resolve()): Promise<boolean> {
+    try {
+      return await this.restore(String(application), loaded);
+    } finally {
+      this.settle();
+    }
+  }
+
+  private async restore(application: string, loaded: Promise<unknown>): Promise<boolean> {
     this.owner = readLogin(this.page.storage, ["userId"]).userId;
-    this.application = String(application);
+    this.application = application;
     if (!this.owner) return false;
     const key = keptKey(this.owner, this.page.ctx.spec.path, this.application);
     const [entry] = await Promise.all([this.vault.read(key).catch(() => null), loaded.catch(() => {})]);

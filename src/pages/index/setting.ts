@@ -44,6 +44,8 @@ export default class SettingPage extends Page {
     removeKeys(this.storage, LOGOUT_KEYS);
     await this.router.relaunch("../login/login");
     // After the relaunch: a screen closed by it writes its last change first.
-    await inputVault(this.platform.credentials).clear().catch(() => {});
+    await inputVault(this.platform.credentials)
+      .clear()
+      .catch(() => {});
   }
 }
