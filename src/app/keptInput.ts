@@ -143,7 +143,8 @@ export class InputVault {
   }
 
   private async save(book: KeptBook): Promise<void> {
-    if (Object.keys(book.entries).length === 0 && book.owner === "") await this.store.remove(KEPT_INPUT_KEY);
+    // With nothing kept, whose book it was no longer matters.
+    if (Object.keys(book.entries).length === 0) await this.store.remove(KEPT_INPUT_KEY);
     else await this.store.set(KEPT_INPUT_KEY, JSON.stringify(book));
   }
 }
