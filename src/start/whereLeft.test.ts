@@ -12,7 +12,6 @@ function phone(credentials: Record<string, string> = {}) {
     credentials,
     replies: {
       selectBusinessPartnerCategoryAll: reply([]),
-      selectHomeInfo: reply({}),
       upload: reply("upload/door-after-restart.jpg"),
     },
   });
