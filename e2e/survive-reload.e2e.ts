@@ -128,6 +128,7 @@ describe("a reload on a form", () => {
     for (const secret of [ID_NUMBER, LEGAL_MOBILE, CARD_NUMBER, RESERVED_MOBILE, "林阿婆", "apo-mianguan"])
       expect(stored).not.toContain(secret);
     expect(stored).toContain("[CryptoKey sealed]");
+    expect(journey.errors).toEqual([]);
   });
 
   it("stays at home on a start after the app was closed, and the draft's input waits for its screen", async () => {
