@@ -44,15 +44,14 @@ async function start(): Promise<void> {
     onError: (error) => void screenCodeFailed(error, router, platform),
     makeContext: (base) => ({ ...base, settings, platform, api, report, storage: platform.storage }),
   });
-  if (native) {
-    keepAddressOnPhone(platform, router);
-    landRestoredPhoto(platform, router);
-  }
+  if (native) keepAddressOnPhone(platform, router);
   // Fetch the login screen meanwhile.
   if (!isLoggedIn(platform.storage)) void fetchScreen(LOGIN_PATH).catch(() => {});
   // The entry screen opens (and sends its requests) before the stack is drawn, so the first
   // drawing already holds it instead of an empty stack patched a moment later.
   await router.relaunch(`/${ENTRY_PATH}`);
+  // Over the entry screen, not before it: the relaunch would close it again.
+  if (native) landRestoredPhoto(platform, router);
   // In the phone's shell the code is on the phone already.
   if (isLoggedIn(platform.storage) && !native) prefetchLeadingCode(document);
   // What the entry screen asked for is drawn with it if it comes at once: one first frame, not the
