@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { InputVault, KEEP_MS, KEPT_INPUT_KEY, keptKey, RESTORED_MESSAGE, WRITE_WITHIN_MS } from "./keptInput";
+import { RESTORED_MESSAGE, WRITE_WITHIN_MS } from "./keptInput";
+import { InputVault, KEEP_MS, KEPT_INPUT_KEY, keptKey } from "./inputVault";
 import { MemoryCredentials } from "../platform/fake";
 import { fakeApp, loggedIn, reply, sentBody, type FakeApp } from "../testing/fakeApp";
 import { applicationRecord } from "../testing/applications";

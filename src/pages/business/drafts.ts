@@ -6,7 +6,7 @@ import { ListPage, PagedList } from "../../app/pagedList";
 import { withQuery } from "../../app/query";
 import { copyLogin } from "../../app/loginState";
 import { sendOnce } from "../../app/guards";
-import { inputVault } from "../../app/keptInput";
+import { inputVault } from "../../app/inputVault";
 import { loadDraftRow, type DraftRow } from "../../model/merchantApplication";
 
 export interface DraftListRow extends DraftRow {

@@ -3,7 +3,7 @@
 import { reactive } from "vue";
 import { Page } from "../../app/page";
 import { copyLogin, LOGOUT_KEYS, removeKeys } from "../../app/loginState";
-import { inputVault } from "../../app/keptInput";
+import { inputVault } from "../../app/inputVault";
 
 export default class SettingPage extends Page {
   readonly state = reactive({ userId: "", token: "" });

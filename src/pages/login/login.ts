@@ -4,7 +4,7 @@ import { computed, reactive } from "vue";
 import { Page } from "../../app/page";
 import { NETWORK_FAILURE_MESSAGE } from "../../app/api";
 import { copyLogin, isLoggedIn, PASSWORD_KEY, readLogin, writeLogin, type LoginReply } from "../../app/loginState";
-import { inputVault } from "../../app/keptInput";
+import { inputVault } from "../../app/inputVault";
 
 export default class LoginPage extends Page {
   readonly state = reactive({
