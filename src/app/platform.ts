@@ -69,6 +69,13 @@ export interface ChosenImage {
   path?: string;
 }
 
+/** A camera photo that came back to a fresh start of the app. */
+export interface RestoredPhoto {
+  image: ChosenImage;
+  /** What `chooseImage` was given for it; "" when it was given nothing. */
+  purpose: string;
+}
+
 export interface ToastOptions {
   /** 1500 ms unless given. */
   durationMs?: number;
@@ -128,8 +135,12 @@ export interface PlatformServices {
   hideLoading(): void;
   /** Resolves true for confirm, false for cancel. */
   confirm(title: string, content: string): Promise<boolean>;
-  /** One picture, uncompressed, from the camera or the album; null when the user backs out. */
-  chooseImage(): Promise<ChosenImage | null>;
+  /**
+   * One picture, uncompressed, from the camera or the album; null when the user backs out.
+   * `purpose` names what the picture is for (a photo tile), so that a picture the camera hands
+   * back after the system ended the app can still find its place (`onPhotoRestored`).
+   */
+  chooseImage(purpose?: string): Promise<ChosenImage | null>;
   /** Frees what the chooser holds for a picture once nothing shows its preview (an object URL). */
   releaseImage(image: ChosenImage): void;
   /** Fetches a picture so that it shows at once; rejects when it cannot be had. */
@@ -159,6 +170,18 @@ export interface PlatformServices {
 
   /** Creates a child web view inside `host` (a DOM element of the screen's view). */
   createWebView(host: HTMLElement): ChildWebView;
+
+  /**
+   * Calls `listener` each time the app goes to the background (another app, the camera, the
+   * screen turned off): the last moment it can be sure to write anything. Returns the unsubscribe.
+   */
+  onBackground(listener: () => void): () => void;
+  /**
+   * Android may end the app while the camera runs and start it again when the photo comes back:
+   * `listener` is then called once with that photo and the `purpose` its chooser was given. Only
+   * the first listener hears it; a start without such a photo never calls it.
+   */
+  onPhotoRestored(listener: (photo: RestoredPhoto) => void): void;
 
   /** Leaves the app where the platform allows it (Android); a no-op in a browser. */
   exitApp(): void;

@@ -145,9 +145,10 @@ export class DocumentUpload {
     return this.working[handler] !== "";
   }
 
-  async run(handler: PhotoHandler): Promise<void> {
+  /** One photo selection; `chosen`: a picture already in hand (the camera's, back after the app was ended). */
+  async run(handler: PhotoHandler, chosen?: ChosenImage): Promise<void> {
     const spec = UPLOAD_HANDLERS[handler];
-    const image = await this.page.platform.chooseImage();
+    const image = chosen ?? (await this.page.platform.chooseImage(handler));
     if (!image) return;
     if (this.page.isUnloaded) return this.page.platform.releaseImage(image);
 

@@ -10,6 +10,7 @@ import type {
   HttpRequest,
   PlatformServices,
   Position,
+  RestoredPhoto,
   SystemInfo,
   ToastOptions,
   UploadRequest,
@@ -169,7 +170,10 @@ export class FakePlatform implements PlatformServices {
     this.confirms.push({ title, content });
     return this.confirmAnswers.length ? (this.confirmAnswers.shift() as boolean) : true;
   }
-  async chooseImage(): Promise<ChosenImage | null> {
+  /** What each chooser was opened for, in order. */
+  readonly choosePurposes: (string | undefined)[] = [];
+  async chooseImage(purpose?: string): Promise<ChosenImage | null> {
+    this.choosePurposes.push(purpose);
     return this.chosenImages.length ? (this.chosenImages.shift() ?? null) : null;
   }
   readonly releasedImages: string[] = [];
@@ -232,6 +236,33 @@ export class FakePlatform implements PlatformServices {
     const view = new FakeWebView();
     this.webViews.push(view);
     return view;
+  }
+  private readonly backgroundListeners = new Set<() => void>();
+  onBackground(listener: () => void): () => void {
+    this.backgroundListeners.add(listener);
+    return () => this.backgroundListeners.delete(listener);
+  }
+  /** The app goes to the background (the camera opens, the phone is locked). */
+  goBackground(): void {
+    for (const listener of [...this.backgroundListeners]) listener();
+  }
+  private photoRestored: ((photo: RestoredPhoto) => void) | null = null;
+  private restoredPhoto: RestoredPhoto | null = null;
+  onPhotoRestored(listener: (photo: RestoredPhoto) => void): void {
+    if (this.photoRestored) return;
+    this.photoRestored = listener;
+    const waiting = this.restoredPhoto;
+    this.restoredPhoto = null;
+    if (waiting) listener(waiting);
+  }
+  /**
+   * The system started the app again with the camera's photo, as Android's restored result does:
+   * a listener registered later still hears it, once.
+   */
+  restorePhoto(image: ChosenImage, purpose: string): void {
+    const photo = { image, purpose };
+    if (this.photoRestored) this.photoRestored(photo);
+    else this.restoredPhoto = photo;
   }
   exitApp(): void {
     this.exited++;

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 // The plugins are not loaded in node; only the pure helper is under test.
 vi.mock("@capacitor/core", () => ({ Capacitor: { getPlatform: () => "web" }, CapacitorHttp: {}, registerPlugin: () => ({}) }));
 
-const { cacheFileName, UploadQueue } = await import("./native");
+const { cacheFileName, restoredPhotoOf, UploadQueue } = await import("./native");
 
 describe("cacheFileName", () => {
   it.each([
@@ -106,5 +106,32 @@ describe("UploadQueue", () => {
     expect(t.calls.map((call) => call.path)).toEqual(["file:///cache/a.jpg", "file:///cache/c.jpg"]);
     t.calls[1]!.finish({ bytesSent: 10, responseCode: "200", response: "{}" });
     await expect(third).resolves.toMatchObject({ status: 200 });
+  });
+});
+
+describe("restoredPhotoOf", () => {
+  const photo = { webPath: "http://localhost/_capacitor_file_/cache/1.jpg", path: "file:///cache/1.jpg", format: "jpeg" };
+
+  it.each([
+    ["another plugin's result", { pluginId: "Filesystem", methodName: "getPhoto", success: true, data: photo }],
+    ["a failed camera call", { pluginId: "Camera", methodName: "getPhoto", success: false, data: photo }],
+    ["a camera call without a picture", { pluginId: "Camera", methodName: "getPhoto", success: true, data: {} }],
+  ])("is no photo for %s", async (_case, event) => {
+    expect(await restoredPhotoOf(event, "doorPicUpload")).toBeNull();
+  });
+
+  it("is the camera's picture with what it was taken for", async () => {
+    const blob = new Blob([new Uint8Array(4)], { type: "image/jpeg" });
+    vi.stubGlobal("fetch", async (url: string) => (url === photo.webPath ? new Response(blob) : Response.error()));
+    try {
+      const restored = await restoredPhotoOf({ pluginId: "Camera", methodName: "getPhoto", success: true, data: photo }, "lpidCopyUpload");
+      expect(restored).toMatchObject({
+        purpose: "lpidCopyUpload",
+        image: { previewUrl: photo.webPath, path: photo.path, fileName: "photo.jpeg" },
+      });
+      expect(restored?.image.blob.size).toBe(4);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

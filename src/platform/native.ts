@@ -25,6 +25,7 @@ import type {
   DownloadReply,
   HttpReply,
   Position,
+  RestoredPhoto,
   SystemInfo,
   UploadRequest,
 } from "../app/platform";
@@ -177,14 +178,77 @@ async function blobOf(webPath: string): Promise<Blob> {
   return (await fetch(webPath)).blob();
 }
 
+/** The key-value key of what the camera, while open, was opened for (a photo tile's name). */
+export const CAMERA_PURPOSE_KEY = "cameraPurpose";
+
+/** The camera's answer as a chosen picture; null when it brought none. */
+async function chosenFromPhoto(photo: { webPath?: string; path?: string; format?: string }): Promise<ChosenImage | null> {
+  if (!photo.webPath) return null;
+  return {
+    previewUrl: photo.webPath,
+    blob: await blobOf(photo.webPath),
+    fileName: `photo.${photo.format || "jpg"}`,
+    ...(photo.path ? { path: photo.path } : {}),
+  };
+}
+
+/**
+ * The camera's photo from a restored result: Android ended the app while the camera ran and
+ * started it again with the plugin call's answer. Anything else is not a photo for a tile.
+ */
+export async function restoredPhotoOf(
+  event: { pluginId: string; methodName: string; success: boolean; data?: unknown },
+  purpose: string,
+): Promise<RestoredPhoto | null> {
+  if (event.pluginId !== "Camera" || event.methodName !== "getPhoto" || !event.success || !event.data) return null;
+  const image = await chosenFromPhoto(event.data as { webPath?: string; path?: string; format?: string });
+  return image ? { image, purpose } : null;
+}
+
 export class NativePlatform extends WebPlatform {
   override readonly storage = new MirroredStorage(preferencesStore);
   override readonly credentials: CredentialStore = keychainStore;
   private readonly os = Capacitor.getPlatform();
 
+  /** A restored camera photo, until the start asks for it. */
+  private restored: Promise<RestoredPhoto | null> = Promise.resolve(null);
+  private restoredTaken = false;
+
   override async init(): Promise<void> {
     await this.storage.load();
     App.addListener("backButton", () => this.win.dispatchEvent(new CustomEvent("vellora:backbutton")));
+    // The plugin keeps a restored result until a listener takes it, so it is heard even now.
+    void App.addListener("appRestoredResult", (event) => {
+      const purpose = String(this.storage.get(CAMERA_PURPOSE_KEY));
+      this.storage.remove(CAMERA_PURPOSE_KEY);
+      this.restored = restoredPhotoOf(event, purpose).catch(() => null);
+      this.deliverRestored();
+    });
+  }
+
+  private restoredListener: ((photo: RestoredPhoto) => void) | null = null;
+
+  override onPhotoRestored(listener: (photo: RestoredPhoto) => void): void {
+    if (this.restoredListener) return;
+    this.restoredListener = listener;
+    this.deliverRestored();
+  }
+
+  private deliverRestored(): void {
+    const listener = this.restoredListener;
+    if (!listener || this.restoredTaken) return;
+    void this.restored.then((photo) => {
+      if (!photo || this.restoredTaken) return;
+      this.restoredTaken = true;
+      listener(photo);
+    });
+  }
+
+  override onBackground(listener: () => void): () => void {
+    const handle = App.addListener("appStateChange", (state) => {
+      if (!state.isActive) listener();
+    });
+    return () => void handle.then((h) => h.remove());
   }
 
   override async request(req: Parameters<WebPlatform["request"]>[0]) {
@@ -211,7 +275,9 @@ export class NativePlatform extends WebPlatform {
     // The camera's file is the app's own cache; nothing is held for its web path.
   }
 
-  override async chooseImage(): Promise<ChosenImage | null> {
+  override async chooseImage(purpose?: string): Promise<ChosenImage | null> {
+    // Read again by a start the camera's photo comes back to, should Android end the app meanwhile.
+    if (purpose) await this.storage.setAsync(CAMERA_PURPOSE_KEY, purpose);
     try {
       const photo = await Camera.getPhoto({
         source: CameraSource.Prompt,
@@ -223,15 +289,11 @@ export class NativePlatform extends WebPlatform {
         promptLabelPicture: "拍照",
         promptLabelCancel: "取消",
       });
-      if (!photo.webPath) return null;
-      return {
-        previewUrl: photo.webPath,
-        blob: await blobOf(photo.webPath),
-        fileName: `photo.${photo.format || "jpg"}`,
-        ...(photo.path ? { path: photo.path } : {}),
-      };
+      return await chosenFromPhoto(photo);
     } catch {
       return null;
+    } finally {
+      if (purpose) this.storage.remove(CAMERA_PURPOSE_KEY);
     }
   }
 

@@ -13,6 +13,7 @@ import {
   type HttpRequest,
   type PlatformServices,
   type Position,
+  type RestoredPhoto,
   type SystemInfo,
   type ToastOptions,
   type UploadRequest,
@@ -261,6 +262,22 @@ export class WebPlatform implements PlatformServices {
 
   createWebView(host: HTMLElement): ChildWebView {
     return new IframeWebView(host);
+  }
+
+  onBackground(listener: () => void): () => void {
+    const doc = this.win.document;
+    const hidden = () => doc.visibilityState === "hidden" && listener();
+    // A tab switched away from is hidden; a reload or a closed tab fires pagehide (hidden may not come).
+    doc.addEventListener("visibilitychange", hidden);
+    this.win.addEventListener("pagehide", listener);
+    return () => {
+      doc.removeEventListener("visibilitychange", hidden);
+      this.win.removeEventListener("pagehide", listener);
+    };
+  }
+
+  onPhotoRestored(_listener: (photo: RestoredPhoto) => void): void {
+    // A browser never hands a photo to a later start.
   }
 
   exitApp(): void {

@@ -10,6 +10,7 @@ import { sendOnce, startSending } from "../../app/guards";
 import { isMobileNumber } from "../../model/fieldRules";
 import { firstFailing, type Check } from "../../model/checks";
 import { initialSmsFields, SmsCountdown } from "../../model/smsCountdown";
+import { KeptInput } from "../../app/keptInput";
 
 /** The server already knows the number; `data` may name an application of it. */
 export const KNOWN_ACCOUNT_CODE = 1003;
@@ -53,10 +54,13 @@ export default class AddPage extends Page {
   });
 
   readonly countdown = new SmsCountdown(this, this.state);
+  /** The number and how far its verification went; neither the code nor the passwords are kept. */
+  readonly kept = new KeptInput(this, { state: [this.state, ["mobile", "is_reg", "phoneNum_disabled"]] });
 
   onLoad(_query: Query): void {
     copyLogin(this.storage, ["userId", "token", "roleName"], this.state);
     this.countdown.startTicker();
+    void this.kept.begin("");
   }
 
   changeMobile(value: string): void {
@@ -109,6 +113,7 @@ export default class AddPage extends Page {
    * between would otherwise send the request again.
    */
   private async leaveFor(address: string): Promise<void> {
+    this.kept.saved();
     startSending(this.state, "next");
     try {
       await this.router.push(address);

@@ -20,6 +20,7 @@ import {
   type MerchantApplication,
 } from "../../model/merchantApplication";
 import { onSave, WizardStep, type StepInput } from "./wizardStep";
+import { KeptInput } from "../../app/keptInput";
 
 export const LOCATION_OFF_MESSAGE = "请开启手机定位";
 
@@ -90,6 +91,23 @@ export default class Add2Page extends WizardStep<BaseInfoState> {
   readonly state = reactive(newState());
   readonly categories = new CategoryLookup(this.api, this.state);
   readonly photos = new DocumentUpload(this, this.state);
+  /** The position is not kept: the map finds the phone again. */
+  protected readonly kept = new KeptInput(this, {
+    state: [
+      this.state,
+      [
+        "businessName",
+        "categoryIdx1",
+        "categoryId1",
+        "categoryName1",
+        "categoryList2",
+        "businessAddress",
+        ...SHOP_PHOTO_FIELDS,
+        "organizationType",
+        "SaType",
+      ],
+    ],
+  });
   protected readonly endpoint = "saveDraftsBusinessBaseInfo";
   protected readonly checks = BASE_INFO_CHECKS;
   protected readonly releaseAfterNext = false;
@@ -100,9 +118,15 @@ export default class Add2Page extends WizardStep<BaseInfoState> {
   onLoad(query: Query): void {
     copyLogin(this.storage, ["userId", "token", "partnerId"], this.state);
     if (query.businessAccount) this.state.businessAccount = query.businessAccount;
-    void this.categories.loadFirstLevel();
-    if (query.businessId) void this.openRecord(query.businessId).then(() => this.centreOnPhone());
-    else void this.centreOnPhone();
+    const firstLevel = this.categories.loadFirstLevel();
+    if (query.businessId) {
+      const opened = this.openRecord(query.businessId);
+      void opened.then(() => this.centreOnPhone());
+      void this.kept.begin(query.businessId, Promise.all([opened, firstLevel]));
+    } else {
+      void this.centreOnPhone();
+      void this.kept.begin(this.state.businessAccount, firstLevel);
+    }
   }
 
   protected applyRecord(record: MerchantApplication): Promise<void> | undefined {

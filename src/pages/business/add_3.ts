@@ -20,6 +20,7 @@ import {
 } from "../../model/merchantApplication";
 import type { Check } from "../../model/checks";
 import { onNext, onSave, WizardStep, type StepInput } from "./wizardStep";
+import { KeptInput } from "../../app/keptInput";
 import { asIdNumber, hasIdCheckCharacter, isEmail, isIdNumberShape, isLicenceNumber, isMobileNumber } from "../../model/fieldRules";
 
 function newState() {
@@ -104,6 +105,9 @@ const RECORD_FIELDS = [
 export default class Add3Page extends WizardStep<RegistrationState> {
   readonly state = reactive(newState());
   readonly photos = new DocumentUpload(this, this.state);
+  protected readonly kept = new KeptInput(this, {
+    state: [this.state, [...LICENCE_FIELDS, ...CERTIFICATE_FIELDS, ...OC_VALID_DATES, ...IDENTITY_FIELDS, "email", "is_ocCopy"]],
+  });
   protected readonly endpoint = "registerBusinessInfo";
   protected readonly checks = REGISTRATION_CHECKS;
 
@@ -113,7 +117,7 @@ export default class Add3Page extends WizardStep<RegistrationState> {
       void this.router.push("./add");
       return;
     }
-    void this.openRecord(query.businessId);
+    void this.kept.begin(query.businessId, this.openRecord(query.businessId));
   }
 
   protected applyRecord(record: MerchantApplication): void {

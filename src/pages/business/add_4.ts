@@ -16,6 +16,7 @@ import {
   type MerchantApplication,
 } from "../../model/merchantApplication";
 import { WizardStep, type StepInput } from "./wizardStep";
+import { KeptInput } from "../../app/keptInput";
 import type { Check } from "../../model/checks";
 import { isCardNumberLength, isMobileNumber } from "../../model/fieldRules";
 
@@ -59,12 +60,15 @@ export default class Add4Page extends WizardStep<SettlementState> {
   readonly state = reactive(newState());
   readonly banks = new BankSearch(this, this.state);
   readonly photos = new DocumentUpload(this, this.state);
+  protected readonly kept = new KeptInput(this, {
+    state: [this.state, ["saBankCode", "bankName", "saBankAcctNo", "contactMobileNumber"]],
+  });
   protected readonly endpoint = "registerBusinessBillingInfo";
   protected readonly checks = SETTLEMENT_CHECKS;
 
   onLoad(query: Query): void {
     copyLogin(this.storage, ["userId", "token", "partnerId"], this.state);
-    if (query.businessId) void this.openRecord(query.businessId);
+    if (query.businessId) void this.kept.begin(query.businessId, this.openRecord(query.businessId));
   }
 
   protected applyRecord(record: MerchantApplication): void {

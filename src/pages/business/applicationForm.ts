@@ -35,6 +35,7 @@ import {
 } from "../../model/merchantApplication";
 import { firstFailing } from "../../model/checks";
 import { SUBMISSION_CHECKS, submissionBody } from "../../model/submission";
+import { KeptInput } from "../../app/keptInput";
 
 export const SUBMITTED_MESSAGE = "入驻信息提交成功";
 export const SUBMITTED_TOAST_MS = 3000;
@@ -218,6 +219,16 @@ const SCREEN_RECORD_FIELDS = [
   "contactMobileNumber",
 ] as const;
 
+/** What the salesperson can change on the editing forms, kept on the phone until submitted. */
+const KEPT_FIELDS = [
+  ...SCREEN_RECORD_FIELDS.filter((field) => field !== "categoryId2"),
+  "categoryIdx1",
+  "categoryList2",
+  ...OC_VALID_DATES,
+  "saBankCode",
+  "is_ocCopy",
+] as const;
+
 /** What the editing forms take besides; the correction form also reads the bank's feedback. */
 const FORM_RECORD_FIELDS = ["longitude", "latitude", ...OC_VALID_DATES, "saBankCode"] as const;
 
@@ -259,6 +270,7 @@ export abstract class ApplicationFormPage extends ApplicationScreen<FormFields> 
   readonly categories = new CategoryLookup(this.api, this.state);
   readonly banks = new BankSearch(this, this.state);
   readonly photos = new DocumentUpload(this, this.state);
+  readonly kept = new KeptInput(this, { state: [this.state, KEPT_FIELDS] });
 
   get headings(): Headings {
     return this.variant.headings;
@@ -280,6 +292,7 @@ export abstract class ApplicationFormPage extends ApplicationScreen<FormFields> 
     // Asked just before the record, so that as a rule its answer is in when the record comes.
     this.firstLevel = this.askFirstLevel();
     const loaded = this.record.open(this.recordId(query));
+    void this.kept.begin(this.state.businessId, loaded);
     // A record that comes later (at the submission) asks its categories afresh: the answer asked
     // with the lost record may have been lost with it.
     if (!(await loaded)) this.firstLevel = null;
@@ -409,6 +422,7 @@ export abstract class ApplicationFormPage extends ApplicationScreen<FormFields> 
       },
     });
     if (!res || this.isUnloaded) return;
+    this.kept.saved();
     // Released as soon as the answer is in, also before the wait of a type-1 success.
     s.is_ajax = 0;
     const businessId = s.businessId;

@@ -6,6 +6,7 @@ import { ListPage, PagedList } from "../../app/pagedList";
 import { withQuery } from "../../app/query";
 import { copyLogin } from "../../app/loginState";
 import { sendOnce } from "../../app/guards";
+import { inputVault } from "../../app/inputVault";
 import { loadDraftRow, type DraftRow } from "../../model/merchantApplication";
 
 export interface DraftListRow extends DraftRow {
@@ -80,7 +81,11 @@ export default class DraftsPage extends ListPage<DraftListRow> {
     if (!confirmed || this.isUnloaded || this.state.is_ajax) return;
     // The row's 删除 shows that it is busy.
     const res = await sendOnce(this, () => this.api.call("updatetDraftsBusiness", { businessId }), { action: deleteAction(businessId) });
-    if (!res || this.isUnloaded) return;
+    if (!res) return;
+    void inputVault(this.platform.credentials)
+      .forgetApplication(String(businessId))
+      .catch(() => {});
+    if (this.isUnloaded) return;
     this.state.is_ajax = 0;
     await this.list.reset();
   }

@@ -3,6 +3,7 @@
 
 import { computed } from "vue";
 import { Page } from "../../app/page";
+import type { KeptInput } from "../../app/keptInput";
 import { NETWORK_FAILURE_MESSAGE, type ApiResponse } from "../../app/api";
 import { sendOnce, startSending, type AjaxState } from "../../app/guards";
 import { firstFailing, type Check } from "../../model/checks";
@@ -62,6 +63,9 @@ export abstract class WizardStep<S extends StepState> extends Page {
   /** The rows the step shows; views ask here instead of applying the rules themselves. */
   readonly sections = computed(() => sectionsOf(this.state.organizationType, this.state.is_ocCopy ?? 0));
 
+  /** What the salesperson changed since the last load or save, kept on the phone until saved. */
+  protected abstract readonly kept: KeptInput;
+
   /** The record the step saves over, opened by `openRecord`. */
   protected readonly record = new ApplicationLoad(this.api, (r) => (this.isUnloaded ? undefined : this.applyRecord(r)));
 
@@ -113,6 +117,7 @@ export abstract class WizardStep<S extends StepState> extends Page {
     }
     const res = await sendOnce(this, () => this.api.call(this.endpoint, this.body(form)), { action });
     if (!res) return;
+    this.kept.saved();
     this.takeSaved(res);
     const address = action === "next" ? this.nextAddress(res) : "./drafts";
     if (address === null) {

@@ -3,6 +3,7 @@
 import { reactive } from "vue";
 import { Page } from "../../app/page";
 import { copyLogin, LOGOUT_KEYS, removeKeys } from "../../app/loginState";
+import { inputVault } from "../../app/inputVault";
 
 export default class SettingPage extends Page {
   readonly state = reactive({ userId: "", token: "" });
@@ -42,5 +43,9 @@ export default class SettingPage extends Page {
     if (!confirmed || this.isUnloaded) return;
     removeKeys(this.storage, LOGOUT_KEYS);
     await this.router.relaunch("../login/login");
+    // After the relaunch: a screen closed by it writes its last change first.
+    await inputVault(this.platform.credentials)
+      .clear()
+      .catch(() => {});
   }
 }

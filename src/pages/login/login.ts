@@ -3,7 +3,8 @@
 import { computed, reactive } from "vue";
 import { Page } from "../../app/page";
 import { NETWORK_FAILURE_MESSAGE } from "../../app/api";
-import { copyLogin, isLoggedIn, PASSWORD_KEY, writeLogin, type LoginReply } from "../../app/loginState";
+import { copyLogin, isLoggedIn, PASSWORD_KEY, readLogin, writeLogin, type LoginReply } from "../../app/loginState";
+import { inputVault } from "../../app/inputVault";
 
 export default class LoginPage extends Page {
   readonly state = reactive({
@@ -67,6 +68,10 @@ export default class LoginPage extends Page {
     if (res.code !== 0) return this.toast(res.message);
     if (!res.data || typeof res.data !== "object") return this.toast(NETWORK_FAILURE_MESSAGE);
     writeLogin(this.storage, res.data);
+    // Another salesperson's unsaved input is not this one's to see.
+    await inputVault(this.platform.credentials)
+      .loggedIn(readLogin(this.storage, ["userId"]).userId)
+      .catch(() => {});
     try {
       await this.platform.credentials.set(PASSWORD_KEY, password);
     } catch {

@@ -7,6 +7,7 @@ import type { Query } from "../../app/query";
 import { copyLogin } from "../../app/loginState";
 import { sendOnce } from "../../app/guards";
 import { firstFailing, type Check } from "../../model/checks";
+import { KeptInput } from "../../app/keptInput";
 import {
   anySelected,
   asksPerCapita,
@@ -69,6 +70,9 @@ function newState() {
 }
 
 export type SupplyState = ReturnType<typeof newState> & QuestionnaireAnswers;
+
+/** The login, the merchant and the guard come from elsewhere each time. */
+const NOT_KEPT = new Set(["userId", "token", "businessId", "cat_id", "is_ajax", "sending"]);
 
 /** What a check reads: the screen's answers and the typed boxes. */
 export interface SupplyForm {
@@ -154,11 +158,17 @@ export default class SupplyAddPage extends Page {
   readonly boxes = reactive(emptyBoxes());
   /** Set between a recorded questionnaire and the opening of the list, so it is not sent twice. */
   private leaving = false;
+  /** Every answer: the chosen ones in the state, the typed ones in the boxes. */
+  readonly kept = new KeptInput(this, {
+    state: [this.state, Object.keys(newState()).filter((field) => !NOT_KEPT.has(field))],
+    boxes: [this.boxes, Object.keys(emptyBoxes())],
+  });
 
   onLoad(query: Query): void {
     copyLogin(this.storage, ["userId", "token"], this.state);
     this.state.businessId = query.businessId ?? "";
     this.state.cat_id = query.cat_id ?? "";
+    void this.kept.begin(this.state.businessId);
   }
 
   get catId(): CatId | null {
@@ -316,6 +326,7 @@ export default class SupplyAddPage extends Page {
     const body = questionnaireBody(this.state, boxes, this.state.businessId, cat);
     const res = await sendOnce(this, () => this.api.call("SetTBusinessQuestionnaire", body), { action: "addSupply" });
     if (!res) return;
+    this.kept.saved();
     this.state.is_ajax = 0;
     this.leaving = true;
     this.toast(SUPPLY_SAVED_MESSAGE, { durationMs: SUPPLY_SAVED_TOAST_MS });
