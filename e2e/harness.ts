@@ -121,8 +121,7 @@ async function launch(): Promise<Browser> {
 /** The app's storage format: one localStorage entry per key, JSON-wrapped so numbers stay numbers. */
 function storageScript(values: Record<string, string | number>): string {
   const entries = Object.entries(values).map(([k, v]) => [`vellora:${k}`, JSON.stringify({ v })]);
-  // Not in the blank page `openAt` passes through, whose storage is out of reach.
-  return `if (location.protocol.startsWith("http")) for (const [k, v] of ${JSON.stringify(entries)}) localStorage.setItem(k, v);`;
+  return `for (const [k, v] of ${JSON.stringify(entries)}) localStorage.setItem(k, v);`;
 }
 
 function standInApi(standIn: StandIn, account: string): StandInApi {
