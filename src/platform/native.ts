@@ -41,7 +41,7 @@ const preferencesStore: TextStore = {
 };
 
 /** Keychain on iOS, Keystore-backed storage on Android. */
-const keychainStore: CredentialStore = {
+export const keychainStore: CredentialStore = {
   get: async (key) => {
     try {
       const value = await SecureStorage.get(key);
@@ -58,6 +58,10 @@ const keychainStore: CredentialStore = {
 /** The system's network state, which the WebView's `navigator.onLine` does not always follow. */
 export class PluginNetwork implements NetworkMonitor {
   constructor(private readonly plugin: Pick<typeof Network, "getStatus" | "addListener"> = Network) {}
+
+  knownNow(): null {
+    return null;
+  }
 
   async connected(): Promise<boolean> {
     try {
