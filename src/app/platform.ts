@@ -106,6 +106,8 @@ export interface ChildWebView {
 
 /** Whether the phone has a network at all, as the system tells (not whether a server answers). */
 export interface NetworkMonitor {
+  /** The state now where the platform knows it without asking (a browser), else null. */
+  knownNow(): boolean | null;
   /** The state now; resolves true when the platform cannot tell. */
   connected(): Promise<boolean>;
   /** Called on every change of the state; the returned function stops listening. */

@@ -40,6 +40,9 @@ export class MemoryCredentials implements CredentialStore {
 export class FakeNetwork implements NetworkMonitor {
   private listeners = new Set<(connected: boolean) => void>();
   constructor(public isConnected = true) {}
+  knownNow(): boolean {
+    return this.isConnected;
+  }
   async connected(): Promise<boolean> {
     return this.isConnected;
   }

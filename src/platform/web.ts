@@ -46,8 +46,12 @@ export async function fetchText(url: string, init: RequestInit, timeoutMs: numbe
 export class BrowserNetwork implements NetworkMonitor {
   constructor(private readonly win: Window) {}
 
-  async connected(): Promise<boolean> {
+  knownNow(): boolean {
     return this.win.navigator.onLine !== false;
+  }
+
+  async connected(): Promise<boolean> {
+    return this.knownNow();
   }
 
   onChange(listener: (connected: boolean) => void): () => void {
