@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { HOME, interceptRequests, onScreen, startLoggedIn, swipe, type Journey } from "./harness";
-import { appErrors, offlineBar } from "./weak-support";
+import { offlineBar } from "./weak-support";
 
 const OFFLINE_TEXT = "网络不可用，请检查网络设置";
 
@@ -84,7 +84,7 @@ describe("the offline bar", () => {
     await context.setOffline(false);
     await doc.frameLocator("iframe").getByText("一、账号与使用").waitFor();
     expect(await doc.getByText("网络异常，请稍后重试").count()).toBe(0);
-    expect(appErrors(journey.errors)).toEqual([]);
+    expect(journey.errors).toEqual([]);
   });
 });
 

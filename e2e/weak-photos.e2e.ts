@@ -19,7 +19,7 @@ import {
   throttleNetwork,
   type Journey,
 } from "./harness";
-import { actionSheet, appErrors, failUploads, makeJpeg, sha256, tileSettled, tileShows, watchStoredPhotos } from "./weak-support";
+import { actionSheet, failUploads, makeJpeg, sha256, tileSettled, tileShows, watchStoredPhotos } from "./weak-support";
 
 const PHONE_AT = { latitude: 30.2741, longitude: 120.1551 };
 /** One bar of signal: 750 kbit/s up, 3000 kbit/s down, 300 ms round trip. */
@@ -110,7 +110,7 @@ describe("photos on one bar of signal", () => {
       } finally {
         await unthrottle();
       }
-      expect(appErrors(journey.errors)).toEqual([]);
+      expect(journey.errors).toEqual([]);
     },
     10 * 60_000,
   );

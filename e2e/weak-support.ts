@@ -118,9 +118,6 @@ export async function failUploads(page: Page, fails: (n: number) => boolean): Pr
   };
 }
 
-/** Page errors and failed requests, less the one the harness's fresh document causes before the app starts. */
-export const appErrors = (errors: string[]) => errors.filter((e) => !e.includes("Access is denied for this document"));
-
 /** The tile's state as a person sees it: its overlay's text ("" when none) and its picture. */
 export async function tileShows(tile: Locator): Promise<{ status: string; src: string }> {
   const status = tile.getByRole("status");
