@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { HOME, interceptRequests, onScreen, startLoggedIn, swipe, type Journey } from "./harness";
-import { offlineBar } from "./weak-support";
+import { offlineAcrossReload, offlineBar } from "./weak-support";
 
 const OFFLINE_TEXT = "网络不可用，请检查网络设置";
 
@@ -58,14 +58,14 @@ describe("the offline bar", () => {
   });
 
   it("shows over the home screen on a start without a network, so its counters are not taken for zeros", async () => {
-    const { page, context } = journey;
-    await context.setOffline(true);
+    const { page } = journey;
+    const online = await offlineAcrossReload(page);
     try {
       await page.reload();
       const home = await onScreen(page, HOME);
       await offlineBar(home).waitFor();
     } finally {
-      await context.setOffline(false);
+      await online();
     }
     await offlineBar(await onScreen(page, HOME)).waitFor({ state: "detached" });
   });

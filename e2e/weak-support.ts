@@ -137,3 +137,22 @@ export const actionSheet = (page: Page) => page.locator(".van-action-sheet:visib
 
 /** The offline bar of the screen in front. */
 export const offlineBar = (screen: Locator) => screen.locator('[data-test="offline-bar"]');
+
+/**
+ * No signal from before a reload: `context.setOffline` for every request (the worker's too), and
+ * the page's own network conditions, without which a page whose CPU is throttled through another
+ * session starts again with `navigator.onLine` true. Returns the signal's way back.
+ */
+export async function offlineAcrossReload(page: Page): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.enable");
+  const offline = (on: boolean) =>
+    cdp.send("Network.emulateNetworkConditions", { offline: on, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  await page.context().setOffline(true);
+  await offline(true);
+  return async () => {
+    await offline(false);
+    await page.context().setOffline(false);
+    await cdp.detach();
+  };
+}
