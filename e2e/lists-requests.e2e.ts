@@ -93,7 +93,7 @@ describe("a next page lost on one bar of signal: the salesperson's merchants", (
     await list.locator(".screen__body").evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await pages.reached(1);
     // The page is lost: the footer asks for a pull up, and the view is already at the end.
-    await expect.poll(() => footer(list).innerText()).toBe("上拉显示更多");
+    await expect.poll(() => footer(list).innerText()).toBe("加载失败，上拉重试");
     expect(await rows.count()).toBe(10);
     await swipe(page, { x: 195, y: 600 }, { x: 195, y: 300 });
     await pages.reached(2);

@@ -45,7 +45,7 @@ describe("the web app's second start", () => {
     try {
       await page.reload();
       const home = await onScreen(page, "pages/index/index");
-      await home.getByText("设置").tap();
+      await home.getByText("设置", { exact: true }).tap();
       const setting = await onScreen(page, "pages/index/setting");
       await setting.getByText("版本信息").waitFor();
     } finally {

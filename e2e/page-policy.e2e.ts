@@ -45,16 +45,19 @@ describe("the page's content policy", () => {
     expect(picture.headers.get("x-content-type-options")).toBe("nosniff");
   });
 
-  it("lets the map draw its tiles and a photo show its preview and the host's copy", async () => {
+  it("lets the map draw its tiles, a tile its picture from the image host, and a photo its preview", async () => {
     const { page } = journey;
     const form = await openAt(page, "pages/business/add_2?businessAccount=13612340077");
     await expect.poll(() => form.locator('[data-test="map"]').getAttribute("data-markers")).toBe("1");
     await expect.poll(() => form.locator("img.leaflet-tile-loaded").count()).toBeGreaterThan(0);
 
     const door = form.getByRole("button", { name: "门头图片" });
-    await takePhoto(page, door);
     const shown = door.locator("img.photo-tile__img");
-    await expect.poll(() => shown.getAttribute("src")).toMatch(/\/img\/upload\//);
+    expect(await shown.getAttribute("src")).toMatch(/\/img\/sales\/images\/business\/upload\.png$/);
+    await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    await takePhoto(page, door);
+    // The chosen picture stays once uploaded: the host holds the same bytes.
+    expect(await shown.getAttribute("src")).toMatch(/^blob:/);
     await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
     expect(await violations()).toEqual([]);
   });

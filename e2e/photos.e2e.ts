@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { STARTED, choosePhoto, login, onScreen, openAt, openPicker, screen, startJourney, throttleNetwork, type Journey } from "./harness";
+import { makeJpeg } from "./weak-support";
 
 const PHONE_AT = { latitude: 30.2741, longitude: 120.1551 };
 /** One bar of signal: 750 kbit/s up, 3000 kbit/s down, 300 ms round trip. */
@@ -14,53 +15,6 @@ const WEAK_SIGNAL = { latencyMs: 300, downKbps: 3000, upKbps: 750 } as const;
 const LONG = 240_000;
 
 const MB = 1_000_000;
-
-/**
- * Encodes a JPEG of about `bytes` bytes in the browser: a smooth scene with a band of sensor-like
- * noise, whose height is corrected once from the first encoding's size (size grows with it linearly).
- */
-async function makeJpeg(page: Page, width: number, height: number, bytes: number): Promise<Buffer> {
-  const encode = (noisyRows: number) =>
-    page.evaluate(
-      async ({ width, height, noisyRows }) => {
-        const canvas = document.createElement("canvas");
-        canvas.width = width;
-        canvas.height = height;
-        const ctx = canvas.getContext("2d")!;
-        const image = ctx.createImageData(width, height);
-        let seed = 20261224;
-        const random = () => (seed = (seed * 1103515245 + 12345) >>> 0) >>> 24;
-        for (let y = 0; y < height; y++) {
-          for (let x = 0; x < width; x++) {
-            const i = (y * width + x) * 4;
-            const noise = y < noisyRows ? random() : 0;
-            image.data[i] = ((x * 255) / width + noise) & 255;
-            image.data[i + 1] = ((y * 255) / height + (noise >> 1)) & 255;
-            image.data[i + 2] = (128 + (noise >> 2)) & 255;
-            image.data[i + 3] = 255;
-          }
-        }
-        ctx.putImageData(image, 0, 0);
-        const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), "image/jpeg", 0.95));
-        const data = new Uint8Array(await blob.arrayBuffer());
-        let text = "";
-        for (let i = 0; i < data.length; i += 0x8000) text += String.fromCharCode(...data.subarray(i, i + 0x8000));
-        return btoa(text);
-      },
-      { width, height, noisyRows },
-    );
-  // Size grows about linearly with the noisy rows: a few secant steps land within a few per cent.
-  let [a, b] = [height / 8, height / 4];
-  let [sizeA, jpeg] = [Buffer.from(await encode(a), "base64").length, Buffer.from(await encode(b), "base64")];
-  for (let step = 0; step < 4 && Math.abs(jpeg.length - bytes) / bytes > 0.03; step++) {
-    const next = Math.round(Math.min(height, Math.max(1, b + ((bytes - jpeg.length) * (b - a)) / (jpeg.length - sizeA || 1))));
-    [a, sizeA, b] = [b, jpeg.length, next];
-    jpeg = Buffer.from(await encode(b), "base64");
-  }
-  expect(jpeg.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
-  expect(Math.abs(jpeg.length - bytes) / bytes).toBeLessThan(0.05);
-  return jpeg;
-}
 
 /** Every address the tile's picture shows, from now on, in the order shown. */
 async function watchTile(tile: Locator): Promise<void> {
@@ -75,11 +29,10 @@ async function tileHistory(page: Page, label: string): Promise<string[]> {
   return page.evaluate((label) => (window as unknown as Record<string, string[]>)[`shown:${label}`] ?? [], label);
 }
 
-/** Waits until the tile shows the host's copy of the photo and nothing works on it any more. */
-async function hostCopyShown(tile: Locator): Promise<string> {
-  await tile.locator('img[src*="/img/upload/"]').waitFor({ state: "attached", timeout: LONG });
+/** Waits until nothing works on the tile's photo any more; it still shows the picture chosen. */
+async function uploaded(tile: Locator): Promise<void> {
   await tile.and(tile.page().locator('[aria-busy="false"]')).waitFor({ timeout: LONG });
-  return (await tile.locator("img").getAttribute("src")) ?? "";
+  expect(await tile.locator("img").getAttribute("src")).toMatch(/^blob:/);
 }
 
 describe("full-size photos over a weak uplink", () => {
@@ -111,6 +64,11 @@ describe("full-size photos over a weak uplink", () => {
     async () => {
       const { page } = journey;
       const form = await openAt(page, "pages/business/add_2?businessAccount=13612340031");
+      const storedPaths: string[] = [];
+      page.on("response", (r) => {
+        if (new URL(r.url()).pathname.endsWith("/common/file/upload"))
+          void r.json().then((body: { data: string }) => storedPaths.push(body.data));
+      });
       await throttleNetwork(page, WEAK_SIGNAL);
 
       await form.getByPlaceholder("请输入商家名称或品牌名称").fill("山外山茶馆");
@@ -131,17 +89,19 @@ describe("full-size photos over a weak uplink", () => {
       // The other two go while the big one is still on its way.
       await choosePhoto(page, form.getByRole("button", { name: "收银台" }), photo("cash"));
       await choosePhoto(page, form.getByRole("button", { name: "店内环境图片" }), photo("inside"));
-      const doorUrl = await hostCopyShown(door);
-      await hostCopyShown(form.getByRole("button", { name: "收银台" }));
-      await hostCopyShown(form.getByRole("button", { name: "店内环境图片" }));
-      // From the choice to the host's copy the tile never fell back to its empty picture.
+      await uploaded(door);
+      await uploaded(form.getByRole("button", { name: "收银台" }));
+      await uploaded(form.getByRole("button", { name: "店内环境图片" }));
+      // From the choice on, the tile showed the picture chosen, and only that.
       const shown = await tileHistory(page, "门头图片");
       expect(shown[0]).toMatch(/upload\.png$/);
-      expect(shown.slice(1).every((src) => src.startsWith("blob:") || src === doorUrl)).toBe(true);
-      expect(shown.at(-1)).toBe(doorUrl);
+      expect(shown.slice(1).length).toBeGreaterThan(0);
+      expect(shown.slice(1).every((src) => src.startsWith("blob:"))).toBe(true);
       // Full size: the host keeps the very bytes chosen.
-      const stored = await fetch(doorUrl);
-      expect(Number((await stored.arrayBuffer()).byteLength)).toBe(statSync(photo("door")).size);
+      const stored = await Promise.all(
+        storedPaths.map(async (path) => (await (await fetch(`${journey.standIn.url}img/${path}`)).arrayBuffer()).byteLength),
+      );
+      expect(stored).toContain(statSync(photo("door")).size);
 
       await form.getByRole("radio", { name: "企业" }).tap();
       await form.getByRole("button", { name: "下一步" }).tap();
@@ -153,7 +113,7 @@ describe("full-size photos over a weak uplink", () => {
       await expect.poll(() => licence.getByRole("status").innerText(), { timeout: LONG }).toMatch(/\d+%/);
       await expect.poll(() => reg.getByPlaceholder("请输入营业执照注册号").inputValue(), { timeout: LONG }).not.toBe("");
       expect(await reg.getByPlaceholder("请输入营业执照公司名称").inputValue()).not.toBe("");
-      await hostCopyShown(licence);
+      await uploaded(licence);
 
       await choosePhoto(page, reg.getByRole("button", { name: "身份证人像面" }), photo("front"));
       await expect.poll(() => reg.getByPlaceholder("请输入您的身份证号").inputValue(), { timeout: LONG }).not.toBe("");

@@ -144,6 +144,41 @@ describe("PagedList", () => {
     expect(server.calls.map((c) => c.page)).toEqual([1, 2, 2]);
   });
 
+  it.each([
+    ["a first page", "加载失败，下拉重试", async (list: PagedList<{ id: number }>) => void list.getList()],
+    ["a pull-down over rows", "加载失败，下拉重试", async (list: PagedList<{ id: number }>) => void list.onPullDownRefresh()],
+    ["a next page", "加载失败，上拉重试", async (list: PagedList<{ id: number }>) => void list.getMMoreList()],
+  ])("says in its footer that %s failed and how to try again, until the next load", async (_case, text, load) => {
+    const { list, server, settle } = await setup();
+    if (_case !== "a first page") {
+      void list.getList();
+      server.answer(0, rows(1));
+      await settle();
+    }
+    await load(list);
+    server.answer(server.calls.length - 1, null, 500);
+    await settle();
+    expect(list.footer).toBe(text);
+    expect(list.state.loadingType).toBe(0);
+    void (text.includes("下拉") ? list.onPullDownRefresh() : list.getMMoreList());
+    expect(list.footer).toBe("正在加载...");
+    server.answer(server.calls.length - 1, rows(2));
+    await settle();
+    expect(list.footer).toBe("上拉显示更多");
+    expect(list.state.failed).toBeNull();
+  });
+
+  it("forgets a failed page on a reset", async () => {
+    const { list, server, settle } = await setup();
+    void list.getList();
+    server.answer(0, null, 500);
+    await settle();
+    void list.reset();
+    server.answer(1, []);
+    await settle();
+    expect(list.footer).toBe("没有更多数据了");
+  });
+
   it("resets even while a load is in flight, and drops the reply to the request sent before", async () => {
     const { list, server, settle } = await setup();
     void list.getList();

@@ -14,6 +14,13 @@ export const CONTENT_TEXT = {
   contentnomore: "没有更多数据了",
 } as const;
 
+/** After a failed page: which way to try again (a first page by pulling down, a next one by pulling up). */
+export const FAILED_TEXT = {
+  first: "加载失败，下拉重试",
+  more: "加载失败，上拉重试",
+} as const;
+export type PageFailure = keyof typeof FAILED_TEXT;
+
 export const REACH_BOTTOM_DEBOUNCE_MS = 500;
 export const GO_TOP_THRESHOLD = 600;
 export const GO_TOP_ANIMATION_MS = 30;
@@ -36,10 +43,13 @@ export interface PagedListState<Row> {
   contentText: typeof CONTENT_TEXT;
   /** Whether the go-to-top control is shown. */
   flag: boolean;
+  /** The last page asked for failed (no answer, or a code other than 0); null once a load starts. */
+  failed: PageFailure | null;
 }
 
-export function footerText(loadingType: LoadingType): string {
+export function footerText(loadingType: LoadingType, failed: PageFailure | null = null): string {
   if (loadingType === LOADING.loading) return CONTENT_TEXT.contentrefresh;
+  if (failed) return FAILED_TEXT[failed];
   if (loadingType === LOADING.noMore) return CONTENT_TEXT.contentnomore;
   return CONTENT_TEXT.contentdown;
 }
@@ -60,6 +70,7 @@ export class PagedList<Row = unknown> {
       rows: [],
       contentText: CONTENT_TEXT,
       flag: false,
+      failed: null,
     }) as PagedListState<Row>;
   }
 
@@ -68,7 +79,7 @@ export class PagedList<Row = unknown> {
   }
 
   get footer(): string {
-    return footerText(this.state.loadingType);
+    return footerText(this.state.loadingType, this.state.failed);
   }
 
   /** First load: page 1 replaces the rows. */
@@ -92,6 +103,7 @@ export class PagedList<Row = unknown> {
     this.debounce = null;
     this.state.rows = [];
     this.state.loadingType = LOADING.idle;
+    this.state.failed = null;
     return this.getList();
   }
 
@@ -120,6 +132,7 @@ export class PagedList<Row = unknown> {
     const generation = this.generation;
     const chrome = this.page.ctx.chrome;
     this.state.loadingType = LOADING.loading;
+    this.state.failed = null;
     chrome.showTitleLoading();
     const res = await this.options.fetchPage(pageNumber);
     if (generation !== this.generation || this.page.isUnloaded) return;
@@ -127,8 +140,9 @@ export class PagedList<Row = unknown> {
     chrome.stopPullDownRefresh();
     if (res.code !== 0) {
       // A failed page leaves the rows and lets the next pull-down, reach-bottom or pull up at the
-      // end try again.
+      // end try again; the footer says which.
       this.state.loadingType = LOADING.idle;
+      this.state.failed = mode === "replace" ? "first" : "more";
       chrome.pageFailed();
       return;
     }

@@ -111,9 +111,20 @@ export interface ChildWebView {
   close(): void;
 }
 
+/** Whether the phone has a network at all, as the system tells (not whether a server answers). */
+export interface NetworkMonitor {
+  /** The state now where the platform knows it without asking (a browser), else null. */
+  knownNow(): boolean | null;
+  /** The state now; resolves true when the platform cannot tell. */
+  connected(): Promise<boolean>;
+  /** Called on every change of the state; the returned function stops listening. */
+  onChange(listener: (connected: boolean) => void): () => void;
+}
+
 export interface PlatformServices {
   readonly storage: KeyValueStorage;
   readonly credentials: CredentialStore;
+  readonly network: NetworkMonitor;
 
   /** Never rejects for an HTTP status; rejects on a transport failure or after timeoutMs. */
   request(req: HttpRequest): Promise<HttpReply>;
@@ -135,6 +146,8 @@ export interface PlatformServices {
   hideLoading(): void;
   /** Resolves true for confirm, false for cancel. */
   confirm(title: string, content: string): Promise<boolean>;
+  /** A sheet of actions to choose from; resolves with the index chosen, null for cancel or the back key. */
+  chooseAction(actions: readonly string[]): Promise<number | null>;
   /**
    * One picture, uncompressed, from the camera or the album; null when the user backs out.
    * `purpose` names what the picture is for (a photo tile), so that a picture the camera hands

@@ -219,7 +219,6 @@ describe("DocumentUpload", () => {
     const old = upload.run("doorPicUpload");
     await app.settle();
     app.platform.transfers[0]!.progress(10, 100);
-    app.platform.imageLoader = () => new Promise(() => {});
     const retake = upload.run("doorPicUpload");
     await app.settle();
     expect(upload.preview.doorPicUpload).toBe("blob:fake/p1.jpg");
@@ -231,7 +230,6 @@ describe("DocumentUpload", () => {
     await old;
     expect(fields.doorPicUrl).toBe(`${HOST}upload/new.jpg`);
     expect(upload.preview.doorPicUpload).toBe("blob:fake/p1.jpg");
-    expect(app.platform.loadedImages).toEqual([`${HOST}upload/new.jpg`]);
     void retake;
   });
 
@@ -254,15 +252,13 @@ describe("DocumentUpload on a slow uplink", () => {
     vi.useRealTimers();
   });
 
-  it("shows the chosen picture and the upload's percent at once, and the host's copy only once it has loaded", async () => {
+  it("shows the chosen picture and the upload's percent at once, and keeps that picture once the host has it", async () => {
     const up = deferred();
     const { app, upload, fields } = setup({ upload: () => up.promise });
-    let hostLoaded!: () => void;
-    app.platform.imageLoader = () => new Promise<void>((resolve) => (hostLoaded = resolve));
     choose(app);
     const running = upload.run("doorPicUpload");
     await app.settle();
-    expect(upload.tile("doorPicUpload")).toEqual({ working: "uploading", progress: 0, preview: "blob:fake/p0.jpg" });
+    expect(upload.tile("doorPicUpload")).toEqual({ working: "uploading", progress: 0, preview: "blob:fake/p0.jpg", failed: false });
     const [transfer] = app.platform.transfers;
     transfer!.progress(1_500_000, 6_000_000);
     expect(upload.progress.doorPicUpload).toBe(25);
@@ -270,28 +266,30 @@ describe("DocumentUpload on a slow uplink", () => {
     expect(upload.progress.doorPicUpload).toBe(99);
 
     up.resolve(reply("upload/door.jpg"));
-    await app.settle();
-    // Saved at once, but the tile keeps the local picture while the host's copy is on its way.
-    expect(fields.doorPicUrl).toBe(`${HOST}upload/door.jpg`);
-    expect(upload.tile("doorPicUpload")).toEqual({ working: "", progress: null, preview: "blob:fake/p0.jpg" });
-    expect(app.platform.loadedImages).toEqual([`${HOST}upload/door.jpg`]);
-    expect(app.platform.releasedImages).toEqual([]);
-    hostLoaded();
     await running;
-    expect(upload.preview.doorPicUpload).toBe("");
-    expect(app.platform.releasedImages).toEqual(["blob:fake/p0.jpg"]);
+    // Saved at once; the host holds the same bytes, so none of them are fetched back.
+    expect(fields.doorPicUrl).toBe(`${HOST}upload/door.jpg`);
+    expect(upload.tile("doorPicUpload")).toEqual({ working: "", progress: null, preview: "blob:fake/p0.jpg", failed: false });
+    expect(app.platform.loadedImages).toEqual([]);
+    expect(app.platform.releasedImages).toEqual([]);
   });
 
-  it("keeps the local picture when the host's copy cannot be loaded, and frees it when the screen closes", async () => {
+  it("gives the tile back to the form's photo once something else has replaced the one sent", async () => {
+    const { app, upload, fields } = setup({ upload: reply("upload/door.jpg") });
+    choose(app);
+    await upload.run("doorPicUpload");
+    expect(upload.tile("doorPicUpload").preview).toBe("blob:fake/p0.jpg");
+    fields.doorPicUrl = `${HOST}upload/from-another-record.jpg`;
+    expect(upload.tile("doorPicUpload").preview).toBe("");
+  });
+
+  it("frees the kept picture when the screen closes", async () => {
     const { app, upload, host } = setup({ upload: reply("upload/lic.jpg"), businessLicense: reply({ blNumber: "91350100M000100Y43" }) });
     const closers: (() => void)[] = [];
     const closing = new DocumentUpload({ ...host, whenUnloaded: (fn) => closers.push(fn) }, form());
-    app.platform.imageLoader = async () => {
-      throw new Error("404");
-    };
     choose(app);
     await closing.run("blCopyUpload");
-    expect(closing.tile("blCopyUpload")).toEqual({ working: "", progress: null, preview: "blob:fake/p0.jpg" });
+    expect(closing.tile("blCopyUpload")).toEqual({ working: "", progress: null, preview: "blob:fake/p0.jpg", failed: false });
     expect(app.platform.releasedImages).toEqual([]);
     for (const close of closers) close();
     expect(closing.preview.blCopyUpload).toBe("");
@@ -318,14 +316,14 @@ describe("DocumentUpload on a slow uplink", () => {
   it.each([
     ["a refusal", reply(null, 1, "文件过大")],
     ["no connection", "network-error" as const],
-  ])("takes the local picture off again after %s, leaving the earlier photo", async (_case, script) => {
+  ])("keeps the picture on the tile marked failed after %s, leaving the earlier photo in the form", async (_case, script) => {
     const { app, upload, fields } = setup({ upload: script });
     fields.doorPicUrl = `${HOST}upload/old.jpg`;
     choose(app);
     await upload.run("doorPicUpload");
-    expect(upload.tile("doorPicUpload")).toEqual({ working: "", progress: null, preview: "" });
+    expect(upload.tile("doorPicUpload")).toEqual({ working: "", progress: null, preview: "blob:fake/p0.jpg", failed: true });
     expect(fields.doorPicUrl).toBe(`${HOST}upload/old.jpg`);
-    expect(app.platform.releasedImages).toEqual(["blob:fake/p0.jpg"]);
+    expect(app.platform.releasedImages).toEqual([]);
   });
 
   it("gives an upload up after 60000 ms without progress", async () => {
@@ -344,7 +342,7 @@ describe("DocumentUpload on a slow uplink", () => {
     expect(transfer!.aborted).toBe(true);
     expect(app.toasts).toEqual(["网络异常，请稍后重试"]);
     expect(fields.blCopy).toBe("");
-    expect(upload.tile("blCopyUpload")).toEqual({ working: "", progress: null, preview: "" });
+    expect(upload.tile("blCopyUpload")).toEqual({ working: "", progress: null, preview: "blob:fake/p0.jpg", failed: true });
     expect(app.requestsTo("businessLicense")).toEqual([]);
   });
 
@@ -367,5 +365,86 @@ describe("DocumentUpload on a slow uplink", () => {
     await running;
     expect(app.toasts).toEqual([]);
     expect(fields).toMatchObject({ blCopy: "upload/bl.jpg", blNumber: "91350100M000100Y43" });
+  });
+});
+
+describe("DocumentUpload after a failed upload", () => {
+  async function failedDoor() {
+    let refuse = true;
+    const ctx = setup({ upload: () => (refuse ? reply(null, 1, "服务器繁忙") : reply("upload/door.jpg")) });
+    choose(ctx.app);
+    await ctx.upload.run("doorPicUpload");
+    expect(ctx.upload.failed.doorPicUpload).toBe(true);
+    refuse = false;
+    return ctx;
+  }
+
+  it("offers 重新上传 and sends the very picture again, without the chooser", async () => {
+    const { app, upload, fields } = await failedDoor();
+    const sent = itemAt(app.platform.transfers, 0).request.file;
+    app.platform.chosenImages.push(fakeImage("never.jpg"));
+    app.platform.actionAnswers.push(0);
+    await upload.run("doorPicUpload");
+    expect(app.platform.actionSheets).toEqual([["重新上传", "重新选择"]]);
+    expect(itemAt(app.platform.transfers, 1).request.file).toBe(sent);
+    expect(app.platform.chosenImages).toHaveLength(1);
+    expect(fields.doorPicUrl).toBe(`${HOST}upload/door.jpg`);
+    expect(upload.tile("doorPicUpload")).toEqual({ working: "", progress: null, preview: "blob:fake/p0.jpg", failed: false });
+    expect(app.platform.releasedImages).toEqual([]);
+  });
+
+  it("offers 重新选择, which opens the chooser and lets the failed picture go", async () => {
+    const { app, upload, fields } = await failedDoor();
+    app.platform.chosenImages.push(fakeImage("other.jpg"));
+    app.platform.actionAnswers.push(1);
+    await upload.run("doorPicUpload");
+    expect(itemAt(app.platform.transfers, 1).request.file.fileName).toBe("other.jpg");
+    expect(fields.doorPicUrl).toBe(`${HOST}upload/door.jpg`);
+    expect(upload.preview.doorPicUpload).toBe("blob:fake/other.jpg");
+    expect(app.platform.releasedImages).toEqual(["blob:fake/p0.jpg"]);
+  });
+
+  it.each([
+    ["the sheet is cancelled (or closed by the back key)", [null], []],
+    ["the chooser is backed out of after 重新选择", [1], [null]],
+  ] as const)("keeps the failed picture when %s", async (_case, answers, chosen) => {
+    const { app, upload } = await failedDoor();
+    app.platform.actionAnswers.push(...answers);
+    app.platform.chosenImages.push(...chosen);
+    await upload.run("doorPicUpload");
+    expect(app.platform.transfers).toHaveLength(1);
+    expect(upload.tile("doorPicUpload")).toEqual({ working: "", progress: null, preview: "blob:fake/p0.jpg", failed: true });
+  });
+
+  it("keeps nothing of a bank card that failed: it has no tile, and its camera chooses again", async () => {
+    const { app, upload } = setup({ upload: reply(null, 1, "x") });
+    choose(app, 2);
+    await upload.run("bankCardUpload");
+    expect(upload.failed.bankCardUpload).toBe(false);
+    await upload.run("bankCardUpload");
+    expect(app.platform.actionSheets).toEqual([]);
+    expect(app.platform.transfers).toHaveLength(2);
+  });
+});
+
+describe("DocumentUpload.holdsSending", () => {
+  it("holds a form's sending while a photo is on its way, saying so, and not while it is read or after", async () => {
+    const up = deferred();
+    const read = deferred();
+    const { app, upload } = setup({ upload: () => up.promise, businessLicense: () => read.promise });
+    expect(upload.holdsSending()).toBe(false);
+    choose(app);
+    const running = upload.run("blCopyUpload");
+    await app.settle();
+    expect(upload.holdsSending()).toBe(true);
+    expect(app.toasts).toEqual(["图片上传中，请稍候"]);
+    up.resolve(reply("upload/bl.jpg"));
+    await app.settle();
+    expect(upload.working.blCopyUpload).toBe("recognising");
+    expect(upload.holdsSending()).toBe(false);
+    read.resolve(reply({}));
+    await running;
+    expect(upload.holdsSending()).toBe(false);
+    expect(app.toasts).toEqual(["图片上传中，请稍候"]);
   });
 });

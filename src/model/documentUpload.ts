@@ -7,9 +7,12 @@
 //   .run(handler)                      one photo selection; resolves when everything has answered
 //   .working[handler]                  "" | "uploading" | "recognising", for the tile's overlay
 //   .progress[handler]                 the upload's percent while it runs, else null
-//   .preview[handler]                  the chosen picture, until the host's copy has loaded
+//   .preview[handler]                  the picture chosen on this phone, kept once the host has it
+//   .failed[handler]                   the last upload failed: its picture stays, a tap offers it again
+//   .holdsSending()                    true (after saying so) while a photo is on its way
 //   UPLOAD_HANDLERS, PhotoHandler      the nine handlers and what each does
-//   UPLOAD_FAILED_MESSAGE, TOO_MANY_IMAGES_MESSAGE, SAMPLE_PICTURES (tile samples), WORKING_TEXT
+//   UPLOAD_FAILED_MESSAGE, UPLOADING_MESSAGE, TOO_MANY_IMAGES_MESSAGE, SAMPLE_PICTURES (tile samples),
+//   WORKING_TEXT, FAILED_TEXT, RETRY_ACTIONS
 // Screens expose the handler names themselves: `blCopyUpload() { return this.upload.run("blCopyUpload"); }`.
 // Nothing here takes the screen's `is_ajax`: the rest of the form stays usable while a photo works.
 
@@ -22,6 +25,7 @@ import type { ChosenImage } from "../app/platform";
 import { asText, ocCopyFlag, photoReference, photoUrl, type PhotoField } from "./merchantApplication";
 
 export const UPLOAD_FAILED_MESSAGE = "图片上传失败";
+export const UPLOADING_MESSAGE = "图片上传中，请稍候";
 export const TOO_MANY_IMAGES_MESSAGE = "超过上传图片的最大数量";
 export const BANK_CARD_FAILED_MESSAGE = "银行卡识别失败，请保持手机竖直拍摄，不要横置手机，保持银行卡文字和数字水平，以便更好的进行识别";
 
@@ -108,15 +112,33 @@ export const PHOTO_HANDLERS = Object.keys(UPLOAD_HANDLERS) as PhotoHandler[];
 
 type UploadHost = Pick<Page, "api" | "platform" | "settings" | "toast" | "isUnloaded"> & Partial<Pick<Page, "whenUnloaded">>;
 
+/** What a tap on a tile whose upload failed offers: the same picture again, or another one. */
+export const RETRY_ACTIONS = ["重新上传", "重新选择"] as const;
+const RETRY_SAME = 0;
+
+export interface TileState {
+  working: WorkingState;
+  progress: number | null;
+  preview: string;
+  failed: boolean;
+}
+
 export class DocumentUpload {
   readonly working: Record<PhotoHandler, WorkingState>;
   /** The upload's progress in percent while it is on its way, else null. */
   readonly progress: Record<PhotoHandler, number | null>;
-  /** The chosen picture itself, shown until the image host's copy has loaded; "" when none. */
+  /**
+   * The picture chosen on this phone; "" when none. It stays once the host has answered, as the
+   * host keeps the very same bytes: fetching them back on a weak line would cost a second transfer.
+   */
   readonly preview: Record<PhotoHandler, string>;
+  /** The last upload was refused or lost; its picture stays on the tile to be sent again. */
+  readonly failed: Record<PhotoHandler, boolean>;
   /** Per handler: a retake overtakes the run before it, whose late answers are then dropped. */
   private readonly latest = new Map<PhotoHandler, number>();
   private readonly shown = new Map<PhotoHandler, ChosenImage>();
+  /** Per handler: the reference an upload put in the form, which its local picture stands for. */
+  private readonly placed = new Map<PhotoHandler, unknown>();
   /** Per handler: stops the upload on its way, so a retake or a closed screen frees the uplink. */
   private readonly uploading = new Map<PhotoHandler, AbortController>();
   private readonly fields: Record<string, unknown>;
@@ -130,6 +152,7 @@ export class DocumentUpload {
     this.working = each<WorkingState>("");
     this.progress = each<number | null>(null);
     this.preview = each("");
+    this.failed = each(false);
     page.whenUnloaded?.(() => {
       for (const handler of PHOTO_HANDLERS) this.show(handler, null);
       for (const upload of this.uploading.values()) upload.abort();
@@ -137,20 +160,35 @@ export class DocumentUpload {
   }
 
   /** What a photo tile shows of the handler's work: bind it whole (`v-bind="photos.tile(h)"`). */
-  tile(handler: PhotoHandler): { working: WorkingState; progress: number | null; preview: string } {
-    return { working: this.working[handler], progress: this.progress[handler], preview: this.preview[handler] };
+  tile(handler: PhotoHandler): TileState {
+    return {
+      working: this.working[handler],
+      progress: this.progress[handler],
+      preview: this.localPicture(handler),
+      failed: this.failed[handler],
+    };
   }
 
   isWorking(handler: PhotoHandler): boolean {
     return this.working[handler] !== "";
   }
 
+  /**
+   * The one rule of every form's 保存, 下一步 and 确认并提交: while a photo is on its way, nothing is
+   * sent (it would go without the photo) and the salesperson is told to wait.
+   */
+  holdsSending(): boolean {
+    if (!PHOTO_HANDLERS.some((h) => this.working[h] === "uploading")) return false;
+    this.page.toast(UPLOADING_MESSAGE);
+    return true;
+  }
+
   /** One photo selection; `chosen`: a picture already in hand (the camera's, back after the app was ended). */
   async run(handler: PhotoHandler, chosen?: ChosenImage): Promise<void> {
-    const spec = UPLOAD_HANDLERS[handler];
-    const image = chosen ?? (await this.page.platform.chooseImage(handler));
+    const image = chosen ?? (await this.pick(handler));
     if (!image) return;
     if (this.page.isUnloaded) return this.page.platform.releaseImage(image);
+    const spec = UPLOAD_HANDLERS[handler];
 
     const run = (this.latest.get(handler) ?? 0) + 1;
     this.latest.set(handler, run);
@@ -161,6 +199,7 @@ export class DocumentUpload {
 
     this.working[handler] = "uploading";
     this.progress[handler] = 0;
+    this.failed[handler] = false;
     // The bank card is only read: nothing shows it.
     if (spec.field) this.show(handler, image);
     else this.page.platform.releaseImage(image);
@@ -179,24 +218,40 @@ export class DocumentUpload {
     this.progress[handler] = null;
     const storedPath = uploaded.code === 0 && typeof uploaded.data === "string" && uploaded.data !== "" ? uploaded.data : null;
     if (storedPath === null) {
-      this.show(handler, null);
+      // The picture stays on the tile, marked, so that a camera photo need not be taken again.
+      if (spec.field) this.failed[handler] = true;
       finish();
       this.page.toast(uploaded.code === NETWORK_FAILURE_CODE ? uploaded.message : UPLOAD_FAILED_MESSAGE);
       return;
     }
     const photo: UploadedPhoto = { storedPath, url: photoUrl(this.page.settings.imageHost, storedPath) };
-    if (spec.field) this.fields[spec.field] = photoReference(spec.field) === "url" ? photo.url : photo.storedPath;
-    await Promise.all([spec.field ? this.swapWhenLoaded(handler, photo.url, current) : null, this.recognise(handler, photo, current)]);
+    if (spec.field) {
+      const reference = photoReference(spec.field) === "url" ? photo.url : photo.storedPath;
+      this.fields[spec.field] = reference;
+      this.placed.set(handler, reference);
+    }
+    await this.recognise(handler, photo, current);
   }
 
-  /** The local picture gives way to the host's copy once that has loaded; if it never does, it stays. */
-  private async swapWhenLoaded(handler: PhotoHandler, url: string, current: () => boolean): Promise<void> {
-    try {
-      await this.page.platform.loadImage(url);
-    } catch {
-      return;
-    }
-    if (current()) this.show(handler, null);
+  /** The picture to send: the chooser's, or after a failed upload the same one again if so chosen. */
+  private async pick(handler: PhotoHandler): Promise<ChosenImage | null> {
+    const kept = this.failed[handler] ? this.shown.get(handler) : undefined;
+    if (!kept) return this.page.platform.chooseImage(handler);
+    const action = await this.page.platform.chooseAction(RETRY_ACTIONS);
+    if (action === null || this.page.isUnloaded) return null;
+    if (action === RETRY_SAME) return this.failed[handler] && this.shown.get(handler) === kept ? kept : null;
+    return this.page.platform.chooseImage(handler);
+  }
+
+  /**
+   * The local picture while it stands for what the form holds: during and after its upload, until
+   * something else (another record, a cleared field) has replaced the reference it was sent for.
+   */
+  private localPicture(handler: PhotoHandler): string {
+    const field = UPLOAD_HANDLERS[handler].field;
+    const preview = this.preview[handler];
+    if (!preview || !field || !this.placed.has(handler) || this.working[handler] === "uploading" || this.failed[handler]) return preview;
+    return this.fields[field] === this.placed.get(handler) ? preview : "";
   }
 
   private async recognise(handler: PhotoHandler, photo: UploadedPhoto, current: () => boolean): Promise<void> {
@@ -246,3 +301,6 @@ export const WORKING_TEXT: Readonly<Record<Exclude<WorkingState, "">, string>> =
   uploading: "上传中…",
   recognising: "识别中…",
 };
+
+/** Over the picture of a tile whose upload failed. */
+export const FAILED_TEXT = "上传失败";

@@ -8,6 +8,7 @@ import type {
   DownloadReply,
   HttpReply,
   HttpRequest,
+  NetworkMonitor,
   PlatformServices,
   Position,
   RestoredPhoto,
@@ -33,6 +34,26 @@ export class MemoryCredentials implements CredentialStore {
   }
   async remove(key: string): Promise<void> {
     this.data.delete(key);
+  }
+}
+
+/** A network a test switches off and on with `set`. */
+export class FakeNetwork implements NetworkMonitor {
+  private listeners = new Set<(connected: boolean) => void>();
+  constructor(public isConnected = true) {}
+  knownNow(): boolean {
+    return this.isConnected;
+  }
+  async connected(): Promise<boolean> {
+    return this.isConnected;
+  }
+  onChange(listener: (connected: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  set(connected: boolean): void {
+    this.isConnected = connected;
+    for (const l of this.listeners) l(connected);
   }
 }
 
@@ -86,6 +107,7 @@ export class FakePlatform implements PlatformServices {
   readonly textStore = new MemoryTextStore();
   readonly storage = new MirroredStorage(this.textStore);
   readonly credentials = new MemoryCredentials();
+  readonly network = new FakeNetwork();
 
   readonly toasts: ToastRecord[] = [];
   toastHidden = 0;
@@ -169,6 +191,14 @@ export class FakePlatform implements PlatformServices {
   async confirm(title: string, content: string): Promise<boolean> {
     this.confirms.push({ title, content });
     return this.confirmAnswers.length ? (this.confirmAnswers.shift() as boolean) : true;
+  }
+  /** Action sheets shown, each as its list of actions. */
+  readonly actionSheets: string[][] = [];
+  /** Answers for the next action sheets (an index, or null for cancel); null when empty. */
+  readonly actionAnswers: (number | null)[] = [];
+  async chooseAction(actions: readonly string[]): Promise<number | null> {
+    this.actionSheets.push([...actions]);
+    return this.actionAnswers.length ? (this.actionAnswers.shift() ?? null) : null;
   }
   /** What each chooser was opened for, in order. */
   readonly choosePurposes: (string | undefined)[] = [];

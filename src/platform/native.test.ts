@@ -3,7 +3,15 @@ import { describe, expect, it, vi } from "vitest";
 // The plugins are not loaded in node; only the pure helper is under test.
 vi.mock("@capacitor/core", () => ({ Capacitor: { getPlatform: () => "web" }, CapacitorHttp: {}, registerPlugin: () => ({}) }));
 
-const { cacheFileName, restoredPhotoOf, UploadQueue } = await import("./native");
+// The keychain's calls, as the plugin would receive them.
+const keychainCalls = vi.hoisted(() => [] as unknown[][]);
+vi.mock("@aparajita/capacitor-secure-storage", async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  SecureStorage: { set: async (...args: unknown[]) => void keychainCalls.push(args) },
+}));
+
+const { cacheFileName, keychainStore, PluginNetwork, restoredPhotoOf, UploadQueue } = await import("./native");
+const { KeychainAccess } = await import("@aparajita/capacitor-secure-storage");
 
 describe("cacheFileName", () => {
   it.each([
@@ -133,5 +141,38 @@ describe("restoredPhotoOf", () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+});
+
+describe("keychainStore", () => {
+  it("keeps the password readable only while the phone is unlocked, and on this phone only", async () => {
+    await keychainStore.set("password", "secret");
+    expect(keychainCalls).toEqual([["password", "secret", undefined, undefined, KeychainAccess.whenUnlockedThisDeviceOnly]]);
+    expect(KeychainAccess.whenUnlockedThisDeviceOnly).toBe(1);
+  });
+});
+
+describe("PluginNetwork", () => {
+  it("reads the system's state, counts a plugin that cannot tell as connected, and hears changes", async () => {
+    let listener: (status: { connected: boolean; connectionType: "none" }) => void = () => {};
+    const removed: number[] = [];
+    const plugin = (status: Promise<{ connected: boolean; connectionType: "none" | "wifi" }>) => ({
+      getStatus: () => status,
+      addListener: async (_event: "networkStatusChange", fn: typeof listener) => {
+        listener = fn;
+        return { remove: async () => void removed.push(1) };
+      },
+    });
+    expect(await new PluginNetwork(plugin(Promise.resolve({ connected: false, connectionType: "none" }))).connected()).toBe(false);
+    const failing = new PluginNetwork(plugin(Promise.reject(new Error("not implemented"))));
+    expect(await failing.connected()).toBe(true);
+    expect(failing.knownNow()).toBeNull();
+    const heard: boolean[] = [];
+    const stop = failing.onChange((c) => heard.push(c));
+    listener({ connected: false, connectionType: "none" });
+    expect(heard).toEqual([false]);
+    stop();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(removed).toEqual([1]);
   });
 });

@@ -10,12 +10,13 @@ import { Clipboard } from "@capacitor/clipboard";
 import { Device } from "@capacitor/device";
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import { Geolocation } from "@capacitor/geolocation";
+import { Network } from "@capacitor/network";
 import { Preferences } from "@capacitor/preferences";
 import { Share } from "@capacitor/share";
 import { StatusBar, Style } from "@capacitor/status-bar";
 import { FileOpener } from "@capacitor-community/file-opener";
 import { InAppBrowser, DefaultWebViewOptions } from "@capacitor/inappbrowser";
-import { SecureStorage } from "@aparajita/capacitor-secure-storage";
+import { KeychainAccess, SecureStorage } from "@aparajita/capacitor-secure-storage";
 import { FileTransfer } from "@capacitor/file-transfer";
 import type {
   CacheEntry,
@@ -24,6 +25,7 @@ import type {
   CredentialStore,
   DownloadReply,
   HttpReply,
+  NetworkMonitor,
   Position,
   RestoredPhoto,
   SystemInfo,
@@ -40,7 +42,7 @@ const preferencesStore: TextStore = {
 };
 
 /** Keychain on iOS, Keystore-backed storage on Android. */
-const keychainStore: CredentialStore = {
+export const keychainStore: CredentialStore = {
   get: async (key) => {
     try {
       const value = await SecureStorage.get(key);
@@ -49,9 +51,32 @@ const keychainStore: CredentialStore = {
       return null;
     }
   },
-  set: (key, value) => SecureStorage.set(key, value),
+  // iOS: readable only while the phone is unlocked, and never carried to another phone by a backup.
+  set: (key, value) => SecureStorage.set(key, value, undefined, undefined, KeychainAccess.whenUnlockedThisDeviceOnly),
   remove: async (key) => void (await SecureStorage.remove(key)),
 };
+
+/** The system's network state, which the WebView's `navigator.onLine` does not always follow. */
+export class PluginNetwork implements NetworkMonitor {
+  constructor(private readonly plugin: Pick<typeof Network, "getStatus" | "addListener"> = Network) {}
+
+  knownNow(): null {
+    return null;
+  }
+
+  async connected(): Promise<boolean> {
+    try {
+      return (await this.plugin.getStatus()).connected;
+    } catch {
+      return true;
+    }
+  }
+
+  onChange(listener: (connected: boolean) => void): () => void {
+    const handle = this.plugin.addListener("networkStatusChange", (status) => listener(status.connected));
+    return () => void handle.then((h) => h.remove());
+  }
+}
 
 /**
  * The legal documents open in an in-app web view that has no bridge to the app. It is a full-screen
@@ -208,6 +233,7 @@ export async function restoredPhotoOf(
 export class NativePlatform extends WebPlatform {
   override readonly storage = new MirroredStorage(preferencesStore);
   override readonly credentials: CredentialStore = keychainStore;
+  override readonly network: NetworkMonitor = new PluginNetwork();
   private readonly os = Capacitor.getPlatform();
 
   /** A restored camera photo, until the start asks for it. */

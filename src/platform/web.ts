@@ -11,6 +11,7 @@ import {
   type DownloadReply,
   type HttpReply,
   type HttpRequest,
+  type NetworkMonitor,
   type PlatformServices,
   type Position,
   type RestoredPhoto,
@@ -42,9 +43,34 @@ export async function fetchText(url: string, init: RequestInit, timeoutMs: numbe
   }
 }
 
+/** The browser's own idea of the network: `navigator.onLine` and its online/offline events. */
+export class BrowserNetwork implements NetworkMonitor {
+  constructor(private readonly win: Window) {}
+
+  knownNow(): boolean {
+    return this.win.navigator.onLine !== false;
+  }
+
+  async connected(): Promise<boolean> {
+    return this.knownNow();
+  }
+
+  onChange(listener: (connected: boolean) => void): () => void {
+    const online = () => listener(true);
+    const offline = () => listener(false);
+    this.win.addEventListener("online", online);
+    this.win.addEventListener("offline", offline);
+    return () => {
+      this.win.removeEventListener("online", online);
+      this.win.removeEventListener("offline", offline);
+    };
+  }
+}
+
 export class WebPlatform implements PlatformServices {
   readonly storage: MirroredStorage;
   readonly credentials: CredentialStore;
+  readonly network: NetworkMonitor;
   private toastHandle: ToastHandle | null = null;
   private loadingHandle: ToastHandle | null = null;
 
@@ -56,6 +82,7 @@ export class WebPlatform implements PlatformServices {
       win.isSecureContext ? win.crypto.subtle : undefined,
       (bytes) => win.crypto.getRandomValues(bytes),
     );
+    this.network = new BrowserNetwork(win);
     // A text toast over a loading indicator must not close it.
     allowMultipleToast();
   }
@@ -138,6 +165,11 @@ export class WebPlatform implements PlatformServices {
   async confirm(title: string, content: string): Promise<boolean> {
     const { confirmDialog } = await import("./overlays");
     return confirmDialog(title, content);
+  }
+
+  async chooseAction(actions: readonly string[]): Promise<number | null> {
+    const { actionSheet } = await import("./overlays");
+    return actionSheet(actions);
   }
 
   chooseImage(): Promise<ChosenImage | null> {

@@ -7,6 +7,7 @@ import type { KeptInput } from "../../app/keptInput";
 import { NETWORK_FAILURE_MESSAGE, type ApiResponse } from "../../app/api";
 import { sendOnce, startSending, type AjaxState } from "../../app/guards";
 import { firstFailing, type Check } from "../../model/checks";
+import type { DocumentUpload } from "../../model/documentUpload";
 import {
   ApplicationLoad,
   asText,
@@ -39,12 +40,23 @@ export interface StepState extends AjaxState {
  * Takes the in-flight guard for `action` (its button shows busy from the tap on) and makes sure the
  * record the screen saves over is in, asking for it again when it did not load. False when it
  * cannot be had: the guard is released, "网络异常，请稍后重试" is shown and nothing is to be sent.
+ * A form with photos also sends nothing while one of them is still on its way.
  */
-export async function guardWithRecord(page: Page & { state: AjaxState }, record: ApplicationLoad, action: string): Promise<boolean> {
+export async function guardWithRecord(
+  page: Page & { state: AjaxState; photos?: DocumentUpload },
+  record: ApplicationLoad,
+  action: string,
+): Promise<boolean> {
+  if (page.photos?.holdsSending()) return false;
   startSending(page.state, action);
   if (!(await record.load())) {
     page.state.is_ajax = 0;
     page.toast(NETWORK_FAILURE_MESSAGE);
+    return false;
+  }
+  // A photo chosen while the record was asked for again.
+  if (page.photos?.holdsSending()) {
+    page.state.is_ajax = 0;
     return false;
   }
   return !page.isUnloaded;
@@ -54,6 +66,8 @@ type SaveEndpoint = "saveDraftsBusinessBaseInfo" | "registerBusinessInfo" | "reg
 
 export abstract class WizardStep<S extends StepState> extends Page {
   abstract readonly state: S;
+  /** The step's photo slots; 保存 and 下一步 wait for their uploads. */
+  abstract readonly photos: DocumentUpload;
   protected abstract readonly endpoint: SaveEndpoint;
   /** The checks in the order they run; the first failure is the only one reported. */
   protected abstract readonly checks: readonly Check<StepInput<S>>[];

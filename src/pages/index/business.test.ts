@@ -152,7 +152,7 @@ describe("pages/index/business", () => {
     expect(app.toasts).toEqual([]);
   });
 
-  it("keeps the count and shows nothing when a page is refused; after a filter change the list stays empty", async () => {
+  it("keeps the count and shows no toast when a page is refused; after a filter change the list stays empty and its footer says so", async () => {
     const { app, page } = await open((req) =>
       req.body?.organizationType === 0 ? reply({ items: [merchant(1)], total: 12 }) : reply(null, 1, "服务繁忙"),
     );
@@ -163,6 +163,6 @@ describe("pages/index/business", () => {
     expect(page.state.total).toBe(12);
     expect(page.business_list).toEqual([]);
     expect(app.toasts).toEqual([]);
-    expect(page.list.footer).toBe("上拉显示更多");
+    expect(page.list.footer).toBe("加载失败，下拉重试");
   });
 });

@@ -28,7 +28,7 @@ describe.each(SCREENS)("%s", (path, documentPath) => {
     page.attach({} as HTMLElement);
     const view = itemAt(app.platform.webViews, 0);
     expect(view.history).toEqual([`${app.settings.documentSiteUrl}${documentPath}`]);
-    expect(page.state).toEqual({ canBack: false, closeColor: "#fff" });
+    expect(page.state).toEqual({ canBack: false, closeColor: "#fff", is_offline: 0 });
   });
 
   it("steps back inside the document on the back key, and closes on the next one", async () => {
@@ -36,11 +36,11 @@ describe.each(SCREENS)("%s", (path, documentPath) => {
     const page = await openDocument(app, path);
     const view = itemAt(app.platform.webViews, 0);
     view.load(`${app.settings.documentSiteUrl}policyAgreement/other.html`);
-    expect(page.state).toEqual({ canBack: true, closeColor: "#000" });
+    expect(page.state).toEqual({ canBack: true, closeColor: "#000", is_offline: 0 });
     app.router.handleBack("backbutton");
     expect(app.stack).toEqual(["pages/login/login", path]);
     expect(view.history).toHaveLength(1);
-    expect(page.state).toEqual({ canBack: false, closeColor: "#fff" });
+    expect(page.state).toEqual({ canBack: false, closeColor: "#fff", is_offline: 0 });
     app.router.handleBack("backbutton");
     expect(app.stack).toEqual(["pages/login/login"]);
     expect(view.closed).toBe(true);
@@ -63,6 +63,32 @@ describe.each(SCREENS)("%s", (path, documentPath) => {
     await openDocument(app, path);
     itemAt(app.platform.webViews, 0).closeByUser();
     expect(app.stack).toEqual(["pages/login/login"]);
+  });
+
+  it("says 网络异常，请稍后重试 when opened without a network, and loads the document once it is back", async () => {
+    const app = fakeApp();
+    app.platform.network.set(false);
+    const page = await openDocument(app, path);
+    const view = itemAt(app.platform.webViews, 0);
+    expect(view.history).toEqual([]);
+    expect(page.state.is_offline).toBe(1);
+    app.platform.network.set(true);
+    await app.settle();
+    expect(view.history).toEqual([`${app.settings.documentSiteUrl}${documentPath}`]);
+    expect(page.state.is_offline).toBe(0);
+    app.platform.network.set(false);
+    await app.settle();
+    expect(page.state.is_offline).toBe(0); // a document on screen stays
+  });
+
+  it("loads nothing when the network comes back after the screen closed", async () => {
+    const app = fakeApp();
+    app.platform.network.set(false);
+    const page = await openDocument(app, path);
+    page.close();
+    app.platform.network.set(true);
+    await app.settle();
+    expect(itemAt(app.platform.webViews, 0).history).toEqual([]);
   });
 
   it("drops its web view with its history when it closes", async () => {

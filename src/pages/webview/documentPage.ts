@@ -4,6 +4,7 @@
 import { reactive } from "vue";
 import { Page, type BackSource } from "../../app/page";
 import type { ChildWebView } from "../../app/platform";
+import { networkState, whenOnline } from "../../app/network";
 
 /** The close button while the document can step back, and while it cannot (white on the white bar). */
 export const CLOSE_COLOR_CAN_BACK = "#000";
@@ -19,6 +20,8 @@ export abstract class DocumentPage extends Page {
     canBack: false,
     /** Read by the stack view for the title bar's close button. */
     closeColor: CLOSE_COLOR_INITIAL,
+    /** 1 while the document waits for the network: opened offline, it loads once the network is back. */
+    is_offline: 0,
   });
 
   wv: ChildWebView | null = null;
@@ -41,7 +44,19 @@ export abstract class DocumentPage extends Page {
     wv.onClosed(() => {
       if (!this.isUnloaded) this.router.back();
     });
-    wv.load(this.documentUrl);
+    // Offline, the web view would show its own error page; the screen says so and loads the
+    // document once the network is back.
+    this.whenUnloaded(
+      whenOnline(
+        networkState(this.platform.network),
+        () => {
+          if (this.isUnloaded || this.wv !== wv) return;
+          this.state.is_offline = 0;
+          wv.load(this.documentUrl);
+        },
+        () => (this.state.is_offline = 1),
+      ),
+    );
   }
 
   /** The back key and the back arrow step back inside the document while it can. */
