@@ -121,7 +121,8 @@ async function launch(): Promise<Browser> {
 /** The app's storage format: one localStorage entry per key, JSON-wrapped so numbers stay numbers. */
 function storageScript(values: Record<string, string | number>): string {
   const entries = Object.entries(values).map(([k, v]) => [`vellora:${k}`, JSON.stringify({ v })]);
-  return `for (const [k, v] of ${JSON.stringify(entries)}) localStorage.setItem(k, v);`;
+  // Not in the blank document openAt passes through, which has no storage of its own.
+  return `if (location.protocol !== "about:") for (const [k, v] of ${JSON.stringify(entries)}) localStorage.setItem(k, v);`;
 }
 
 function standInApi(standIn: StandIn, account: string): StandInApi {
@@ -270,14 +271,15 @@ export async function onScreen(page: Page, path: string): Promise<Locator> {
 /**
  * Opens a screen by its address (path and query) as a link or a bookmark does, and waits for it on
  * the new page. The app reads the address only as it starts (a hash change alone opens nothing), so
- * the page starts again. A page still starting would read the hash set here and clear it before the
- * reload: the hash is set once the start has drawn its stack, in the task that read its address.
+ * the page starts again, as a new document at the linked address: the page it leaves writes its own
+ * top screen into the hash as it goes, and a page still starting reads and rewrites it, so a hash
+ * set on it could be gone before a reload reads it.
  */
 export async function openAt(page: Page, address: string): Promise<Locator> {
-  await page.locator("section.screen").first().waitFor({ state: "attached" });
-  await page.evaluate((link) => (location.hash = link), address);
-  // Resolves once the new page has loaded: the old one's screens are gone by then.
-  await page.reload();
+  const url = new URL(page.url());
+  url.hash = address;
+  await page.goto("about:blank");
+  await page.goto(url.href);
   return onScreen(page, address.split("?")[0]!);
 }
 

@@ -34,7 +34,8 @@ const RESERVED_MOBILE = "13787654321";
 
 async function takeUploaded(page: Page, tile: Locator, name: string): Promise<void> {
   await takePhoto(page, tile, { name, mimeType: "image/png", buffer: BLANK_PNG });
-  await expect.poll(() => tile.locator("img").getAttribute("src")).toMatch(/\/img\/upload\//);
+  // The chosen picture stays on the tile: the host holds the same bytes.
+  expect(await tile.locator("img").getAttribute("src")).toMatch(/^blob:/);
 }
 
 describe("a reload on a form", () => {
@@ -73,7 +74,7 @@ describe("a reload on a form", () => {
       businessAddress: "杭州市西湖区留下街88号",
       environmentPicUrl: expect.stringContaining("upload/"),
     });
-    const door = await form.getByRole("button", { name: "门头图片" }).locator("img").getAttribute("src");
+    const { doorPicUrl: door } = (await keptFields(page, BASE_INFO)) as { doorPicUrl: string };
 
     await reloadApp(page);
     form = await onScreen(page, BASE_INFO);
@@ -84,7 +85,8 @@ describe("a reload on a form", () => {
     expect(await form.getByPlaceholder("请选择分类").inputValue()).toBe("餐饮");
     expect(await form.getByRole("button", { name: "火锅" }).getAttribute("aria-pressed")).toBe("true");
     expect(await form.getByRole("radio", { name: "企业" }).getAttribute("aria-checked")).toBe("true");
-    await expect.poll(() => form.getByRole("button", { name: "门头图片" }).locator("img").getAttribute("src")).toBe(door);
+    // The picture chosen before the reload is gone with its page: the host's copy of the same photo shows.
+    await expect.poll(() => form.getByRole("button", { name: "门头图片" }).locator("img").getAttribute("src")).toContain(door);
 
     await form.getByRole("button", { name: "保存" }).tap();
     await onScreen(page, "pages/business/drafts");
