@@ -202,6 +202,13 @@ describe("pages/business/add_4", () => {
     });
   });
 
+  it("opens the account step when no application is named", async () => {
+    const app = wizard();
+    await app.open("pages/business/add_4");
+    expect(app.stack).toEqual(["pages/business/add_4", "pages/business/add"]);
+    expect(app.requestsTo("selectDraftsBusinessDtails")).toEqual([]);
+  });
+
   it("fills the card number from the bank card, keeping no photo", async () => {
     const { app, page } = await opened({
       draft: record({ organizationType: 2, saBankAcctNo: "" }),
