@@ -6,6 +6,7 @@ import { Page } from "../../app/page";
 import { NETWORK_FAILURE_MESSAGE, type ApiResponse } from "../../app/api";
 import { sendOnce, startSending, type AjaxState } from "../../app/guards";
 import { firstFailing, type Check } from "../../model/checks";
+import { ruleCheck, rulesOf, type Renames, type RuleField, type RuleForm } from "../../model/applicationRules";
 import {
   ApplicationLoad,
   asText,
@@ -25,6 +26,26 @@ export type StepInput<F> = F & { action: StepAction };
 
 export const onSave = (input: { action: StepAction }): boolean => input.action === "save";
 export const onNext = (input: { action: StepAction }): boolean => input.action === "next";
+
+/**
+ * A step's checks for the named fields, in the order of the application's rules. A rule the two
+ * buttons word differently becomes two checks, one for each button.
+ */
+export function stepChecks<F extends RuleForm>(
+  fields: readonly RuleField[],
+  options: { applies?: (input: StepInput<F>) => boolean; rename?: Renames } = {},
+): Check<StepInput<F>>[] {
+  const { applies, rename } = options;
+  const both = (a: (input: StepInput<F>) => boolean) => (input: StepInput<F>) => a(input) && (applies?.(input) ?? true);
+  return rulesOf(fields).flatMap((rule) =>
+    rule.nextMessage
+      ? [
+          ruleCheck<StepInput<F>>(rule, { message: rule.nextMessage, applies: both(onNext), rename }),
+          ruleCheck<StepInput<F>>(rule, { applies: both(onSave), rename }),
+        ]
+      : [ruleCheck<StepInput<F>>(rule, { applies, rename })],
+  );
+}
 
 export interface StepState extends AjaxState {
   userId: string;
