@@ -12,7 +12,14 @@
 
 import type { Check } from "./checks";
 import { hasIdCheckCharacter, isCardNumberLength, isEmail, isIdNumberShape, isLicenceNumber, isMobileNumber } from "./fieldRules";
-import { asText, hasCertificateSections, hasLicenceSection, hasPrivateAccount, isCorporate } from "./merchantApplication";
+import {
+  asText,
+  hasCertificateSections,
+  hasLicenceSection,
+  hasPrivateAccount,
+  isCorporate,
+  type MerchantApplication,
+} from "./merchantApplication";
 
 /** Which rows a rule belongs to: hidden rows are not checked. */
 export type RuleSection = "all" | "licence" | "certificate" | "corporate" | "privateAccount";
@@ -50,34 +57,8 @@ const rule = (field: RuleField, section: RuleSection, message: string, fails: (v
   fails,
 });
 
-export type RuleField =
-  | "businessName"
-  | "categoryId1"
-  | "categoryList2"
-  | "businessAddress"
-  | "doorPicUrl"
-  | "crashTablePicUrl"
-  | "environmentPicUrl"
-  | "blCopy"
-  | "blCompanyName"
-  | "blCompanyAddress"
-  | "blNumber"
-  | "blValidTime"
-  | "ocCopy"
-  | "ocNumber"
-  | "ocValidTimeStart"
-  | "trcCopy"
-  | "trcNumber"
-  | "lpidCopy"
-  | "lpidNational"
-  | "lpidName"
-  | "lpidNumber"
-  | "lpidValidTime"
-  | "legalPersonMobileNumber"
-  | "contactEmail"
-  | "saBankCode"
-  | "saBankAcctNo"
-  | "contactMobileNumber";
+/** A record field, or the industry as the picker holds it (first level, second-level chips). */
+export type RuleField = keyof MerchantApplication | "categoryId1" | "categoryList2";
 
 export const APPLICATION_RULES: readonly FieldRule[] = [
   rule("businessName", "all", "请输入商家名称"),
