@@ -270,14 +270,14 @@ export async function onScreen(page: Page, path: string): Promise<Locator> {
 /**
  * Opens a screen by its address (path and query) as a link or a bookmark does, and waits for it on
  * the new page. The app reads the address only as it starts (a hash change alone opens nothing), so
- * the page starts again, as a new document at the linked address: a page still starting rewrites
- * its own address, and a hash set on it could be gone before a reload reads it.
+ * the page starts again. A page still starting would read the hash set here and clear it before the
+ * reload: the hash is set once the start has drawn its stack, in the task that read its address.
  */
 export async function openAt(page: Page, address: string): Promise<Locator> {
-  const url = new URL(page.url());
-  url.hash = address;
-  await page.goto("about:blank");
-  await page.goto(url.href);
+  await page.locator("section.screen").first().waitFor({ state: "attached" });
+  await page.evaluate((link) => (location.hash = link), address);
+  // Resolves once the new page has loaded: the old one's screens are gone by then.
+  await page.reload();
   return onScreen(page, address.split("?")[0]!);
 }
 
