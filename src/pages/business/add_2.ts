@@ -190,11 +190,6 @@ export default class Add2Page extends WizardStep<BaseInfoState> {
     if (sameCode(value, 1) || sameCode(value, 3)) this.state.SaType = 0;
   }
 
-  /** Which radio of "选择商家类型" is on. */
-  typeChecked(value: Code): boolean {
-    return sameCode(this.state.organizationType, value);
-  }
-
   /** Which radio of "选择账户类型" is on. */
   saTypeChecked(value: Code): boolean {
     return sameCode(this.state.SaType, value);
@@ -202,18 +197,6 @@ export default class Add2Page extends WizardStep<BaseInfoState> {
 
   changeSaType(value: Code): void {
     this.state.SaType = value;
-  }
-
-  doorPicUpload(): Promise<void> {
-    return this.photos.run("doorPicUpload");
-  }
-
-  crashTablePicUpload(): Promise<void> {
-    return this.photos.run("crashTablePicUpload");
-  }
-
-  environmentPicUpload(): Promise<void> {
-    return this.photos.run("environmentPicUpload");
   }
 
   /** "下一步": the name and address come from the submitted form. */

@@ -103,32 +103,18 @@ export default class Add3Page extends WizardStep<RegistrationState> {
     this.state.is_ocCopy = ocCopyFlag(value);
   }
 
+  /** The licence number also decides the certificate sections. */
+  override input(field: string, text: string): void {
+    if (field === "blNumber") this.changeBlNumber(text);
+    else super.input(field, text);
+  }
+
   ocValidTimeStartChange(date: string): void {
     this.state.ocValidTimeStart = date;
   }
 
   ocValidTimeEndChange(date: string): void {
     this.state.ocValidTimeEnd = date;
-  }
-
-  blCopyUpload(): Promise<void> {
-    return this.photos.run("blCopyUpload");
-  }
-
-  ocCopyUpload(): Promise<void> {
-    return this.photos.run("ocCopyUpload");
-  }
-
-  trcCopyUpload(): Promise<void> {
-    return this.photos.run("trcCopyUpload");
-  }
-
-  lpidCopyUpload(): Promise<void> {
-    return this.photos.run("lpidCopyUpload");
-  }
-
-  lpidNationalUpload(): Promise<void> {
-    return this.photos.run("lpidNationalUpload");
   }
 
   protected nextAddress(): string {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { BANK_CARD_READER } from "../../model/applicationLayout";
 import { fakeApp, loggedIn, reply, type FakeAppOptions } from "../../testing/fakeApp";
 import { applicationRecord } from "../../testing/applications";
 import { fakeImage } from "../../platform/fake";
@@ -215,7 +216,7 @@ describe("pages/business/add_4", () => {
       replies: { upload: reply("upload/card.jpg"), bankCardORC: reply({ acc_no: "6222021202012345678" }) },
     });
     app.platform.chosenImages.push(fakeImage("card.jpg"));
-    await page.bankCardUpload();
+    await page.upload(BANK_CARD_READER);
     expect(itemAt(app.requestsTo("bankCardORC"), 0).body).toEqual({ imagePath: "upload/card.jpg" });
     expect(page.state.saBankAcctNo).toBe("6222021202012345678");
     await page.save();

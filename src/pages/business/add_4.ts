@@ -79,11 +79,6 @@ export default class Add4Page extends WizardStep<SettlementState> {
     this.banks.select(bankCode);
   }
 
-  /** The camera icon of "银行账号" (types 2 and 3): the card is read, not kept. */
-  bankCardUpload(): Promise<void> {
-    return this.photos.run("bankCardUpload");
-  }
-
   protected nextAddress(): string {
     return withQuery("./add_all", { businessId: this.state.businessId });
   }

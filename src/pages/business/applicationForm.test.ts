@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PHOTO_TILES } from "../../model/applicationLayout";
 import { fakeApp, loggedIn, reply, type FakeAppOptions } from "../../testing/fakeApp";
 import { applicationRecord } from "../../testing/applications";
 import { fakeImage } from "../../platform/fake";
@@ -233,7 +234,7 @@ describe("the form's sections and pickers", () => {
     const form = await page;
     expect(form.sections.value.certificate).toBe(false);
     app.platform.chosenImages.push(fakeImage("bl.jpg"));
-    await form.blCopyUpload();
+    await form.upload(PHOTO_TILES.licence);
     expect(itemAt(app.requestsTo("businessLicense"), 0).query).toEqual({ url: `${HOST}upload/new-bl.jpg` });
     expect(form.state).toMatchObject({
       blCopy: "upload/new-bl.jpg",

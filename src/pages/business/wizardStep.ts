@@ -6,11 +6,14 @@ import { Page } from "../../app/page";
 import { NETWORK_FAILURE_MESSAGE, type ApiResponse } from "../../app/api";
 import { sendOnce, startSending, type AjaxState } from "../../app/guards";
 import { firstFailing, type Check } from "../../model/checks";
+import type { DocumentUpload } from "../../model/documentUpload";
+import type { PhotoTarget, PhotoTileSpec } from "../../model/applicationLayout";
 import { ruleCheck, rulesOf, type Renames, type RuleField, type RuleForm } from "../../model/applicationRules";
 import {
   ApplicationLoad,
   asText,
   photoSrc,
+  sameCode,
   sectionsOf,
   type Code,
   type Id,
@@ -103,9 +106,40 @@ export abstract class WizardStep<S extends StepState> extends Page {
     return this.record.open(businessId);
   }
 
+  /** The step's photo slots. */
+  abstract readonly photos: DocumentUpload;
+  readonly editable = true;
+
+  get imageHost(): string {
+    return this.settings.imageHost;
+  }
+
   /** What a photo tile shows: the photo on the image host, or "" for the sample picture. */
   tileSrc(field: PhotoField): string {
     return photoSrc(field, asText((this.state as unknown as Record<string, unknown>)[field]), this.settings.imageHost);
+  }
+
+  /** Which radio of "选择商家类型" is on ("1" chosen here and 1 loaded alike). */
+  typeChecked(value: Code): boolean {
+    return sameCode(this.state.organizationType, value);
+  }
+
+  tileWork(target: PhotoTarget): ReturnType<DocumentUpload["tile"]> {
+    return this.photos.tile(target.handler);
+  }
+
+  /** One photo selection for a tile or the bank-card camera. */
+  upload(target: PhotoTarget): Promise<void> {
+    return this.photos.run(target.handler);
+  }
+
+  tapTile(tile: PhotoTileSpec): void {
+    void this.upload(tile);
+  }
+
+  /** Every typed change of a text row or a date: the step keeps it under the row's name. */
+  input(field: string, text: string): void {
+    (this.state as unknown as Record<string, unknown>)[field] = text;
   }
 
   /** "下一步". */
