@@ -15,10 +15,8 @@ describe("a wizard step opened without an application", () => {
     const page = journey.page;
     await onScreen(page, HOME);
     // As a link opens it: the app reads its address as it starts.
-    const url = new URL(page.url());
-    url.hash = "pages/business/add_4";
-    await page.goto("about:blank");
-    await page.goto(url.href);
+    await page.evaluate(() => (location.hash = "pages/business/add_4"));
+    await page.reload();
     await onScreen(page, "pages/business/add");
     expect((await screenStack(page)).slice(-2)).toEqual(["pages/business/add_4", "pages/business/add"]);
   });
