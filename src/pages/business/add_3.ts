@@ -85,11 +85,7 @@ export default class Add3Page extends WizardStep<RegistrationState> {
 
   onLoad(query: Query): void {
     copyLogin(this.storage, ["userId", "token", "partnerId"], this.state);
-    if (!query.businessId) {
-      void this.router.push("./add");
-      return;
-    }
-    void this.openRecord(query.businessId);
+    this.openNamedRecord(query.businessId);
   }
 
   protected applyRecord(record: MerchantApplication): void {

@@ -51,12 +51,7 @@ export default class Add4Page extends WizardStep<SettlementState> {
 
   onLoad(query: Query): void {
     copyLogin(this.storage, ["userId", "token", "partnerId"], this.state);
-    // Without an application there is nothing to settle: the wizard starts again at the account.
-    if (!query.businessId) {
-      void this.router.push("./add");
-      return;
-    }
-    void this.openRecord(query.businessId);
+    this.openNamedRecord(query.businessId);
   }
 
   protected applyRecord(record: MerchantApplication): void {

@@ -100,6 +100,12 @@ export abstract class WizardStep<S extends StepState> extends Page {
   /** Where 下一步 leads after a successful save; null when the answer does not allow going on. */
   protected abstract nextAddress(reply: ApiResponse): string | null;
 
+  /** The record the address names; without one the wizard starts again at the account step. */
+  protected openNamedRecord(businessId: string | undefined): void {
+    if (businessId) void this.openRecord(businessId);
+    else void this.router.push("./add");
+  }
+
   /** From now on the step works on this record: nothing is saved until it has loaded. */
   protected openRecord(businessId: Id): Promise<boolean> {
     this.state.businessId = businessId;
