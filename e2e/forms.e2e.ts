@@ -3,7 +3,8 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator } from "playwright-core";
-import { HOME, onScreen, openAt, screenStack, startLoggedIn, type Journey } from "./harness";
+import { HOME, nextFrame, onScreen, openAt, screenStack, startLoggedIn, type Journey } from "./harness";
+import { cutBoxes, scaleText } from "./forms-support";
 
 describe("a wizard step opened without an application", () => {
   let journey: Journey;
@@ -90,5 +91,55 @@ describe("the forms' boxes", () => {
     const mobile = registration.getByPlaceholder("请输入您的手机号");
     await mobile.fill("139123456789999");
     expect(await mobile.inputValue()).toBe("13912345678");
+  });
+});
+
+describe("the forms at the phone's larger text", () => {
+  let journey: Journey;
+  beforeAll(async () => {
+    journey = await startLoggedIn();
+  });
+  afterAll(async () => journey?.close());
+
+  it.each([1.3, 2])("keep every value and placeholder whole at text × %s", async (factor) => {
+    const page = journey.page;
+    const api = journey.api();
+    const { userId } = await api.user();
+    const drafts = await api.get<{ businessId: number; businessName: string }[]>(
+      "partner/api/v1/businessManage/salesman/selectDraftsBusiness",
+      {
+        partnerUserId: userId,
+        page: 1,
+      },
+    );
+    const cut: Record<string, string[]> = {};
+    for (const { businessId } of drafts) {
+      for (const [path, last] of [
+        ["pages/business/add_2", "environmentPicUrl"],
+        ["pages/business/add_3", "email"],
+        ["pages/business/add_4", "saBankAcctNo"],
+        ["pages/business/add_all", "saBankAcctNo"],
+      ]) {
+        const address = `${path}?businessId=${businessId}`;
+        const record = page.waitForResponse((r) => r.url().includes("selectDraftsBusinessDtails"));
+        const screen = await openAt(page, address);
+        await record;
+        // The rows below the first screenful are drawn a frame after the record.
+        await screen.locator(`[name="${last}"], [data-test="photo-店内环境图片"]`).first().waitFor();
+        await nextFrame(page);
+        await scaleText(page, factor);
+        const found = await cutBoxes(screen);
+        if (found.length > 0) cut[address] = found;
+      }
+    }
+    for (const cat of [1, 2, 4]) {
+      const address = `pages/supply/add?businessId=1&cat_id=${cat}`;
+      const screen = await openAt(page, address);
+      await screen.locator("input").first().waitFor();
+      await scaleText(page, factor);
+      const found = await cutBoxes(screen);
+      if (found.length > 0) cut[address] = found;
+    }
+    expect(cut).toEqual({});
   });
 });
