@@ -119,6 +119,7 @@ describe("the forms at the phone's larger text", () => {
         ["pages/business/add_3", "email"],
         ["pages/business/add_4", "saBankAcctNo"],
         ["pages/business/add_all", "saBankAcctNo"],
+        ["pages/business/view", "saBankAcctNo"],
       ]) {
         const address = `${path}?businessId=${businessId}`;
         const record = page.waitForResponse((r) => r.url().includes("selectDraftsBusinessDtails"));
