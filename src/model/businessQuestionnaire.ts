@@ -1,5 +1,6 @@
-// The supplementary business profile of a merchant: its industry groups, option tables and the
-// record sent with "SetTBusinessQuestionnaire". Pure: the form keeps positions and flags, this
+// The supplementary business profile of a merchant: its industry groups, option tables, the
+// questions the form asks (QUESTIONS: label, kind, options, industries, check) and the record sent
+// with "SetTBusinessQuestionnaire". Pure: the form keeps positions and flags, this
 // module turns them into the values the server stores.
 
 import { numberOf } from "./money";
