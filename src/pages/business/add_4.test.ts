@@ -127,8 +127,8 @@ describe("pages/business/add_4", () => {
       const { app, page } = await opened({ draft: record({ saBankCode: "", bankName: "" }) });
       page.showBank();
       expect(page.state).toMatchObject({ is_bank: 1, bankList: [] });
-      page.changeKeyword("中国&工商#银行 50%");
-      await page.submitSearch();
+      page.banks.changeKeyword("中国&工商#银行 50%");
+      await page.banks.search();
       const req = itemAt(app.requestsTo("selectBankNamePageAll"), 0);
       expect(req.method).toBe("GET");
       expect(req.headers.token).toBe("tok-7");
@@ -137,14 +137,14 @@ describe("pages/business/add_4", () => {
       expect(app.platform.keyboardHidden).toBe(1);
       expect(page.state.bankList).toEqual(BANKS);
 
-      page.selectBank("308");
+      page.banks.select("308");
       expect(page.state).toMatchObject({ saBankCode: "308", bankName: "招商银行", is_bank: 0 });
     });
 
     it("refuses an empty keyword without asking the server", async () => {
       const { app, page } = await opened();
       page.showBank();
-      await page.submitSearch();
+      await page.banks.search();
       expect(app.toasts).toEqual(["请输入关键字"]);
       expect(app.requestsTo("selectBankNamePageAll")).toEqual([]);
       expect(app.platform.keyboardHidden).toBe(1);
@@ -153,9 +153,9 @@ describe("pages/business/add_4", () => {
     it("opens again with an empty list and the last keyword", async () => {
       const { page } = await opened();
       page.showBank();
-      page.changeKeyword("招商");
-      await page.submitSearch();
-      page.selectBank("308");
+      page.banks.changeKeyword("招商");
+      await page.banks.search();
+      page.banks.select("308");
       page.showBank();
       expect(page.state).toMatchObject({ is_bank: 1, bankList: [], keyword: "招商" });
     });
@@ -163,10 +163,10 @@ describe("pages/business/add_4", () => {
     it("leaves the list as it was, silently, when the search is refused", async () => {
       const { app, page } = await opened();
       page.showBank();
-      page.changeKeyword("招商");
-      await page.submitSearch();
+      page.banks.changeKeyword("招商");
+      await page.banks.search();
       app.replies.selectBankNamePageAll = reply(null, 500, "x");
-      await page.submitSearch();
+      await page.banks.search();
       expect(page.state.bankList).toEqual(BANKS);
       expect(app.toasts).toEqual([]);
     });
@@ -177,10 +177,10 @@ describe("pages/business/add_4", () => {
         replies: { selectBankNamePageAll: () => new Promise((resolve) => (answer = () => resolve(reply({ records: BANKS })))) },
       });
       page.showBank();
-      page.changeKeyword("银行");
-      const searching = page.submitSearch();
+      page.banks.changeKeyword("银行");
+      const searching = page.banks.search();
       await app.settle();
-      page.selectBank("102");
+      page.banks.select("102");
       page.showBank();
       answer(null);
       await searching;
@@ -190,7 +190,7 @@ describe("pages/business/add_4", () => {
     it("takes no name for a code that is not in the list", async () => {
       const { page } = await opened();
       page.showBank();
-      page.selectBank("999");
+      page.banks.select("999");
       expect(page.state).toMatchObject({ saBankCode: "999", bankName: "", is_bank: 0 });
     });
 

@@ -62,18 +62,6 @@ export default class Add4Page extends WizardStep<SettlementState> {
     this.banks.open();
   }
 
-  changeKeyword(text: string): void {
-    this.banks.changeKeyword(text);
-  }
-
-  submitSearch(): Promise<void> {
-    return this.banks.search();
-  }
-
-  selectBank(bankCode: string): void {
-    this.banks.select(bankCode);
-  }
-
   protected nextAddress(): string {
     return withQuery("./add_all", { businessId: this.state.businessId });
   }

@@ -208,12 +208,12 @@ describe("the form's sections and pickers", () => {
     const { app, page } = open("add_all", applicationRecord(), { replies: { selectBankNamePageAll: reply({ records: banks }) } });
     const form = await page;
     form.showBank();
-    await form.submitSearch();
+    await form.banks.search();
     expect(app.toasts).toEqual(["请输入关键字"]);
-    form.changeKeyword("招商 & 兴业");
-    await form.submitSearch();
+    form.banks.changeKeyword("招商 & 兴业");
+    await form.banks.search();
     expect(itemAt(app.requestsTo("selectBankNamePageAll"), 0).query).toEqual({ pageSize: "100", pageNum: "1", bankName: "招商 & 兴业" });
-    form.selectBank("309");
+    form.banks.select("309");
     expect(form.state).toMatchObject({ saBankCode: "309", bankName: "兴业银行", is_bank: 0 });
     form.showBank();
     expect(form.state).toMatchObject({ is_bank: 1, bankList: [], keyword: "招商 & 兴业" });
@@ -382,7 +382,7 @@ describe("submitInfo", () => {
     if (type === 1) {
       form.showBank();
       form.state.bankList = [{ bankCode: "102", bankName: "中国工商银行" }];
-      form.selectBank("102");
+      form.banks.select("102");
     }
     await form.submitInfo();
     await app.settle();

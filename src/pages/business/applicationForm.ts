@@ -312,18 +312,6 @@ export abstract class ApplicationFormPage extends ApplicationScreen<FormFields> 
     this.banks.open();
   }
 
-  changeKeyword(text: string): void {
-    this.banks.changeKeyword(text);
-  }
-
-  submitSearch(): Promise<void> {
-    return this.banks.search();
-  }
-
-  selectBank(bankCode: string): void {
-    this.banks.select(bankCode);
-  }
-
   tileWork(target: PhotoTarget): TileWork {
     return this.photos.tile(target.handler);
   }
