@@ -121,9 +121,7 @@ export default class Add3Page extends WizardStep<RegistrationState> {
   protected body() {
     const s = this.state;
     return {
-      loginId: s.userId,
-      partnerId: s.partnerId,
-      businessId: s.businessId,
+      ...this.savedBy(),
       businessName: s.businessName,
       organizationType: s.organizationType,
       ...registrationPart(s, "blank"),

@@ -70,9 +70,7 @@ export default class Add4Page extends WizardStep<SettlementState> {
   protected body() {
     const s = this.state;
     return {
-      loginId: s.userId,
-      partnerId: s.partnerId,
-      businessId: s.businessId,
+      ...this.savedBy(),
       organizationType: s.organizationType,
       ...settlementPart(s),
     };

@@ -52,6 +52,7 @@ export function stepChecks<F extends RuleForm>(
 
 export interface StepState extends AjaxState {
   userId: string;
+  partnerId: Id;
   businessId: Id;
   organizationType: Code;
   is_ocCopy?: number;
@@ -146,6 +147,11 @@ export abstract class WizardStep<S extends StepState> extends Page {
   /** Every typed change of a text row or a date: the step keeps it under the row's name. */
   input(field: string, text: string): void {
     (this.state as unknown as Record<string, unknown>)[field] = text;
+  }
+
+  /** Who saves and over which application: how the later steps' bodies begin. */
+  protected savedBy(): { loginId: string; partnerId: Id; businessId: Id } {
+    return { loginId: this.state.userId, partnerId: this.state.partnerId, businessId: this.state.businessId };
   }
 
   /** "下一步". */
