@@ -1,6 +1,7 @@
-// Helpers of the forms' journeys: the phone's larger text, and what it cuts.
+// Helpers of the forms' journeys: the salesperson's drafts, the phone's larger text and what it cuts.
 
 import type { Locator, Page } from "playwright-core";
+import type { Journey } from "./harness";
 
 /** Every element's computed font size times `factor`, set inline, as a phone's larger text does. */
 export async function scaleText(page: Page, factor: number): Promise<void> {
@@ -33,4 +34,15 @@ export function cutBoxes(screen: Locator): Promise<string[]> {
       return faults;
     });
   });
+}
+
+/** The ids of the salesperson's drafts, as the partner API lists them. */
+export async function draftIds(journey: Journey): Promise<string[]> {
+  const api = journey.api();
+  const { userId } = await api.user();
+  const drafts = await api.get<{ businessId: number }[]>("partner/api/v1/businessManage/salesman/selectDraftsBusiness", {
+    partnerUserId: userId,
+    page: 1,
+  });
+  return drafts.map((d) => String(d.businessId));
 }

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator } from "playwright-core";
 import { HOME, nextFrame, onScreen, openAt, screenStack, startLoggedIn, type Journey } from "./harness";
-import { cutBoxes, scaleText } from "./forms-support";
+import { cutBoxes, draftIds, scaleText } from "./forms-support";
 
 describe("a wizard step opened without an application", () => {
   let journey: Journey;
@@ -55,16 +55,7 @@ describe("the forms' boxes", () => {
 
   it("name every box by its label and take no more than the server keeps", async () => {
     const page = journey.page;
-    const api = journey.api();
-    const { userId } = await api.user();
-    const drafts = await api.get<{ businessId: number; businessName: string }[]>(
-      "partner/api/v1/businessManage/salesman/selectDraftsBusiness",
-      {
-        partnerUserId: userId,
-        page: 1,
-      },
-    );
-    const id = String(drafts[0]!.businessId);
+    const [id] = await draftIds(journey);
     const faults: Record<string, string[]> = {};
     for (const address of [
       `pages/business/add_2?businessId=${id}`,
@@ -92,28 +83,12 @@ describe("the forms' boxes", () => {
     await mobile.fill("139123456789999");
     expect(await mobile.inputValue()).toBe("13912345678");
   });
-});
-
-describe("the forms at the phone's larger text", () => {
-  let journey: Journey;
-  beforeAll(async () => {
-    journey = await startLoggedIn();
-  });
-  afterAll(async () => journey?.close());
 
   it.each([1.3, 2])("keep every value and placeholder whole at text × %s", async (factor) => {
     const page = journey.page;
-    const api = journey.api();
-    const { userId } = await api.user();
-    const drafts = await api.get<{ businessId: number; businessName: string }[]>(
-      "partner/api/v1/businessManage/salesman/selectDraftsBusiness",
-      {
-        partnerUserId: userId,
-        page: 1,
-      },
-    );
+    const drafts = await draftIds(journey);
     const cut: Record<string, string[]> = {};
-    for (const { businessId } of drafts) {
+    for (const businessId of drafts) {
       for (const [path, last] of [
         ["pages/business/add_2", "environmentPicUrl"],
         ["pages/business/add_3", "email"],
