@@ -192,7 +192,7 @@ describe("KeptInput on the screens", () => {
     const first = restart();
     const page = await first.open<SupplyAddPage>("pages/supply/add?businessId=9&cat_id=1");
     page.changeBox("businessFeatures", "川菜老店");
-    page.bindMaleRatioChange(2);
+    page.pick("maleRatio", 2);
     await vi.advanceTimersByTimeAsync(WRITE_WITHIN_MS);
     const second = restart(first);
     const again = await second.open<SupplyAddPage>("pages/supply/add?businessId=9&cat_id=1");

@@ -20,6 +20,11 @@ import {
   toggleOption,
   weekList,
   TYPED_KEYS,
+  MULTI_FIELDS,
+  PICKER_FIELDS,
+  QUESTIONS,
+  RANGE_FIELDS,
+  YES_NO_FIELDS,
   type CatId,
   type QuestionnaireAnswers,
   type TypedBoxes,
@@ -333,5 +338,29 @@ describe("questionnaireBody", () => {
     expect(answers.isTransportation).toBe(1);
     const body = questionnaireBody(answers, emptyBoxes(), "1", 6);
     expect([body.isTransportation, body.isHotelParking, body.isAirportPickUpService, body.isLeisurePlaces]).toEqual([0, 0, 0, 0]);
+  });
+});
+
+describe("the question table", () => {
+  it("asks for every answer the record is built from exactly once", () => {
+    const kept = QUESTIONS.flatMap((q) => {
+      if ("field" in q) return [q.field];
+      if (q.kind === "box") return [q.key];
+      if (q.kind === "numberRange") return [q.low, q.high];
+      if (q.kind === "boxes") return q.parts.filter((p) => (TYPED_KEYS as readonly string[]).includes(p));
+      return [];
+    });
+    const answers = [...YES_NO_FIELDS, ...PICKER_FIELDS, ...Object.keys(RANGE_FIELDS), ...MULTI_FIELDS, ...TYPED_KEYS];
+    expect([...kept].sort()).toEqual([...answers].sort());
+  });
+
+  it("shows a question only while the yes/no it follows is answered", () => {
+    const following = QUESTIONS.filter((q) => q.whileYes).map((q) => [q.whileYes, "field" in q ? q.field : q.kind === "box" ? q.key : ""]);
+    expect(following).toEqual([
+      ["isBrandStore", "businessBrand"],
+      ["isWorkingdayCongested", "workingdayCongestedTime"],
+      ["isOffdayCongested", "offdayCongestedTime"],
+      ["isHolidayCongested", "holidayCongestedTime"],
+    ]);
   });
 });

@@ -1,5 +1,5 @@
-// Field rules shared by the wizard steps and the review and correction forms. Pure functions on
-// the text as typed; each screen words its own message.
+// The tests behind the application's field rules. Pure functions on the text as typed; the rules
+// with their messages are the table in applicationRules.
 //
 // API
 //   isMobileNumber(text)          "1", a digit 3-9, 9 more digits

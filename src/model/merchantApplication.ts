@@ -17,6 +17,7 @@
 //   ApplicationLoad                  the one record a screen saves over: nothing is saved before it is in
 //   copyRecord(target, record, fields, initial?) → copies the record into a screen's fields,
 //                                      keeping the ones changed since `initial`
+//   blankTexts(fields)               → a screen's empty texts for a section's fields
 //   loadDraftRow(row)                → a drafts-box row
 // Codes and ids are kept as the server gave them (text or number): they go back unchanged.
 
@@ -398,6 +399,11 @@ export const OC_VALID_DATES = ["ocValidTimeStart", "ocValidTimeEnd"] as const;
 export const IDENTITY_FIELDS = ["lpidCopy", "lpidNational", "lpidName", "lpidNumber", "lpidValidTime", "legalPersonMobileNumber"] as const;
 /** The industry as the picker holds it (see RECORD_SOURCE). */
 export const CATEGORY_FIELDS = ["categoryId1", "categoryName1", "categoryId2"] as const;
+
+/** A screen's empty text fields for a section's record fields. */
+export function blankTexts<K extends string>(fields: readonly K[]): Record<K, string> {
+  return Object.fromEntries(fields.map((field) => [field, ""])) as Record<K, string>;
+}
 
 /** Screen fields that hold a record field under another name. */
 export const RECORD_SOURCE = {

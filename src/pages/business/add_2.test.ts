@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { PHOTO_TILES } from "../../model/applicationLayout";
 import { fakeApp, loggedIn, reply, type FakeAppOptions, type RecordedRequest } from "../../testing/fakeApp";
 import { fakeImage } from "../../platform/fake";
 import type Add2Page from "./add_2";
@@ -398,7 +399,7 @@ describe("pages/business/add_2", () => {
     const app = wizard({ replies: { upload: reply("upload/202601/door.jpg") } });
     const page = await app.open<Add2Page>("pages/business/add_2");
     app.platform.chosenImages.push(fakeImage("door.jpg"));
-    await page.doorPicUpload();
+    await page.upload(PHOTO_TILES.door);
     expect(page.state.doorPicUrl).toBe(`${app.settings.imageHost}upload/202601/door.jpg`);
     expect(page.tileSrc("doorPicUrl")).toBe(page.state.doorPicUrl);
   });

@@ -19,7 +19,7 @@ import {
   type Id,
   type MerchantApplication,
 } from "../../model/merchantApplication";
-import { onSave, WizardStep, type StepInput } from "./wizardStep";
+import { onSave, stepChecks, WizardStep, type StepInput } from "./wizardStep";
 import { KeptInput } from "../../app/keptInput";
 
 export const LOCATION_OFF_MESSAGE = "请开启手机定位";
@@ -73,14 +73,9 @@ export type BaseInfoState = ReturnType<typeof newState>;
 /** The checks in the order they run; the first failure is the only one reported. */
 export const BASE_INFO_CHECKS: readonly Check<StepInput<BaseInfoState>>[] = [
   { message: "请选择帐户类型", fails: (s) => sameCode(s.organizationType, 2) && sameCode(s.SaType, 0) },
-  { message: "请输入商家名称", fails: (s) => s.businessName === "" },
-  { message: "请选择行业分类", fails: (s) => asText(s.categoryId1) === "" },
-  { message: "请选择二级行业", fails: (s) => !s.categoryList2.some((c) => c.is_selected === 1) },
-  { message: "请输入经营地址", fails: (s) => s.businessAddress === "" },
+  ...stepChecks<BaseInfoState>(["businessName", "categoryId1", "categoryList2", "businessAddress"]),
   { message: "请选择地图定位", applies: onSave, fails: (s) => !isLocated(s.longitude, s.latitude) },
-  { message: "请上传门头照", fails: (s) => s.doorPicUrl === "" },
-  { message: "请上传收银台照", fails: (s) => s.crashTablePicUrl === "" },
-  { message: "请上传店内环境照", fails: (s) => s.environmentPicUrl === "" },
+  ...stepChecks<BaseInfoState>(SHOP_PHOTO_FIELDS),
   { message: "请选择主体类型", fails: (s) => ![1, 2, 3].some((t) => sameCode(s.organizationType, t)) },
 ];
 
@@ -219,11 +214,6 @@ export default class Add2Page extends WizardStep<BaseInfoState> {
     if (sameCode(value, 1) || sameCode(value, 3)) this.state.SaType = 0;
   }
 
-  /** Which radio of "选择商家类型" is on. */
-  typeChecked(value: Code): boolean {
-    return sameCode(this.state.organizationType, value);
-  }
-
   /** Which radio of "选择账户类型" is on. */
   saTypeChecked(value: Code): boolean {
     return sameCode(this.state.SaType, value);
@@ -231,18 +221,6 @@ export default class Add2Page extends WizardStep<BaseInfoState> {
 
   changeSaType(value: Code): void {
     this.state.SaType = value;
-  }
-
-  doorPicUpload(): Promise<void> {
-    return this.photos.run("doorPicUpload");
-  }
-
-  crashTablePicUpload(): Promise<void> {
-    return this.photos.run("crashTablePicUpload");
-  }
-
-  environmentPicUpload(): Promise<void> {
-    return this.photos.run("environmentPicUpload");
   }
 
   /** "下一步": the name and address come from the submitted form. */

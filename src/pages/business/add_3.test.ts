@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { PHOTO_TILES } from "../../model/applicationLayout";
 import { fakeApp, loggedIn, reply, sentBody, type FakeAppOptions } from "../../testing/fakeApp";
 import { applicationRecord } from "../../testing/applications";
 import { fakeImage } from "../../platform/fake";
@@ -263,7 +264,7 @@ describe("pages/business/add_3", () => {
       },
     });
     app.platform.chosenImages.push(fakeImage("bl.jpg"));
-    await page.blCopyUpload();
+    await page.upload(PHOTO_TILES.licence);
     expect(itemAt(app.requestsTo("businessLicense"), 0).query).toEqual({ url: `${app.settings.imageHost}upload/new-bl.jpg` });
     expect(page.state).toMatchObject({
       blCopy: "upload/new-bl.jpg",
@@ -280,7 +281,7 @@ describe("pages/business/add_3", () => {
     });
     page.state.lpidName = "手写";
     app.platform.chosenImages.push(fakeImage("id.jpg"));
-    await page.lpidCopyUpload();
+    await page.upload(PHOTO_TILES.portrait);
     expect(itemAt(app.requestsTo("idCardORC"), 0).body).toEqual({ imagePath: "upload/id-new.jpg" });
     expect(page.state).toMatchObject({ lpidCopy: "upload/id-new.jpg", lpidName: "识别名", lpidNumber: "110105194912310029" });
   });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { BANK_CARD_READER } from "../../model/applicationLayout";
 import { fakeApp, loggedIn, reply, type FakeAppOptions } from "../../testing/fakeApp";
 import { applicationRecord } from "../../testing/applications";
 import { fakeImage } from "../../platform/fake";
@@ -126,8 +127,8 @@ describe("pages/business/add_4", () => {
       const { app, page } = await opened({ draft: record({ saBankCode: "", bankName: "" }) });
       page.showBank();
       expect(page.state).toMatchObject({ is_bank: 1, bankList: [] });
-      page.changeKeyword("中国&工商#银行 50%");
-      await page.submitSearch();
+      page.banks.changeKeyword("中国&工商#银行 50%");
+      await page.banks.search();
       const req = itemAt(app.requestsTo("selectBankNamePageAll"), 0);
       expect(req.method).toBe("GET");
       expect(req.headers.token).toBe("tok-7");
@@ -136,14 +137,14 @@ describe("pages/business/add_4", () => {
       expect(app.platform.keyboardHidden).toBe(1);
       expect(page.state.bankList).toEqual(BANKS);
 
-      page.selectBank("308");
+      page.banks.select("308");
       expect(page.state).toMatchObject({ saBankCode: "308", bankName: "招商银行", is_bank: 0 });
     });
 
     it("refuses an empty keyword without asking the server", async () => {
       const { app, page } = await opened();
       page.showBank();
-      await page.submitSearch();
+      await page.banks.search();
       expect(app.toasts).toEqual(["请输入关键字"]);
       expect(app.requestsTo("selectBankNamePageAll")).toEqual([]);
       expect(app.platform.keyboardHidden).toBe(1);
@@ -152,9 +153,9 @@ describe("pages/business/add_4", () => {
     it("opens again with an empty list and the last keyword", async () => {
       const { page } = await opened();
       page.showBank();
-      page.changeKeyword("招商");
-      await page.submitSearch();
-      page.selectBank("308");
+      page.banks.changeKeyword("招商");
+      await page.banks.search();
+      page.banks.select("308");
       page.showBank();
       expect(page.state).toMatchObject({ is_bank: 1, bankList: [], keyword: "招商" });
     });
@@ -162,10 +163,10 @@ describe("pages/business/add_4", () => {
     it("leaves the list as it was, silently, when the search is refused", async () => {
       const { app, page } = await opened();
       page.showBank();
-      page.changeKeyword("招商");
-      await page.submitSearch();
+      page.banks.changeKeyword("招商");
+      await page.banks.search();
       app.replies.selectBankNamePageAll = reply(null, 500, "x");
-      await page.submitSearch();
+      await page.banks.search();
       expect(page.state.bankList).toEqual(BANKS);
       expect(app.toasts).toEqual([]);
     });
@@ -176,10 +177,10 @@ describe("pages/business/add_4", () => {
         replies: { selectBankNamePageAll: () => new Promise((resolve) => (answer = () => resolve(reply({ records: BANKS })))) },
       });
       page.showBank();
-      page.changeKeyword("银行");
-      const searching = page.submitSearch();
+      page.banks.changeKeyword("银行");
+      const searching = page.banks.search();
       await app.settle();
-      page.selectBank("102");
+      page.banks.select("102");
       page.showBank();
       answer(null);
       await searching;
@@ -189,7 +190,7 @@ describe("pages/business/add_4", () => {
     it("takes no name for a code that is not in the list", async () => {
       const { page } = await opened();
       page.showBank();
-      page.selectBank("999");
+      page.banks.select("999");
       expect(page.state).toMatchObject({ saBankCode: "999", bankName: "", is_bank: 0 });
     });
 
@@ -202,13 +203,20 @@ describe("pages/business/add_4", () => {
     });
   });
 
+  it("opens the account step when no application is named", async () => {
+    const app = wizard();
+    await app.open("pages/business/add_4");
+    expect(app.stack).toEqual(["pages/business/add_4", "pages/business/add"]);
+    expect(app.requestsTo("selectDraftsBusinessDtails")).toEqual([]);
+  });
+
   it("fills the card number from the bank card, keeping no photo", async () => {
     const { app, page } = await opened({
       draft: record({ organizationType: 2, saBankAcctNo: "" }),
       replies: { upload: reply("upload/card.jpg"), bankCardORC: reply({ acc_no: "6222021202012345678" }) },
     });
     app.platform.chosenImages.push(fakeImage("card.jpg"));
-    await page.bankCardUpload();
+    await page.upload(BANK_CARD_READER);
     expect(itemAt(app.requestsTo("bankCardORC"), 0).body).toEqual({ imagePath: "upload/card.jpg" });
     expect(page.state.saBankAcctNo).toBe("6222021202012345678");
     await page.save();

@@ -6,19 +6,11 @@ import { withQuery, type Query } from "../../app/query";
 import { copyLogin } from "../../app/loginState";
 import { BankSearch, type Bank } from "../../model/bankSearch";
 import { DocumentUpload } from "../../model/documentUpload";
-import {
-  copyRecord,
-  hasPrivateAccount,
-  isCorporate,
-  settlementSaType,
-  type Code,
-  type Id,
-  type MerchantApplication,
-} from "../../model/merchantApplication";
-import { WizardStep, type StepInput } from "./wizardStep";
+import { copyRecord, type Code, type Id, type MerchantApplication } from "../../model/merchantApplication";
+import { stepChecks, WizardStep, type StepInput } from "./wizardStep";
 import { KeptInput } from "../../app/keptInput";
 import type { Check } from "../../model/checks";
-import { isCardNumberLength, isMobileNumber } from "../../model/fieldRules";
+import { settlementPart } from "../../model/submission";
 
 function newState() {
   return {
@@ -41,17 +33,12 @@ function newState() {
 
 export type SettlementState = ReturnType<typeof newState>;
 
-const corporate = (s: SettlementState) => isCorporate(s.organizationType);
-const privateCard = (s: SettlementState) => hasPrivateAccount(s.organizationType);
-
 /** The checks in the order they run; the first failure is the only one reported. */
-export const SETTLEMENT_CHECKS: readonly Check<StepInput<SettlementState>>[] = [
-  { message: "请选择银行", applies: corporate, fails: (s) => s.saBankCode === "" },
-  { message: "请输入银行帐号", fails: (s) => s.saBankAcctNo === "" },
-  { message: "银行帐号格式不正确", applies: privateCard, fails: (s) => !isCardNumberLength(s.saBankAcctNo) },
-  { message: "请输入银行预留手机号", applies: privateCard, fails: (s) => s.contactMobileNumber === "" },
-  { message: "银行预留手机号格式不正确", applies: privateCard, fails: (s) => !isMobileNumber(s.contactMobileNumber) },
-];
+export const SETTLEMENT_CHECKS: readonly Check<StepInput<SettlementState>>[] = stepChecks<SettlementState>([
+  "saBankCode",
+  "saBankAcctNo",
+  "contactMobileNumber",
+]);
 
 /** What the step takes from its record; `organizationType` is fixed on this screen. */
 const RECORD_FIELDS = ["organizationType", "saBankCode", "bankName", "saBankAcctNo", "contactMobileNumber"] as const;
@@ -68,7 +55,7 @@ export default class Add4Page extends WizardStep<SettlementState> {
 
   onLoad(query: Query): void {
     copyLogin(this.storage, ["userId", "token", "partnerId"], this.state);
-    if (query.businessId) void this.kept.begin(query.businessId, this.openRecord(query.businessId));
+    this.openNamedRecord(query.businessId);
   }
 
   protected applyRecord(record: MerchantApplication): void {
@@ -79,42 +66,17 @@ export default class Add4Page extends WizardStep<SettlementState> {
     this.banks.open();
   }
 
-  changeKeyword(text: string): void {
-    this.banks.changeKeyword(text);
-  }
-
-  submitSearch(): Promise<void> {
-    return this.banks.search();
-  }
-
-  selectBank(bankCode: string): void {
-    this.banks.select(bankCode);
-  }
-
-  /** The camera icon of "银行账号" (types 2 and 3): the card is read, not kept. */
-  bankCardUpload(): Promise<void> {
-    return this.photos.run("bankCardUpload");
-  }
-
   protected nextAddress(): string {
     return withQuery("./add_all", { businessId: this.state.businessId });
   }
 
-  /** The account type follows the organisation type, whatever was chosen before. */
+  /** The account type follows the organisation type, whatever was chosen before; the other kind's fields go as "". */
   protected body() {
     const s = this.state;
-    const corporate = isCorporate(s.organizationType);
-    const privateCard = hasPrivateAccount(s.organizationType);
     return {
-      loginId: s.userId,
-      partnerId: s.partnerId,
-      businessId: s.businessId,
+      ...this.savedBy(),
       organizationType: s.organizationType,
-      saType: settlementSaType(s.organizationType),
-      saBankCode: privateCard ? "" : s.saBankCode,
-      bankName: privateCard ? "" : s.bankName,
-      saBankAcctNo: s.saBankAcctNo,
-      contactMobileNumber: corporate ? "" : s.contactMobileNumber,
+      ...settlementPart(s),
     };
   }
 }

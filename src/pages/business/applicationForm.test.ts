@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PHOTO_TILES } from "../../model/applicationLayout";
 import { fakeApp, loggedIn, reply, type FakeAppOptions } from "../../testing/fakeApp";
 import { applicationRecord } from "../../testing/applications";
 import { fakeImage } from "../../platform/fake";
@@ -207,12 +208,12 @@ describe("the form's sections and pickers", () => {
     const { app, page } = open("add_all", applicationRecord(), { replies: { selectBankNamePageAll: reply({ records: banks }) } });
     const form = await page;
     form.showBank();
-    await form.submitSearch();
+    await form.banks.search();
     expect(app.toasts).toEqual(["请输入关键字"]);
-    form.changeKeyword("招商 & 兴业");
-    await form.submitSearch();
+    form.banks.changeKeyword("招商 & 兴业");
+    await form.banks.search();
     expect(itemAt(app.requestsTo("selectBankNamePageAll"), 0).query).toEqual({ pageSize: "100", pageNum: "1", bankName: "招商 & 兴业" });
-    form.selectBank("309");
+    form.banks.select("309");
     expect(form.state).toMatchObject({ saBankCode: "309", bankName: "兴业银行", is_bank: 0 });
     form.showBank();
     expect(form.state).toMatchObject({ is_bank: 1, bankList: [], keyword: "招商 & 兴业" });
@@ -233,7 +234,7 @@ describe("the form's sections and pickers", () => {
     const form = await page;
     expect(form.sections.value.certificate).toBe(false);
     app.platform.chosenImages.push(fakeImage("bl.jpg"));
-    await form.blCopyUpload();
+    await form.upload(PHOTO_TILES.licence);
     expect(itemAt(app.requestsTo("businessLicense"), 0).query).toEqual({ url: `${HOST}upload/new-bl.jpg` });
     expect(form.state).toMatchObject({
       blCopy: "upload/new-bl.jpg",
@@ -381,7 +382,7 @@ describe("submitInfo", () => {
     if (type === 1) {
       form.showBank();
       form.state.bankList = [{ bankCode: "102", bankName: "中国工商银行" }];
-      form.selectBank("102");
+      form.banks.select("102");
     }
     await form.submitInfo();
     await app.settle();

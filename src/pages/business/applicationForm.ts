@@ -11,7 +11,9 @@ import type { ApiResponse } from "../../app/api";
 import { guardWithRecord } from "./wizardStep";
 import { BankSearch, type Bank } from "../../model/bankSearch";
 import { CategoryLookup, emptyCategoryFields, type CategoryId } from "../../model/categoryLookup";
-import { DocumentUpload, type PhotoHandler, type SamplePicture } from "../../model/documentUpload";
+import { DocumentUpload } from "../../model/documentUpload";
+import type { PhotoTarget, PhotoTileSpec } from "../../model/applicationLayout";
+import type { TileWork } from "./sections/sectionHost";
 import {
   ApplicationLoad,
   CATEGORY_FIELDS,
@@ -22,6 +24,7 @@ import {
   SHOP_PHOTO_FIELDS,
   asText,
   bankFeedbackLabel,
+  blankTexts,
   copyRecord,
   hasPrivateAccount,
   isCorporate,
@@ -59,25 +62,11 @@ export function recordFields() {
     ...emptyCategoryFields(),
     /** The record's second-level ids, used once to mark the chips when they first load. */
     categoryId2: [] as CategoryId[],
-    doorPicUrl: "",
-    crashTablePicUrl: "",
-    environmentPicUrl: "",
+    ...blankTexts(SHOP_PHOTO_FIELDS),
     organizationType: 0 as Code,
-    blCopy: "",
-    blCompanyName: "",
-    blCompanyAddress: "",
-    blNumber: "",
-    blValidTime: "",
-    ocCopy: "",
-    ocNumber: "",
-    trcCopy: "",
-    trcNumber: "",
-    lpidCopy: "",
-    lpidNational: "",
-    lpidName: "",
-    lpidNumber: "",
-    lpidValidTime: "",
-    legalPersonMobileNumber: "",
+    ...blankTexts(LICENCE_FIELDS),
+    ...blankTexts(CERTIFICATE_FIELDS),
+    ...blankTexts(IDENTITY_FIELDS),
     contactEmail: "",
     bankName: "",
     saBankAcctNo: "",
@@ -109,55 +98,6 @@ export function formFields() {
 
 export type FormFields = ReturnType<typeof formFields>;
 
-/** Text rows the salesperson types into; each keeps its text in the state field of the same name. */
-export type TextField =
-  | "businessAccount"
-  | "businessName"
-  | "businessAddress"
-  | "blCompanyName"
-  | "blCompanyAddress"
-  | "blValidTime"
-  | "ocNumber"
-  | "trcNumber"
-  | "lpidName"
-  | "lpidNumber"
-  | "lpidValidTime"
-  | "legalPersonMobileNumber"
-  | "contactEmail"
-  | "saBankAcctNo"
-  | "contactMobileNumber";
-
-/** The photo tiles in layout order, with the handler a tap runs on the editing forms. */
-export interface PhotoTileSpec {
-  field: PhotoField;
-  handler: PhotoHandler;
-  caption: string;
-  sample: SamplePicture;
-  shape: "square" | "card";
-}
-
-const tile = (field: PhotoField, handler: PhotoHandler, caption: string, sample: SamplePicture = "upload"): PhotoTileSpec => ({
-  field,
-  handler,
-  caption,
-  sample,
-  shape: sample === "upload" ? "square" : "card",
-});
-
-export const PHOTO_TILES = {
-  door: tile("doorPicUrl", "doorPicUpload", "门头图片"),
-  crashTable: tile("crashTablePicUrl", "crashTablePicUpload", "收银台"),
-  environment: tile("environmentPicUrl", "environmentPicUpload", "店内环境图片"),
-  licence: tile("blCopy", "blCopyUpload", "商家营业执照照片"),
-  orgCode: tile("ocCopy", "ocCopyUpload", "组织机构代码证照片"),
-  tax: tile("trcCopy", "trcCopyUpload", "税务登记证照片"),
-  portrait: tile("lpidCopy", "lpidCopyUpload", "身份证人像面", "card1"),
-  emblem: tile("lpidNational", "lpidNationalUpload", "身份证国徽面", "card2"),
-} as const;
-
-export const SHOP_TILES = [PHOTO_TILES.door, PHOTO_TILES.crashTable, PHOTO_TILES.environment] as const;
-export const ID_CARD_TILES = [PHOTO_TILES.portrait, PHOTO_TILES.emblem] as const;
-
 /** Section headings of a layout; `licence` null: no heading above the licence photo. */
 export interface Headings {
   licence: string | null;
@@ -176,15 +116,26 @@ export abstract class ApplicationScreen<S extends RecordFields = RecordFields> e
   abstract readonly bankStateText: ComputedRef<string>;
   readonly sections = computed(() => sectionsOf(this.state.organizationType, this.state.is_ocCopy));
 
+  /** The viewer shows the rows read-only. */
+  abstract readonly editable: boolean;
+
   /** Whether a type option is drawn checked ("1" chosen here and 1 loaded alike). */
-  typeChecked(value: 1 | 2 | 3): boolean {
+  typeChecked(value: Code): boolean {
     return sameCode(this.state.organizationType, value);
+  }
+
+  get imageHost(): string {
+    return this.state.host;
   }
 
   /** What an <img> of a tile shows: the photo, or "" for the sample picture. */
   tileSrc(field: PhotoField): string {
     return photoSrc(field, asText((this.state as Record<string, unknown>)[field]), this.state.host);
   }
+
+  abstract tileWork(target: PhotoTarget): TileWork;
+  abstract tapTile(tile: PhotoTileSpec): void;
+  abstract input(field: string, text: string): void;
 
   /** The record's address: an empty id still asks the server, after sending the salesperson to the account step. */
   protected recordId(query: Query): string {
@@ -271,6 +222,7 @@ export abstract class ApplicationFormPage extends ApplicationScreen<FormFields> 
   readonly banks = new BankSearch(this, this.state);
   readonly photos = new DocumentUpload(this, this.state);
   readonly kept = new KeptInput(this, { state: [this.state, KEPT_FIELDS] });
+  readonly editable = true;
 
   get headings(): Headings {
     return this.variant.headings;
@@ -333,7 +285,7 @@ export abstract class ApplicationFormPage extends ApplicationScreen<FormFields> 
   }
 
   /** Hidden sections keep their values and show them again. A chosen code travels as its text. */
-  changeOrganizationType(value: 1 | 2 | 3): void {
+  changeOrganizationType(value: Code): void {
     this.state.organizationType = String(value);
   }
 
@@ -342,9 +294,10 @@ export abstract class ApplicationFormPage extends ApplicationScreen<FormFields> 
     this.state.is_ocCopy = ocCopyFlag(text);
   }
 
-  /** Every typed change of a text row. */
-  input(field: TextField, text: string): void {
-    this.state[field] = text;
+  /** Every typed change of a text row or a date; the licence number also decides the certificates. */
+  input(field: string, text: string): void {
+    if (field === "blNumber") return this.changeBlNumber(text);
+    (this.state as Record<string, unknown>)[field] = text;
   }
 
   ocValidTimeStartChange(date: string): void {
@@ -359,49 +312,17 @@ export abstract class ApplicationFormPage extends ApplicationScreen<FormFields> 
     this.banks.open();
   }
 
-  changeKeyword(text: string): void {
-    this.banks.changeKeyword(text);
+  tileWork(target: PhotoTarget): TileWork {
+    return this.photos.tile(target.handler);
   }
 
-  submitSearch(): Promise<void> {
-    return this.banks.search();
+  /** One photo selection for a tile or the bank-card camera. */
+  upload(target: PhotoTarget): Promise<void> {
+    return this.photos.run(target.handler);
   }
 
-  selectBank(bankCode: string): void {
-    this.banks.select(bankCode);
-  }
-
-  doorPicUpload(): Promise<void> {
-    return this.photos.run("doorPicUpload");
-  }
-  crashTablePicUpload(): Promise<void> {
-    return this.photos.run("crashTablePicUpload");
-  }
-  environmentPicUpload(): Promise<void> {
-    return this.photos.run("environmentPicUpload");
-  }
-  blCopyUpload(): Promise<void> {
-    return this.photos.run("blCopyUpload");
-  }
-  ocCopyUpload(): Promise<void> {
-    return this.photos.run("ocCopyUpload");
-  }
-  trcCopyUpload(): Promise<void> {
-    return this.photos.run("trcCopyUpload");
-  }
-  lpidCopyUpload(): Promise<void> {
-    return this.photos.run("lpidCopyUpload");
-  }
-  lpidNationalUpload(): Promise<void> {
-    return this.photos.run("lpidNationalUpload");
-  }
-  bankCardUpload(): Promise<void> {
-    return this.photos.run("bankCardUpload");
-  }
-
-  /** A tap on a tile of the layout runs its upload handler. */
-  tapTile(spec: PhotoTileSpec): Promise<void> {
-    return this[spec.handler]();
+  tapTile(tile: PhotoTileSpec): void {
+    void this.upload(tile);
   }
 
   async submitInfo(): Promise<void> {

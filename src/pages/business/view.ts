@@ -6,6 +6,8 @@ import { copyLogin } from "../../app/loginState";
 import { CategoryLookup } from "../../model/categoryLookup";
 import { fetchApplication, type PhotoField } from "../../model/merchantApplication";
 import { ApplicationScreen, recordFields, type Headings } from "./applicationForm";
+import type { PhotoTileSpec } from "../../model/applicationLayout";
+import type { TileWork } from "./sections/sectionHost";
 
 export default class ViewPage extends ApplicationScreen<ReturnType<typeof viewFields>> {
   readonly state = reactive(viewFields());
@@ -22,6 +24,19 @@ export default class ViewPage extends ApplicationScreen<ReturnType<typeof viewFi
     this.state.ocValidTime = record.ocValidTime;
     await this.categories.loadSecondLevel(this.state.categoryId1, this.state.categoryId2);
   }
+
+  readonly editable = false;
+
+  tileWork(): TileWork {
+    return {};
+  }
+
+  tapTile(tile: PhotoTileSpec): void {
+    this.previewImg(tile.field);
+  }
+
+  /** Nothing is typed here. */
+  input(): void {}
 
   /** Only a filled tile previews, and only its own photo. */
   previewImg(field: PhotoField): void {

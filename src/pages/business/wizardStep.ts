@@ -8,10 +8,13 @@ import { NETWORK_FAILURE_MESSAGE, type ApiResponse } from "../../app/api";
 import { sendOnce, startSending, type AjaxState } from "../../app/guards";
 import { firstFailing, type Check } from "../../model/checks";
 import type { DocumentUpload } from "../../model/documentUpload";
+import type { PhotoTarget, PhotoTileSpec } from "../../model/applicationLayout";
+import { ruleCheck, rulesOf, type Renames, type RuleField, type RuleForm } from "../../model/applicationRules";
 import {
   ApplicationLoad,
   asText,
   photoSrc,
+  sameCode,
   sectionsOf,
   type Code,
   type Id,
@@ -28,8 +31,29 @@ export type StepInput<F> = F & { action: StepAction };
 export const onSave = (input: { action: StepAction }): boolean => input.action === "save";
 export const onNext = (input: { action: StepAction }): boolean => input.action === "next";
 
+/**
+ * A step's checks for the named fields, in the order of the application's rules. A rule the two
+ * buttons word differently becomes two checks, one for each button.
+ */
+export function stepChecks<F extends RuleForm>(
+  fields: readonly RuleField[],
+  options: { applies?: (input: StepInput<F>) => boolean; rename?: Renames } = {},
+): Check<StepInput<F>>[] {
+  const { applies, rename } = options;
+  const both = (a: (input: StepInput<F>) => boolean) => (input: StepInput<F>) => a(input) && (applies?.(input) ?? true);
+  return rulesOf(fields).flatMap((rule) =>
+    rule.nextMessage
+      ? [
+          ruleCheck<StepInput<F>>(rule, { message: rule.nextMessage, applies: both(onNext), rename }),
+          ruleCheck<StepInput<F>>(rule, { applies: both(onSave), rename }),
+        ]
+      : [ruleCheck<StepInput<F>>(rule, { applies, rename })],
+  );
+}
+
 export interface StepState extends AjaxState {
   userId: string;
+  partnerId: Id;
   businessId: Id;
   organizationType: Code;
   is_ocCopy?: number;
@@ -94,15 +118,55 @@ export abstract class WizardStep<S extends StepState> extends Page {
   /** Where 下一步 leads after a successful save; null when the answer does not allow going on. */
   protected abstract nextAddress(reply: ApiResponse): string | null;
 
+  /** The record the address names; without one the wizard starts again at the account step. */
+  protected openNamedRecord(businessId: string | undefined): void {
+    if (businessId) void this.kept.begin(businessId, this.openRecord(businessId));
+    else void this.router.push("./add");
+  }
+
   /** From now on the step works on this record: nothing is saved until it has loaded. */
   protected openRecord(businessId: Id): Promise<boolean> {
     this.state.businessId = businessId;
     return this.record.open(businessId);
   }
 
+  readonly editable = true;
+
+  get imageHost(): string {
+    return this.settings.imageHost;
+  }
+
   /** What a photo tile shows: the photo on the image host, or "" for the sample picture. */
   tileSrc(field: PhotoField): string {
     return photoSrc(field, asText((this.state as unknown as Record<string, unknown>)[field]), this.settings.imageHost);
+  }
+
+  /** Which radio of "选择商家类型" is on ("1" chosen here and 1 loaded alike). */
+  typeChecked(value: Code): boolean {
+    return sameCode(this.state.organizationType, value);
+  }
+
+  tileWork(target: PhotoTarget): ReturnType<DocumentUpload["tile"]> {
+    return this.photos.tile(target.handler);
+  }
+
+  /** One photo selection for a tile or the bank-card camera. */
+  upload(target: PhotoTarget): Promise<void> {
+    return this.photos.run(target.handler);
+  }
+
+  tapTile(tile: PhotoTileSpec): void {
+    void this.upload(tile);
+  }
+
+  /** Every typed change of a text row or a date: the step keeps it under the row's name. */
+  input(field: string, text: string): void {
+    (this.state as unknown as Record<string, unknown>)[field] = text;
+  }
+
+  /** Who saves and over which application: how the later steps' bodies begin. */
+  protected savedBy(): { loginId: string; partnerId: Id; businessId: Id } {
+    return { loginId: this.state.userId, partnerId: this.state.partnerId, businessId: this.state.businessId };
   }
 
   /** "下一步". */

@@ -15,16 +15,16 @@ type Step = [message: string, answer: (p: SupplyAddPage) => void];
 /** The common checks in order, each with the answer that satisfies it. */
 const COMMON_STEPS: Step[] = [
   ["请输入品牌名称", (p) => p.changeBox("businessBrand", "小王餐饮")],
-  ["请选择客户男女比例", (p) => p.bindMaleRatioChange(3)],
-  ["请选择目标客户年龄段", (p) => (p.changeTargetCustomerAgeRange(3), p.changeTargetCustomerAgeRange(0))],
-  ["请选择营业时间", (p) => p.bindBusinessHoursChange([18, 43])],
-  ["请选择营业日期", (p) => p.bindBusinessDateChange([1, 5])],
-  ["请选择主要营业时间", (p) => p.bindMainBusinessHourChange([22, 40])],
-  ["请选择商家客户消费单位", (p) => p.bindCustomerConsumptionUnitChange(1)],
+  ["请选择客户男女比例", (p) => p.pick("maleRatio", 3)],
+  ["请选择目标客户年龄段", (p) => (p.toggle("targetCustomerAgeRangeList", 3), p.toggle("targetCustomerAgeRangeList", 0))],
+  ["请选择营业时间", (p) => p.pickRange("businessHours", [18, 43])],
+  ["请选择营业日期", (p) => p.pickRange("businessDate", [1, 5])],
+  ["请选择主要营业时间", (p) => p.pickRange("mainBusinessHour", [22, 40])],
+  ["请选择商家客户消费单位", (p) => p.pick("customerConsumptionUnit", 1)],
   ["请输入商家客户消费次数", (p) => p.changeBox("customerConsumptionFrequency", "4")],
-  ["请选择工作日商家门前路拥堵时段", (p) => p.bindWorkingdayCongestedTimeChange([16, 19])],
-  ["请选择休息日商家门前路拥堵时段", (p) => p.bindOffdayCongestedTimeChange([44, 4])],
-  ["请选择节假日商家门前路拥堵时段", (p) => p.bindHolidayCongestedTimeChange([0, 0])],
+  ["请选择工作日商家门前路拥堵时段", (p) => p.pickRange("workingdayCongestedTime", [16, 19])],
+  ["请选择休息日商家门前路拥堵时段", (p) => p.pickRange("offdayCongestedTime", [44, 4])],
+  ["请选择节假日商家门前路拥堵时段", (p) => p.pickRange("holidayCongestedTime", [0, 0])],
   ["请输入商家工作日客流量", (p) => p.changeBox("weekdayPassengerFlow", "300")],
   ["请输入商家休息日客流量", (p) => p.changeBox("restdayPassengerFlow", "500")],
   ["请输入商家节假日客流量", (p) => p.changeBox("holidayPassengerFlow", "800")],
@@ -41,8 +41,8 @@ const perCapita: Step[] = [
 
 const CATEGORY_STEPS: Record<CatId, Step[]> = {
   1: [
-    ["请选择主营餐别", (p) => p.changeCateringMerchantsMainMeals(1)],
-    ["请选择流动客户和常驻客户比例", (p) => p.bindMobileAndResidentCustomersRatioChange(7)],
+    ["请选择主营餐别", (p) => p.toggle("cateringMerchantsMainMealsList", 1)],
+    ["请选择流动客户和常驻客户比例", (p) => p.pick("mobileAndResidentCustomersRatio", 7)],
     ...perCapita,
   ],
   2: [
@@ -50,23 +50,23 @@ const CATEGORY_STEPS: Record<CatId, Step[]> = {
     ["请输入酒店旺季最高消费", (p) => p.changeBox("hotelPeakSeasonMaxConsumption", "900")],
     ["请输入酒店淡季最低消费", (p) => p.changeBox("hotelLowSeasonMinimumConsumption", "200")],
     ["请输入酒店淡季最高消费", (p) => p.changeBox("hotelLowSeasonMaxConsumption", "500")],
-    ["请选择酒店星级", (p) => p.bindHotelStarRatingChange(3)],
-    ["请选择酒店入住时间", (p) => p.bindHotelCheckInTimeChange(28)],
-    ["请选择酒店离店时间", (p) => p.bindHotelCheckOutTimeChange(24)],
+    ["请选择酒店星级", (p) => p.pick("hotelStarRating", 3)],
+    ["请选择酒店入住时间", (p) => p.pick("hotelCheckInTime", 28)],
+    ["请选择酒店离店时间", (p) => p.pick("hotelCheckOutTime", 24)],
   ],
-  3: [["请输入商超规模", (p) => p.bindSupermarketScaleChange(0)]],
+  3: [["请输入商超规模", (p) => p.pick("supermarketScale", 0)]],
   4: [
     ...perCapita,
-    ["请选择旅游类景点开放时间", (p) => p.bindTouristAttractionsOpeningHoursChange(16)],
-    ["请选择旅游类景点停止入场时间", (p) => p.bindTouristAttractionsStopAdmissionTimeChange(35)],
-    ["请选择旅游类商家目标国内还是国外", (p) => (p.changeTargetDomesticOrForeign(1), p.changeTargetDomesticOrForeign(2))],
+    ["请选择旅游类景点开放时间", (p) => p.pick("touristAttractionsOpeningHours", 16)],
+    ["请选择旅游类景点停止入场时间", (p) => p.pick("touristAttractionsStopAdmissionTime", 35)],
+    ["请选择旅游类商家目标国内还是国外", (p) => (p.toggle("targetDomesticOrForeignList", 1), p.toggle("targetDomesticOrForeignList", 2))],
     ["请输入旅游类商家热门旅游方案目的地", (p) => p.changeBox("popularTouristDestinations", "千岛湖")],
     ["请输入旅游类商家年龄小于多少享优惠政策", (p) => p.changeBox("tourismMerchantsMinimumAgePreferentialPolicy", "6")],
     ["请输入旅游类商家年龄大于多少享优惠政策", (p) => p.changeBox("tourismMerchantsMaxAgePreferentialPolicy", "65")],
     ["请输入旅游类商家身高小于多少享优惠政策", (p) => p.changeBox("tourismMerchantsMinimumHeightPreferentialPolicy", "120")],
   ],
-  5: [...perCapita, ["请选择人均消费时长", (p) => p.bindEntertainmentMerchantsPerCapitaConsumptionTimeChange(0)]],
-  6: [...perCapita, ["请选择人均消费时长", (p) => p.bindBeautyBusinessPerCapitaConsumptionTimeChange(47)]],
+  5: [...perCapita, ["请选择人均消费时长", (p) => p.pick("entertainmentMerchantsPerCapitaConsumptionTime", 0)]],
+  6: [...perCapita, ["请选择人均消费时长", (p) => p.pick("beautyBusinessPerCapitaConsumptionTime", 47)]],
   7: perCapita,
   8: perCapita,
 };
@@ -123,8 +123,8 @@ describe("pages/supply/add", () => {
   it("sends the hotel questionnaire as one record of values with the token", async () => {
     const { app, page } = await openForm("pages/supply/add?businessId=15&cat_id=2");
     answerAll(page, [...COMMON_STEPS, ...CATEGORY_STEPS[2]]);
-    page.changeIsAirportPickUpService(0);
-    page.changeIsSharedBicycle(0);
+    page.setFlag("isAirportPickUpService", 0);
+    page.setFlag("isSharedBicycle", 0);
     await page.addSupply();
     const req = itemAt(app.requestsTo("SetTBusinessQuestionnaire"), 0);
     expect(req.method).toBe("POST");
@@ -164,8 +164,8 @@ describe("pages/supply/add", () => {
   it("removes the brand box with 否 and brings it back empty with 是", async () => {
     const { app, page } = await openForm("pages/supply/add?businessId=15");
     page.changeBox("businessBrand", "小王餐饮");
-    page.changeIsBrandStore(0);
-    page.changeIsBrandStore(1);
+    page.setFlag("isBrandStore", 0);
+    page.setFlag("isBrandStore", 1);
     expect(page.boxes.businessBrand).toBe("");
     await page.addSupply();
     expect(app.toasts).toEqual(["请输入品牌名称"]);
@@ -174,7 +174,7 @@ describe("pages/supply/add", () => {
   it("sends no brand key at all for a merchant that is not a brand store", async () => {
     const { app, page } = await openForm("pages/supply/add?businessId=15");
     answerAll(page, COMMON_STEPS);
-    page.changeIsBrandStore(0);
+    page.setFlag("isBrandStore", 0);
     await page.addSupply();
     const req = itemAt(app.requestsTo("SetTBusinessQuestionnaire"), 0);
     expect(req.body?.isBrandStore).toBe(0);
@@ -188,8 +188,8 @@ describe("pages/supply/add", () => {
       page,
       COMMON_STEPS.filter(([m]) => !m.includes("节假日商家门前路")),
     );
-    page.changeIsHolidayCongested(0);
-    page.changeIsWorkingdayCongested(0);
+    page.setFlag("isHolidayCongested", 0);
+    page.setFlag("isWorkingdayCongested", 0);
     await page.addSupply();
     const req = itemAt(app.requestsTo("SetTBusinessQuestionnaire"), 0);
     expect(req.body).toMatchObject({
@@ -208,16 +208,16 @@ describe("pages/supply/add", () => {
     expect(page.state.maleRatio).toBe(0);
     await page.addSupply();
     expect(app.toasts).toEqual(["请选择客户男女比例"]);
-    page.bindMaleRatioChange(0);
+    page.pick("maleRatio", 0);
     expect(page.state.maleRatioName).toBe("0:10");
   });
 
   it("shows each pick in its box", async () => {
     const { page } = await openForm("pages/supply/add?businessId=15&cat_id=5");
-    page.bindBusinessDateChange([1, 5]);
-    page.bindBusinessHoursChange([0, 0]);
-    page.bindEntertainmentMerchantsPerCapitaConsumptionTimeChange(2);
-    page.bindCustomerConsumptionUnitChange(2);
+    page.pickRange("businessDate", [1, 5]);
+    page.pickRange("businessHours", [0, 0]);
+    page.pick("entertainmentMerchantsPerCapitaConsumptionTime", 2);
+    page.pick("customerConsumptionUnit", 2);
     expect(page.state).toMatchObject({
       businessDateName: "周一-周五",
       businessHoursName: "00:00-00:00",
