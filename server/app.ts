@@ -10,9 +10,18 @@ import type { Database } from "./db/open.js";
 import { sweepTokensWhileOpen } from "./lib/auth.js";
 import { HASHED_FILE, serveHashedFiles } from "./lib/hashedFiles.js";
 import { createServer, sendNotFound, type LoggerOption } from "./lib/http.js";
+import { registerLimits } from "./lib/limits.js";
+import { WorkQueue } from "./lib/workQueue.js";
 import { servedPolicy, withoutCors } from "./plugins/security.js";
 import { partnerRoutes } from "./routes/index.js";
 import { uploadsDir, type ServerSettings } from "./settings.js";
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** The line password hashes wait in (lib/workQueue.ts). */
+    hashing: WorkQueue;
+  }
+}
 
 export interface AppOptions {
   db: Database;
@@ -56,6 +65,8 @@ function appPage(appDir: string, reportBase: string): string {
 export function buildApp({ db, settings, staticDir, logger }: AppOptions): FastifyInstance {
   const app = createServer({ db, settings, logger });
   sweepTokensWhileOpen(app);
+  registerLimits(app, db);
+  app.decorate("hashing", new WorkQueue(settings.hashesAtOnce, settings.hashQueue));
 
   void app.register(formbody, { bodyLimit: 64 * 1024 });
   void app.register(multipart, {

@@ -32,10 +32,65 @@ describe("login attempts", () => {
     expect((await login(DEMO_ACCOUNTS.colleague, right)).json().code).toBe(0);
   });
 
-  it("count only failures: logging in again and again is never limited", async () => {
+  it("lock only for wrong passwords: right ones, one after another, lock nothing", async () => {
     await open({ loginFailuresPerAccount: 2, loginFailuresPerClient: 2 });
     for (let i = 0; i < 5; i += 1) expect((await login(DEMO_ACCOUNTS.salesman, world.settings.demoPassword)).json().code).toBe(0);
     expect((await login(DEMO_ACCOUNTS.salesman, "wrong")).json().code).toBe(1);
+  });
+
+  it.each([6, 20, 60])("do not lock an account that logs in with the right password %i times at once", async (n) => {
+    await open();
+    const right = world.settings.demoPassword;
+    const replies = (await Promise.all(Array.from({ length: n }, () => login(DEMO_ACCOUNTS.salesman, right)))).map((r) => r.json());
+    expect(replies.filter((r) => r.code === 0).length).toBeGreaterThanOrEqual(Math.min(n, world.settings.loginFailuresPerAccount));
+    // Those that wait their turn say so; none claims the password failed.
+    for (const r of replies.filter((r) => r.code !== 0)) expect(r).toEqual({ code: 429, message: "登录过于频繁，请稍后再试", data: null });
+    expect((await login(DEMO_ACCOUNTS.salesman, right)).json().code).toBe(0);
+  });
+
+  it("count every attempt, right or wrong, per account and per client address within a minute", async () => {
+    await open({ loginAttemptsPerAccount: 3, loginAttemptsPerClient: 5 });
+    const right = world.settings.demoPassword;
+    for (const password of [right, "wrong", right]) await login(DEMO_ACCOUNTS.salesman, password);
+    const refused = await login(DEMO_ACCOUNTS.salesman, right, "10.0.0.7");
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ code: 429, message: "登录过于频繁，请稍后再试", data: null });
+    // The same client, another account: two more attempts of its five.
+    expect((await login(DEMO_ACCOUNTS.colleague, right)).json().code).toBe(0);
+    expect((await login(DEMO_ACCOUNTS.admin, right)).json().code).toBe(0);
+    expect((await login(DEMO_ACCOUNTS.statistics, right)).json().code).toBe(429);
+    expect((await login(DEMO_ACCOUNTS.statistics, right, "10.0.0.8")).json().code).toBe(0);
+  });
+
+  it("keep a locked account locked through a flood of other accounts; a full store refuses the new ones", async () => {
+    await open({ limitKeys: 100, loginFailuresPerAccount: 2, loginFailuresPerClient: 1000, loginAttemptsPerClient: 1000 });
+    for (const password of ["wrong1", "wrong2"]) await login(DEMO_ACCOUNTS.salesman, password);
+    const codes = new Set<number>();
+    for (let i = 0; i < 80; i++) codes.add((await login(`1990000${String(i).padStart(4, "0")}`, "x", `10.1.${i}.1`)).json().code);
+    // Some of the flood was checked, the rest refused once the store was full.
+    expect([...codes].sort()).toEqual([1, 429]);
+    expect((await login(DEMO_ACCOUNTS.salesman, world.settings.demoPassword)).json()).toMatchObject({
+      code: 429,
+      message: "登录失败次数过多，请15分钟后再试",
+    });
+  });
+
+  it("check a few passwords at once and turn away the rest, counting nothing of theirs", async () => {
+    await open({ hashesAtOnce: 1, hashQueue: 1, loginFailuresPerAccount: 100, loginFailuresPerClient: 100 });
+    const right = world.settings.demoPassword;
+    const accounts = [DEMO_ACCOUNTS.salesman, DEMO_ACCOUNTS.colleague, DEMO_ACCOUNTS.admin, DEMO_ACCOUNTS.statistics];
+    const replies = await Promise.all(accounts.map((account) => login(account, right)));
+    expect(replies.map((r) => r.json().code).sort()).toEqual([0, 0, 503, 503]);
+    expect(replies.find((r) => r.statusCode === 503)!.json()).toEqual({ code: 503, message: "服务器繁忙，请稍后再试", data: null });
+    const counts = world.db.prepare("SELECT key, count FROM limit_counters WHERE count > 0 ORDER BY key").all() as {
+      key: string;
+      count: number;
+    }[];
+    // Two attempts stay counted against the client, one against each account that got through.
+    expect(counts.filter((c) => c.key.startsWith("login-attempts:client:"))).toEqual([
+      { key: "login-attempts:client:127.0.0.1", count: 2 },
+    ]);
+    expect(counts.filter((c) => c.key.startsWith("login-failures:"))).toEqual([]);
   });
 
   it.each([

@@ -1,9 +1,8 @@
 // What both servers do to every request before any route: CORS for the app's own origins only,
-// bodies only of the kind a route takes, the attempt limits, and headers that keep a browser from
+// bodies only of the kind a route takes, and headers that keep a browser from
 // guessing content types or leaking addresses.
 import cors from "@fastify/cors";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { registerLimits } from "../lib/limits.js";
 import { fail } from "../lib/reply.js";
 import { publicOrigin } from "../settings.js";
 
@@ -49,8 +48,6 @@ export function applySecurity(app: FastifyInstance): void {
       });
     },
   });
-
-  registerLimits(app);
 
   // Checked on the header, before the body is read: a form sent to a JSON route is refused, not parsed.
   app.addHook("onRequest", async (request, reply) => {

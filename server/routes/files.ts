@@ -17,7 +17,7 @@ export const filesRoutes: RoutePlugin = async (app) => {
   // One picture per request, checked by its content.
   app.post("/partner/api/v1/common/file/upload", { config: { bodyKind: "multipart" } }, async (request, reply) => {
     if (!request.isMultipart()) return reply.code(415).send(fail(415, "请以 multipart/form-data 上传图片"));
-    const limited = await guard.attempt(request);
+    const limited = guard.attempt(request);
     if (limited) return reply.code(TOO_MANY_REQUESTS).send(limited);
 
     let picture: Buffer | null = null;
