@@ -5,6 +5,8 @@ import type { Database } from "../db/open.js";
 import { ownedBy } from "../db/scope.js";
 import { requireLogin, scopeOf, userOf, type Scope } from "../lib/auth.js";
 import { sendNotFound, type RoutePlugin } from "../lib/http.js";
+import { KeptValues } from "../lib/keptValues.js";
+import { clientRate, TOO_MANY_REQUESTS } from "../lib/limits.js";
 import { fail, ok } from "../lib/reply.js";
 import { formatDateTime, startOfMonth } from "../lib/time.js";
 import { bodyOf, codeIn, isBlank, wholeNumber } from "../lib/validate.js";
@@ -150,14 +152,20 @@ export const teamRoutes: RoutePlugin = async (app) => {
   );
 
   // The picture itself, on the image host: an <img> and a download send no token, and it shows
-  // nothing but the public share link.
+  // nothing but the public share link. Drawing one takes the server's thread for a while, so each
+  // is drawn once per link (user and settings) and kept, and each client may ask only so often.
+  const pictures = new KeptValues<Buffer>(app.settings.qrPicturesKept);
+  const limited = clientRate(app, "qr-picture", app.settings.qrPerMinute, "请求过于频繁，请稍后再试");
   const file = { type: "object", properties: { file: { type: "string" } }, required: ["file"] } as const;
   app.get("/img/share/:file", { schema: { params: file } }, async (request, reply) => {
+    const refused = limited(request);
+    if (refused) return reply.code(TOO_MANY_REQUESTS).send(refused);
     const match = /^sales-([1-9]\d{0,15})\.png$/.exec(request.params.file);
     const userId = match ? Number(match[1]) : NaN;
     const known = Number.isSafeInteger(userId) && db.prepare("SELECT 1 FROM users WHERE id = ?").get(userId);
     if (!known) return sendNotFound(reply);
-    const png = await qrPicture(shareLink(app.settings, userId));
+    const link = shareLink(app.settings, userId);
+    const png = await pictures.get(link, () => qrPicture(link));
     return reply.type("image/png").header("cache-control", "public, max-age=3600").send(png);
   });
 };
