@@ -56,5 +56,6 @@ describe("slow clients", () => {
 
     const served = await fetch(`http://127.0.0.1:${port}/img/sales/images/logo.png`);
     expect(served.status).toBe(200);
+    expect((await served.arrayBuffer()).byteLength).toBeGreaterThan(0);
   });
 });

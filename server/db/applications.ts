@@ -3,7 +3,7 @@
 import type { Scope } from "../lib/auth.js";
 import { text, wholeNumber } from "../lib/validate.js";
 import type { Database } from "./open.js";
-import { ownedBy } from "./scope.js";
+import { IN_DRAFTS_BOX, ownedBy } from "./scope.js";
 
 /** The shop's texts of the basic-information step. */
 export const SHOP_TEXTS = [
@@ -146,6 +146,14 @@ export function findOwnApplication(db: Database, scope: Scope, id: unknown): App
   const owner = ownedBy(scope);
   return db.prepare(`SELECT * FROM business_applications WHERE id = ? AND ${owner.sql}`).get(n, ...owner.params) as
     ApplicationRow | undefined;
+}
+
+/** How many applications the salesperson has in the drafts box. */
+export function draftsOf(db: Database, partnerId: number, salesmanId: number): number {
+  return db
+    .prepare(`SELECT COUNT(*) FROM business_applications WHERE partnerId = ? AND salesmanId = ? AND ${IN_DRAFTS_BOX}`)
+    .pluck()
+    .get(partnerId, salesmanId) as number;
 }
 
 /** In the drafts box: not yet in the audit process (row form of IN_DRAFTS_BOX). */

@@ -96,9 +96,6 @@ const QUESTIONNAIRE = bodyOf({
 });
 type Questionnaire = Checked<typeof QUESTIONNAIRE>;
 
-/** The longest typed answer kept. */
-const MAX_TEXT = 2000;
-
 /** What is wrong with a questionnaire's values, or null. */
 export function questionnaireError(body: Questionnaire): string | null {
   for (const key of YES_NO_KEYS) if (body[key] !== 0 && body[key] !== 1) return `参数 ${key} 只能为 0 或 1`;
@@ -114,9 +111,6 @@ export function questionnaireError(body: Questionnaire): string | null {
   const hasBrand = "businessBrand" in body;
   if (body.isBrandStore === 1 && !hasBrand) return "缺少参数 businessBrand";
   if (body.isBrandStore === 0 && hasBrand) return "不允许的参数 businessBrand";
-  for (const [key, value] of Object.entries(body)) {
-    if (typeof value === "string" && value.length > MAX_TEXT) return `参数 ${key} 过长`;
-  }
   return null;
 }
 

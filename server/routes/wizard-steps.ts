@@ -5,6 +5,7 @@ import type { RoutePlugin } from "../lib/http.js";
 import {
   BASE_INFO_FIELDS,
   DOCUMENT_TEXTS,
+  draftsOf,
   findOwnApplication,
   insertApplication,
   isInDraftsBox,
@@ -148,6 +149,9 @@ export const wizardStepRoutes: RoutePlugin = async (app) => {
       };
 
       if (text(b.businessId) === "") {
+        // A new application waits in the drafts box; the box holds only so many of one salesperson.
+        const most = app.settings.draftsPerSalesman;
+        if (draftsOf(db, user.partnerId, user.id) >= most) return fail(1, `草稿箱已满（最多${most}条），请先提交或删除不需要的草稿`);
         const businessId = insertApplication(db, { ...fields, partnerId: user.partnerId, salesmanId: user.id, createdAt: now });
         request.log.info({ businessId, userId: user.id }, "application created");
         return ok({ businessId }, "保存成功");
