@@ -94,8 +94,9 @@ export function buildApp({ db, settings, staticDir, logger }: AppOptions): Fasti
     index: false,
     list: false,
     decorateReply: false,
-    maxAge: "30d",
-    immutable: true,
+    // A photo's name never changes its content, but it may show an identity card: no shared cache keeps it.
+    cacheControl: false,
+    setHeaders: (reply) => void reply.header("cache-control", "private, max-age=2592000, immutable"),
   });
   void app.register(fastifyStatic, {
     root: siteDir,

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { fixedImagesDir } from "../app.js";
 import { DEMO_ACCOUNTS } from "../db/seed.js";
+import { buildReportApp } from "../report.js";
 import type { ServerSettings } from "../settings.js";
 import { multipart, testWorld, type TestWorld } from "../test-support.js";
 
@@ -192,6 +193,49 @@ describe("CORS", () => {
     );
     expect((await preflight("https://app.example")).headers["access-control-allow-origin"]).toBe("https://app.example");
     expect((await preflight("capacitor://localhost")).headers["access-control-allow-origin"]).toBeUndefined();
+  });
+});
+
+describe("caching", () => {
+  it("keeps no API or report reply in any cache, and an uploaded photo in the phone's own only", async () => {
+    await open();
+    const token = await world.login(DEMO_ACCOUNTS.salesman);
+    const uploaded = (
+      await world.app.inject({
+        method: "POST",
+        url: UPLOAD,
+        ...multipart([{ name: "file", filename: "a.png", type: "image/png", content: png }]),
+      })
+    ).json();
+    const { id: draft } = world.db
+      .prepare("SELECT a.id FROM business_applications a JOIN users u ON u.id = a.salesmanId WHERE u.account = ? LIMIT 1")
+      .get(DEMO_ACCOUNTS.salesman) as { id: number };
+    const { id: merchant } = world.db
+      .prepare("SELECT m.id FROM merchants m JOIN users u ON u.id = m.salesmanId WHERE u.account = ? LIMIT 1")
+      .get(DEMO_ACCOUNTS.salesman) as { id: number };
+    const report = buildReportApp({ db: world.db, settings: world.settings, logger: false });
+    const replies = {
+      login: await login(DEMO_ACCOUNTS.salesman, world.settings.demoPassword),
+      refused: await login(DEMO_ACCOUNTS.salesman, "wrong"),
+      application: await world.app.inject({
+        url: `/partner/api/v1/businessManage/salesman/selectDraftsBusinessDtails?businessId=${draft}`,
+        headers: { token },
+      }),
+      merchant: await world.app.inject({
+        method: "POST",
+        url: "/partner/api/v1/businessManage/list/selectBusinessCheckDetail",
+        headers: { token },
+        payload: { businessId: merchant },
+      }),
+      unknown: await world.app.inject({ url: "/partner/api/v1/nothing" }),
+      report: await report.inject({ url: "/system/report/mobile/partner", headers: { token } }),
+    };
+    await report.close();
+    for (const [name, reply] of Object.entries(replies)) expect([name, reply.headers["cache-control"]]).toEqual([name, "no-store"]);
+    expect(replies.application.json().data.lpidNumber).toBeTruthy();
+    const photo = await world.app.inject({ url: `/img/${uploaded.data}` });
+    expect(photo.statusCode).toBe(200);
+    expect(photo.headers["cache-control"]).toBe("private, max-age=2592000, immutable");
   });
 });
 

@@ -25,6 +25,9 @@ const MEDIA_TYPES: Record<BodyKind, string> = {
 
 export const UNSUPPORTED_TYPE_MESSAGE = "不支持的请求内容类型";
 
+/** The endpoints of the partner API, the report server and the stand-in's demo switch. */
+const API_PATH = /^\/(partner|system|standin)\//;
+
 /**
  * The origins whose pages may read the servers' replies: the stand-in's own (as configured, and
  * as the caller reached it: the report server is another origin of the same host), and the
@@ -61,9 +64,17 @@ export function applySecurity(app: FastifyInstance): void {
     }
   });
 
-  app.addHook("onSend", async (_request, reply) => {
+  app.addHook("onSend", async (request, reply) => {
     reply.header("x-content-type-options", "nosniff");
     reply.header("referrer-policy", "no-referrer");
+    // Replies of the API carry logins, identity numbers and bank accounts: no cache keeps them.
+    // Files and pictures say for themselves how long they may be kept.
+    if (
+      !reply.hasHeader("cache-control") &&
+      (API_PATH.test(request.url) || /^application\/json/.test(String(reply.getHeader("content-type"))))
+    ) {
+      reply.header("cache-control", "no-store");
+    }
   });
 }
 
