@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { fixedImagesDir } from "../app.js";
 import { DEMO_ACCOUNTS } from "../db/seed.js";
 import { buildReportApp } from "../report.js";
-import type { ServerSettings } from "../settings.js";
+import { defaultSettings, type ServerSettings } from "../settings.js";
+import { allowedHosts } from "./security.js";
 import { multipart, testWorld, type TestWorld } from "../test-support.js";
 
 const LOGIN = "/partner/api/v1/partnerIndex/salesmanLogin";
@@ -186,13 +187,55 @@ describe("CORS", () => {
   });
 
   it("answers the app's page as the caller reached the stand-in, and the origins of the setting", async () => {
-    await open({ allowedOrigins: ["https://app.example"] });
+    await open({ allowedOrigins: ["https://app.example"], host: "192.168.1.5", publicUrl: "https://vellora.example" });
     // The report server's port on a LAN address: the page came from the partner port of that address.
     expect((await preflight("http://192.168.1.5:8080", "192.168.1.5:18090")).headers["access-control-allow-origin"]).toBe(
       "http://192.168.1.5:8080",
     );
     expect((await preflight("https://app.example")).headers["access-control-allow-origin"]).toBe("https://app.example");
     expect((await preflight("capacitor://localhost")).headers["access-control-allow-origin"]).toBeUndefined();
+  });
+});
+
+describe("host names", () => {
+  const VERSION = "/partner/api/v1/businessManage/salesman/selectSalesmanAppVersions";
+  const ask = (app: { inject: TestWorld["app"]["inject"] }, host: string, url = VERSION) =>
+    app.inject({ url, headers: { host, accept: "text/html" } });
+
+  it.each([
+    ["localhost", "localhost:8080", 200],
+    ["the loopback address on any port", "127.0.0.1:41234", 200],
+    ["IPv6 loopback", "[::1]:8080", 200],
+    ["the Android emulator's way to this machine", "10.0.2.2:8080", 200],
+    ["the public address", "vellora.example", 200],
+    ["the listen address", "192.168.1.5:8080", 200],
+    ["another name", "evil.example:8080", 421],
+    ["a look-alike", "127.0.0.1.evil.example", 421],
+    ["another address", "192.168.1.6:8080", 421],
+  ])("%s (%s): %i", async (_case, host, status) => {
+    await open({ host: "192.168.1.5", publicUrl: "https://vellora.example" });
+    const reply = await ask(world.app, host);
+    expect(reply.statusCode).toBe(status);
+    expect(reply.headers["access-control-allow-origin"]).toBeUndefined();
+    if (status === 421) expect(reply.json()).toEqual({ code: 421, message: "不支持的访问地址", data: null });
+  });
+
+  it("refuses another name on the report server and on the pictures too", async () => {
+    await open();
+    const report = buildReportApp({ db: world.db, settings: world.settings, logger: false });
+    expect((await ask(report, "evil.example:18090", "/system/report/mobile/partner")).statusCode).toBe(421);
+    expect((await ask(report, "127.0.0.1:18090", "/system/report/mobile/partner")).statusCode).toBe(200);
+    await report.close();
+    expect((await ask(world.app, "evil.example", "/img/sales/images/logo.png")).statusCode).toBe(421);
+  });
+
+  it("takes every address of this machine when listening on all of them", () => {
+    const interfaces = {
+      lo: [{ address: "127.0.0.1" }],
+      eth0: [{ address: "192.168.1.7" }, { address: "FE80::1" }],
+    } as unknown as Parameters<typeof allowedHosts>[1];
+    const hosts = allowedHosts(defaultSettings({ host: "0.0.0.0", publicUrl: "" }), interfaces);
+    expect([...hosts].sort()).toEqual(["10.0.2.2", "127.0.0.1", "192.168.1.7", "::1", "fe80::1", "localhost"]);
   });
 });
 

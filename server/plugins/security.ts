@@ -1,10 +1,11 @@
 // What both servers do to every request before any route: CORS for the app's own origins only,
 // bodies only of the kind a route takes, and headers that keep a browser from
 // guessing content types or leaking addresses.
+import { networkInterfaces } from "node:os";
 import cors from "@fastify/cors";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { fail } from "../lib/reply.js";
-import { publicOrigin } from "../settings.js";
+import { publicOrigin, type ServerSettings } from "../settings.js";
 
 /** The body a POST route takes; JSON unless its config says otherwise. */
 export type BodyKind = "json" | "form" | "multipart";
@@ -39,7 +40,48 @@ export function originAllowed(request: FastifyRequest, origin: string): boolean 
   return origin === `${request.protocol}://${request.host.replace(/:\d+$/, "")}:${settings.port}`;
 }
 
+/** Names the stand-in always answers to: this machine, and the Android emulator's way to it. */
+const OWN_HOSTS = ["localhost", "127.0.0.1", "::1", "10.0.2.2"];
+const WILDCARD_HOSTS = new Set(["0.0.0.0", "::", ""]);
+
+/**
+ * The host names a request may address: this machine's own, the configured public address, and the
+ * address the servers listen on (listening on every interface: each of this machine's addresses).
+ */
+export function allowedHosts(
+  settings: ServerSettings,
+  interfaces: ReturnType<typeof networkInterfaces> = networkInterfaces(),
+): Set<string> {
+  const hosts = new Set(OWN_HOSTS);
+  if (settings.publicUrl) hosts.add(hostOf(new URL(settings.publicUrl).host));
+  if (!WILDCARD_HOSTS.has(settings.host)) hosts.add(settings.host.toLowerCase());
+  else for (const found of Object.values(interfaces).flat()) if (found) hosts.add(found.address.toLowerCase());
+  return hosts;
+}
+
+/** The host name of a Host header: without its port, an IPv6 address without its brackets. */
+export function hostOf(header: string): string {
+  const host = header.trim().toLowerCase();
+  if (host.startsWith("[")) return host.slice(1, host.indexOf("]") > 0 ? host.indexOf("]") : undefined);
+  return host.replace(/:\d*$/, "");
+}
+
+export const MISDIRECTED_MESSAGE = "不支持的访问地址";
+
 export function applySecurity(app: FastifyInstance): void {
+  // A page of another name that resolves to this machine (DNS rebinding) must not be answered as
+  // if it were the stand-in's own: its report address, policy and CORS would follow that name.
+  let known: { key: string; hosts: Set<string> } | undefined;
+  app.addHook("onRequest", async (request, reply) => {
+    const { settings } = request.server;
+    const key = `${settings.publicUrl} ${settings.host}`;
+    if (known?.key !== key) known = { key, hosts: allowedHosts(settings) };
+    const host = request.headers.host;
+    if (host !== undefined && known.hosts.has(hostOf(host))) return;
+    request.log.warn({ host }, "refused a request for another host name");
+    return reply.code(421).send(fail(421, MISDIRECTED_MESSAGE));
+  });
+
   void app.register(cors, {
     delegator: (request, callback) => {
       const origin = request.headers.origin;
