@@ -10,6 +10,7 @@ import { formatDateTime, yearMonth } from "../lib/time.js";
 import { uploadsDir } from "../settings.js";
 
 const ONE_FILE = "请上传一张图片（文件字段名为 file）";
+const MALFORMED = "上传的内容格式不正确";
 
 export const filesRoutes: RoutePlugin = async (app) => {
   const guard = uploadGuard(app);
@@ -22,12 +23,19 @@ export const filesRoutes: RoutePlugin = async (app) => {
 
     let picture: Buffer | null = null;
     let parts = 0;
-    for await (const part of request.parts()) {
-      parts += 1;
-      if (part.type === "file") {
-        const bytes = await part.toBuffer(); // throws a 413 past the size limit
-        if (part.fieldname === "file" && picture === null) picture = bytes;
+    try {
+      for await (const part of request.parts()) {
+        parts += 1;
+        if (part.type === "file") {
+          const bytes = await part.toBuffer(); // throws a 413 past the size limit
+          if (part.fieldname === "file" && picture === null) picture = bytes;
+        }
       }
+    } catch (error) {
+      // The limits' errors say their own status; the parser's (no boundary, a body cut short) are the sender's fault.
+      if ((error as { statusCode?: number }).statusCode) throw error;
+      request.log.warn({ err: (error as Error).message }, "upload refused: malformed multipart body");
+      return reply.code(400).send(fail(400, MALFORMED));
     }
     if (parts !== 1 || picture === null) {
       request.log.warn({ parts }, "upload refused: not exactly one file part named file");
