@@ -9,7 +9,7 @@ import { requireLogin, scopeOf, userOf, type SessionUser } from "../lib/auth.js"
 import { hashPassword } from "../lib/password.js";
 import { maskedPhone } from "../lib/masking.js";
 import { sendSms, verifySms } from "../lib/sms.js";
-import { fail, ok } from "../lib/reply.js";
+import { fail, ok, SERVER_BUSY, SERVER_BUSY_MESSAGE } from "../lib/reply.js";
 import { formatDateTime } from "../lib/time.js";
 import { bodyOf, queryOf, text, wholeNumber } from "../lib/validate.js";
 import { imageRoot } from "../settings.js";
@@ -25,6 +25,9 @@ export const DRAFTS_PAGE_SIZE = 10;
 export const VERIFIED_VALID_MS = 30 * 60_000;
 
 const MOBILE = /^1[3-9]\d{9}$/;
+/** The merchant's login on the platform: 8 to 20 letters and digits, with at least one of each. */
+const MERCHANT_PASSWORD = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{8,20}$/;
+export const MERCHANT_PASSWORD_MESSAGE = "登录密码需为8-20位字母和数字组合";
 /** Routes the app sends as a form; every other POST takes JSON. */
 const FORM = { bodyKind: "form" } as const;
 
@@ -113,12 +116,13 @@ export const wizardAccountRoutes: RoutePlugin = async (app) => {
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const user = userOf(request);
       const phone = text(request.body.businessAccount).trim();
       const { businessPassword, businessNotarizePassword } = request.body;
       if (!MOBILE.test(phone)) return fail(1, "手机号格式不正确");
       if (!businessPassword) return fail(1, "请输入登录密码");
+      if (!MERCHANT_PASSWORD.test(businessPassword)) return fail(1, MERCHANT_PASSWORD_MESSAGE);
       if (businessPassword !== businessNotarizePassword) return fail(1, "两次密码不一致");
       // Only a number this salesperson has just verified by SMS gets an account.
       const verified = db
@@ -129,10 +133,20 @@ export const wizardAccountRoutes: RoutePlugin = async (app) => {
         )
         .get(phone, user.id, Date.now() - VERIFIED_VALID_MS) as { id: number } | undefined;
       if (!verified) return fail(1, "请先验证手机号");
-      if (knownAccount(db, phone)) return fail(KNOWN_ACCOUNT, "该手机号已注册，请继续完善商家信息", openApplicationOf(db, user, phone));
-      db.prepare(
-        "INSERT INTO business_accounts (businessAccount, passwordHash, partnerId, createdBy, createdAt) VALUES (?, ?, ?, ?, ?)",
-      ).run(phone, await hashPassword(businessPassword), user.partnerId, user.id, formatDateTime(new Date()));
+      const known = () => fail(KNOWN_ACCOUNT, "该手机号已注册，请继续完善商家信息", openApplicationOf(db, user, phone));
+      if (knownAccount(db, phone)) return known();
+      const hashing = app.hashing.run(() => hashPassword(businessPassword));
+      if (!hashing) return reply.code(SERVER_BUSY).send(fail(SERVER_BUSY, SERVER_BUSY_MESSAGE));
+      const passwordHash = await hashing;
+      // Saves of one number sent at once all pass the check above while they hash: the first to
+      // store wins, the others find the number known.
+      const created = db
+        .prepare(
+          `INSERT INTO business_accounts (businessAccount, passwordHash, partnerId, createdBy, createdAt) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT(businessAccount) DO NOTHING`,
+        )
+        .run(phone, passwordHash, user.partnerId, user.id, formatDateTime(new Date()));
+      if (created.changes === 0) return known();
       request.log.info({ phone: maskedPhone(phone), userId: user.id }, "merchant account created");
       return ok(null, "账号创建成功");
     },
