@@ -203,19 +203,18 @@ describe("account step", () => {
     expect((await commitCode(NEW_PHONE, world.settings.smsCode)).message).toBe("验证码已过期，请重新获取");
   });
 
-  it.each([
+  it.each<[string, () => Promise<unknown>, string, string, string]>([
     ["an unverified number", async () => {}, "abcd1234", "abcd1234", "请先验证手机号"],
     ["different passwords", async () => verify(NEW_PHONE), "abcd1234", "abcd1235", "两次密码不一致"],
     ["an empty password", async () => verify(NEW_PHONE), "", "", "请输入登录密码"],
     ...["1", " ", "abcdefgh", "12345678", "abc1234", "abcd1234!", "abcd 1234", "密码abcd1234", `a1${"b".repeat(19)}`].map(
-      (password) =>
-        [
-          `the password ${JSON.stringify(password.slice(0, 24))}`,
-          async () => verify(NEW_PHONE),
-          password,
-          password,
-          "登录密码需为8-20位字母和数字组合",
-        ] as const,
+      (password): [string, () => Promise<unknown>, string, string, string] => [
+        `the password ${JSON.stringify(password)}`,
+        async () => verify(NEW_PHONE),
+        password,
+        password,
+        "登录密码需为8-20位字母和数字组合",
+      ],
     ),
   ])("refuses an account for %s", async (_case, before, p1, p2, message) => {
     await before();
