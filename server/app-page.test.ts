@@ -31,7 +31,8 @@ describe("the served app page", () => {
   });
 
   it("sends the page's policy as a header too, naming the report server it tells the page", async () => {
-    const policy = "default-src 'self'; img-src 'self' blob:; connect-src 'self' *:18090; object-src 'none'";
+    const policy =
+      "default-src 'self'; img-src 'self' blob:; connect-src 'self' localhost:18090 127.0.0.1:18090 10.0.2.2:18090; object-src 'none'";
     // As the build writes it.
     const app = appWithPage(`<meta http-equiv="Content-Security-Policy" content="${policy.replace(/'/g, "&#39;")}">`);
     const res = await app.inject({ url: "/", headers: { host: "192.168.1.20:8080", accept: "text/html" } });

@@ -135,9 +135,10 @@ export function withoutCors(scope: FastifyInstance): void {
 const POLICY_META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"\s*\/?>/;
 
 /**
- * The built page carries its policy as a meta tag. A build without settings lets the report server
- * be on any host at its port ("*:18090"); the stand-in knows where it is, so the page it serves
- * names that one origin, in the meta tag and in the header alike. The header adds what a meta tag
+ * The built page carries its policy as a meta tag. A build without settings names the report
+ * server on each of the stand-in's own hosts ("localhost:18090 127.0.0.1:18090 10.0.2.2:18090");
+ * the stand-in knows where it is, so the page it serves names that one origin, in the meta tag and
+ * in the header alike. The header adds what a meta tag
  * cannot say: who may frame the page.
  */
 export function servedPolicy(html: string, reportBase: string): { html: string; header: string | null } {
@@ -149,7 +150,15 @@ export function servedPolicy(html: string, reportBase: string): { html: string; 
     .replace(/&#39;/g, "'")
     .replace(/&quot;/g, '"')
     .replace(/&amp;/g, "&");
-  const policy = built.replace(/(^|\s)\*:\d+(?=\s|;|$)/g, `$1${report}`);
+  // The build's stand-in hosts (scheme-less host:port sources) stand for this one report origin.
+  let named = false;
+  const policy = built
+    .replace(/(^|\s)(?:localhost|127\.0\.0\.1|10\.0\.2\.2):\d+(?=\s|;|$)/g, (_source, lead: string) => {
+      if (named) return "";
+      named = true;
+      return `${lead}${report}`;
+    })
+    .replace(/ {2,}/g, " ");
   return {
     html: html.replace(found[0], `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, "&quot;")}" />`),
     header: `${policy}; frame-ancestors 'self'`,
