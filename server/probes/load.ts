@@ -2,6 +2,8 @@
 // can do to everybody else's requests. Each probe runs for a few seconds with a fixed number of
 // clients and prints one line of figures.
 //   npx tsx server/probes/load.ts [qr] [login] [burst] [flood] [slow]     (all when none is named)
+// STANDIN_ settings in the environment go to the stand-in, e.g. STANDIN_QR_PER_MINUTE=100000 to
+// see the kept pictures without the rate limit.
 // The stand-in runs as its own process (the probe's clients must not share its event loop), with
 // its defaults, a temporary data folder and free ports.
 import { spawn, type ChildProcess } from "node:child_process";
@@ -220,7 +222,15 @@ async function startStandIn(): Promise<{ target: Target; child: ChildProcess; da
   const dataDir = mkdtempSync(join(tmpdir(), "vellora-probe-"));
   const main = fileURLToPath(new URL("../main.ts", import.meta.url));
   const child = spawn(process.execPath, ["--import", "tsx", main], {
-    env: { PATH: process.env.PATH, STANDIN_PORT: "0", STANDIN_REPORT_PORT: "0", STANDIN_DATA_DIR: dataDir, STANDIN_LOG_LEVEL: "error" },
+    // The probe's own STANDIN_ settings go through (to look at one mechanism with another's limit lifted).
+    env: {
+      PATH: process.env.PATH,
+      ...Object.fromEntries(Object.entries(process.env).filter(([key]) => key.startsWith("STANDIN_"))),
+      STANDIN_PORT: "0",
+      STANDIN_REPORT_PORT: "0",
+      STANDIN_DATA_DIR: dataDir,
+      STANDIN_LOG_LEVEL: "error",
+    },
     stdio: ["ignore", "pipe", "inherit"],
   });
   const url = await new Promise<string>((resolve, reject) => {
