@@ -206,7 +206,7 @@ const PROBES: Record<string, (target: Target) => Promise<string>> = {
     const body = `POST /partner/api/v1/partnerIndex/salesmanLogin HTTP/1.1\r\nHost: 127.0.0.1:${target.port}\r\ncontent-type: application/json\r\ncontent-length: 100000\r\n\r\n`;
     for (let i = 0; i < 20; i++) open(body, true);
     const marks: string[] = [];
-    for (const at of [10, 20, 40, 60, 80]) {
+    for (const at of [5, 10, 15, 20, 30, 35, 40, 60, 80]) {
       await new Promise((r) => setTimeout(r, at * 1000 - (performance.now() - started)));
       const headers = sockets.slice(0, 20).filter((s) => s.closedAt === null).length;
       const bodies = sockets.slice(20).filter((s) => s.closedAt === null).length;
