@@ -1,3 +1,4 @@
+import { loginRowOf } from "../db/users.js";
 import type { RoutePlugin } from "../lib/http.js";
 import { issueToken } from "../lib/auth.js";
 import { loginGuard, TOO_MANY_REQUESTS } from "../lib/limits.js";
@@ -5,17 +6,6 @@ import { maskedAccount } from "../lib/masking.js";
 import { verifyPassword } from "../lib/password.js";
 import { fail, isEnvelope, ok, SERVER_BUSY, SERVER_BUSY_MESSAGE } from "../lib/reply.js";
 import { bodyOf } from "../lib/validate.js";
-
-interface AccountRow {
-  id: number;
-  account: string;
-  passwordHash: string;
-  sex: string;
-  role: string;
-  areaCityName: string;
-  partnerId: number;
-  partnerName: string;
-}
 
 export const authRoutes: RoutePlugin = async (app) => {
   const guard = loginGuard(app);
@@ -27,12 +17,7 @@ export const authRoutes: RoutePlugin = async (app) => {
       const password = String(request.body.password ?? "");
       const attempt = guard.attempt(request, account);
       if (isEnvelope(attempt)) return reply.code(TOO_MANY_REQUESTS).send(attempt);
-      const row = app.db
-        .prepare(
-          `SELECT u.id, u.account, u.passwordHash, u.sex, u.role, u.areaCityName, u.partnerId, p.partnerName
-             FROM users u JOIN partners p ON p.id = u.partnerId WHERE u.account = ?`,
-        )
-        .get(account) as AccountRow | undefined;
+      const row = loginRowOf(app.db, account);
       // An unknown account is checked against a stand-in hash: the same work, the same wait.
       const checked = app.hashing.run(() => verifyPassword(password, row?.passwordHash));
       if (!checked) {

@@ -1,3 +1,4 @@
+import { insertUpload } from "../db/uploads.js";
 import type { RoutePlugin } from "../lib/http.js";
 import { randomBytes } from "node:crypto";
 import { mkdirSync, writeFileSync } from "node:fs";
@@ -61,9 +62,7 @@ export const filesRoutes: RoutePlugin = async (app) => {
     guard.stored(request, picture.length);
     const path = `upload/${folder}/${name}`;
     const uploader = findSession(app.db, tokenOf(request));
-    app.db
-      .prepare("INSERT INTO uploads (path, mime, size, userId, createdAt) VALUES (?, ?, ?, ?, ?)")
-      .run(path, type.mime, picture.length, uploader?.id ?? null, formatDateTime(now));
+    insertUpload(app.db, { path, mime: type.mime, size: picture.length, userId: uploader?.id ?? null, createdAt: formatDateTime(now) });
     return ok(path, "上传成功");
   });
 };

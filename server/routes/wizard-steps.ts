@@ -16,7 +16,7 @@ import {
 } from "../db/applications.js";
 import { childCategories, chosenIndustry, offeredCategory, partnerCategories } from "../db/categories.js";
 import type { Database } from "../db/open.js";
-import { likePattern } from "../db/sql.js";
+import { bankByCode, searchBanks } from "../db/banks.js";
 import { requireLogin, scopeOf, userOf, type SessionUser } from "../lib/auth.js";
 import { fail, isEnvelope, ok, type Envelope } from "../lib/reply.js";
 import { formatDateTime } from "../lib/time.js";
@@ -94,12 +94,7 @@ export const wizardStepRoutes: RoutePlugin = async (app) => {
       const pageSize = wholeNumber(request.query.pageSize);
       const pageNum = wholeNumber(request.query.pageNum);
       if (pageSize === null || pageSize > BANK_PAGE_MAX || pageNum === null) return fail(1, "分页参数不正确");
-      const pattern = likePattern(request.query.bankName.trim());
-      const where = "bankName LIKE ? ESCAPE '\\'";
-      const { total } = db.prepare(`SELECT COUNT(*) AS total FROM banks WHERE ${where}`).get(pattern) as { total: number };
-      const records = db
-        .prepare(`SELECT bankCode, bankName FROM banks WHERE ${where} ORDER BY sortOrder, bankCode LIMIT ? OFFSET ?`)
-        .all(pattern, pageSize, (pageNum - 1) * pageSize);
+      const { records, total } = searchBanks(db, request.query.bankName.trim(), pageNum, pageSize);
       return ok({ records, total, pageNum, pageSize });
     },
   );
@@ -195,7 +190,7 @@ export const wizardStepRoutes: RoutePlugin = async (app) => {
       const bankCode = text(b.saBankCode).trim();
       let bankName = "";
       if (bankCode) {
-        const bank = db.prepare("SELECT bankName FROM banks WHERE bankCode = ?").get(bankCode) as { bankName: string } | undefined;
+        const bank = bankByCode(db, bankCode);
         if (!bank) return fail(1, "请选择银行");
         bankName = bank.bankName;
       }
