@@ -8,17 +8,17 @@ import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Database } from "./db/open.js";
 import { sweepTokensWhileOpen } from "./lib/auth.js";
-import { HASHED_FILE, serveHashedFiles } from "./lib/hashedFiles.js";
+import { HASHED_FILE, serveHashedFiles } from "./lib/hashed-files.js";
 import { createServer, sendNotFound, type LoggerOption } from "./lib/http.js";
 import { registerLimits } from "./lib/limits.js";
-import { WorkQueue } from "./lib/workQueue.js";
+import { WorkQueue } from "./lib/work-queue.js";
 import { servedPolicy, withoutCors } from "./plugins/security.js";
 import { partnerRoutes } from "./routes/index.js";
 import { uploadsDir, type ServerSettings } from "./settings.js";
 
 declare module "fastify" {
   interface FastifyInstance {
-    /** The line password hashes wait in (lib/workQueue.ts). */
+    /** The line password hashes wait in (lib/work-queue.ts). */
     hashing: WorkQueue;
   }
 }

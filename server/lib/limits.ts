@@ -1,10 +1,10 @@
 // Limits on the paths an outsider can hammer: login attempts (all of them, and the failures among
 // them) per account and per client address, and the token-less photo upload (a rate and a daily
-// quota) and QR picture per client address. The counts live in the database (db/limitCounters.ts):
+// quota) and QR picture per client address. The counts live in the database (db/limit-counters.ts):
 // a restart keeps them, and a flood of new keys is refused rather than pushing out a live count.
 import { isIPv6 } from "node:net";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { LimitCounters } from "../db/limitCounters.js";
+import { LimitCounters } from "../db/limit-counters.js";
 import type { Database } from "../db/open.js";
 import { maskedAccount } from "./masking.js";
 import { fail, type Envelope } from "./reply.js";

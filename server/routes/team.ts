@@ -6,7 +6,7 @@ import { recruitPage } from "../db/recruited-users.js";
 import { userExists } from "../db/users.js";
 import { requireLogin, scopeOf, userOf } from "../lib/auth.js";
 import { sendNotFound, type RoutePlugin } from "../lib/http.js";
-import { KeptValues } from "../lib/keptValues.js";
+import { KeptValues } from "../lib/kept-values.js";
 import { clientRate, TOO_MANY_REQUESTS } from "../lib/limits.js";
 import { fail, ok } from "../lib/reply.js";
 import { formatDateTime, startOfMonth } from "../lib/time.js";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { LimitCounters } from "./limitCounters.js";
+import { LimitCounters } from "./limit-counters.js";
 import { openDatabase } from "./open.js";
 
 const MINUTE = 60_000;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { WorkQueue } from "./workQueue.js";
+import { WorkQueue } from "./work-queue.js";
 
 describe("the work queue", () => {
   it("runs a few jobs at a time, lets a short line wait, and refuses beyond it", async () => {
