@@ -1,6 +1,6 @@
-// What both servers do to every request before any route: CORS for the app's own origins only,
-// bodies only of the kind a route takes, and headers that keep a browser from
-// guessing content types or leaking addresses.
+// What both servers do to every request before any route: only their own host names, CORS for the
+// app's own origins only, bodies only of the kind a route takes, and headers that keep a browser
+// from caching API replies, guessing content types or leaking addresses.
 import { networkInterfaces } from "node:os";
 import cors from "@fastify/cors";
 import type { FastifyInstance, FastifyRequest } from "fastify";
@@ -138,8 +138,7 @@ const POLICY_META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)
  * The built page carries its policy as a meta tag. A build without settings names the report
  * server on each of the stand-in's own hosts ("localhost:18090 127.0.0.1:18090 10.0.2.2:18090");
  * the stand-in knows where it is, so the page it serves names that one origin, in the meta tag and
- * in the header alike. The header adds what a meta tag
- * cannot say: who may frame the page.
+ * in the header alike. The header adds what a meta tag cannot say: who may frame the page.
  */
 export function servedPolicy(html: string, reportBase: string): { html: string; header: string | null } {
   const found = POLICY_META.exec(html);
