@@ -1,7 +1,7 @@
 // The merchant's login password on the account step: a trivial one is refused with the rule, the
 // field takes no more than the rule allows, and a sound one goes on to the basic information.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO, expectToast, onScreen, screen, startLoggedIn, type Journey } from "./harness";
+import { DEMO, expectToast, onScreen, screen, startLoggedIn, topScreen, type Journey } from "./harness";
 
 describe("the merchant's login password", () => {
   let journey: Journey;
@@ -30,7 +30,7 @@ describe("the merchant's login password", () => {
       await add.getByRole("button", { name: "下一步" }).tap();
       await expectToast(page, "登录密码需为8-20位字母和数字组合");
     }
-    expect(await screen(page).getAttribute("data-screen")).toBe("pages/business/add");
+    expect(await topScreen(page)).toBe("pages/business/add");
 
     await password.fill("");
     await password.pressSequentially("abcd1234abcd1234abcd1234");
