@@ -5,13 +5,15 @@ const directives = (policy: string) =>
   Object.fromEntries(policy.split("; ").map((d) => [d.split(" ")[0], d.split(" ").slice(1).join(" ")])) as Record<string, string>;
 
 describe("the page's content policy", () => {
-  it("keeps a build without settings to its own origin, the report port and the map tiles", () => {
+  it("keeps a build without settings to its own origin, the stand-in's report server and the map tiles", () => {
     const p = directives(contentPolicy({}));
     expect(p["script-src"]).toBe("'self'");
     expect(p["object-src"]).toBe("'none'");
     expect(p["frame-src"]).toBe("'self'");
     expect(p["img-src"]).toBe("'self' https://*.is.autonavi.com blob: data:");
-    expect(p["connect-src"]).toBe("'self' *:18090");
+    // The stand-in's own hosts, in the page's scheme; no other host's port 18090.
+    expect(p["connect-src"]).toBe("'self' localhost:18090 127.0.0.1:18090 10.0.2.2:18090");
+    expect(contentPolicy({})).not.toMatch(/(^|\s)\*:/);
     expect(p["worker-src"]).toBe("'self'");
     expect(contentPolicy({})).not.toMatch(/unsafe-eval|frame-ancestors/);
   });

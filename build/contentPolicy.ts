@@ -4,14 +4,19 @@
 import type { Plugin } from "vite";
 import { readSettings, type SettingsEnv } from "../src/app/settings.ts";
 
+/** Where a build without settings finds the stand-in. */
+export const STAND_IN_HOSTS = ["localhost", "127.0.0.1", "10.0.2.2"] as const;
+
 // Stands for the page's own origin while the settings are read: an address derived from it is 'self'.
 const OWN = "https://own.invalid";
 
 function source(url: string): string {
   const { protocol, host, hostname, port } = new URL(url);
   if (`${protocol}//${host}` === OWN) return "'self'";
-  // A report server on the page's own host but its own port: the host is known only where the page is served.
-  if (hostname === new URL(OWN).hostname) return `*:${port}`;
+  // A report server on the page's own host but its own port: the host is known only where the page
+  // is served, so a build without settings names the stand-in's own hosts (this machine, and the
+  // Android emulator's way to it), in the page's scheme; the stand-in names its one origin instead.
+  if (hostname === new URL(OWN).hostname) return STAND_IN_HOSTS.map((host) => `${host}:${port}`).join(" ");
   return `${protocol}//${host}`;
 }
 

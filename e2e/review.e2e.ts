@@ -26,8 +26,8 @@ async function walkWizard(page: Page, merchant: { mobile: string; name: string; 
   await fill(account, "请输入账号", merchant.mobile);
   await sendSmsAndType(account, page);
   await account.getByRole("button", { name: "下一步" }).tap();
-  await fill(account, "请输入登录密码", "merchant-2026");
-  await fill(account, "请再次输入登录密码", "merchant-2026");
+  await fill(account, "请输入登录密码", "merchant2026");
+  await fill(account, "请再次输入登录密码", "merchant2026");
   await account.getByRole("button", { name: "下一步" }).tap();
 
   const basic = await onScreen(page, "pages/business/add_2");

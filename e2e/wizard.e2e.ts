@@ -99,8 +99,8 @@ describe("a new enterprise merchant", () => {
     const { page } = journey;
     await verifyNumber(page, "13612340001");
     const add = screen(page, "pages/business/add");
-    await add.getByPlaceholder("请输入登录密码").fill("merchant-pw");
-    await add.getByPlaceholder("请再次输入登录密码").fill("merchant-pw");
+    await add.getByPlaceholder("请输入登录密码").fill("merchant2026");
+    await add.getByPlaceholder("请再次输入登录密码").fill("merchant2026");
     await add.getByRole("button", { name: "下一步" }).tap();
     await onScreen(page, "pages/business/add_2");
   });

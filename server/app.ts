@@ -8,11 +8,20 @@ import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Database } from "./db/open.js";
 import { sweepTokensWhileOpen } from "./lib/auth.js";
-import { HASHED_FILE, serveHashedFiles } from "./lib/hashedFiles.js";
+import { HASHED_FILE, serveHashedFiles } from "./lib/hashed-files.js";
 import { createServer, sendNotFound, type LoggerOption } from "./lib/http.js";
+import { registerLimits } from "./lib/limits.js";
+import { WorkQueue } from "./lib/work-queue.js";
 import { servedPolicy, withoutCors } from "./plugins/security.js";
 import { partnerRoutes } from "./routes/index.js";
 import { uploadsDir, type ServerSettings } from "./settings.js";
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** The line password hashes wait in (lib/work-queue.ts). */
+    hashing: WorkQueue;
+  }
+}
 
 export interface AppOptions {
   db: Database;
@@ -56,6 +65,8 @@ function appPage(appDir: string, reportBase: string): string {
 export function buildApp({ db, settings, staticDir, logger }: AppOptions): FastifyInstance {
   const app = createServer({ db, settings, logger });
   sweepTokensWhileOpen(app);
+  registerLimits(app, db);
+  app.decorate("hashing", new WorkQueue(settings.hashesAtOnce, settings.hashQueue));
 
   void app.register(formbody, { bodyLimit: 64 * 1024 });
   void app.register(multipart, {
@@ -83,8 +94,9 @@ export function buildApp({ db, settings, staticDir, logger }: AppOptions): Fasti
     index: false,
     list: false,
     decorateReply: false,
-    maxAge: "30d",
-    immutable: true,
+    // A photo's name never changes its content, but it may show an identity card: no shared cache keeps it.
+    cacheControl: false,
+    setHeaders: (reply) => void reply.header("cache-control", "private, max-age=2592000, immutable"),
   });
   void app.register(fastifyStatic, {
     root: siteDir,

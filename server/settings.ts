@@ -38,6 +38,26 @@ export interface ServerSettings {
   loginFailuresPerAccount: number;
   loginFailuresPerClient: number;
   loginWindowMinutes: number;
+  /** Login attempts, right or wrong, of one account and from one client address per minute. */
+  loginAttemptsPerAccount: number;
+  loginAttemptsPerClient: number;
+  /** Password hashes computed at once, and logins that may wait for one; more are refused. */
+  hashesAtOnce: number;
+  hashQueue: number;
+  /** Counters the limits keep at most; when all are live, a new key is refused. */
+  limitKeys: number;
+  /** Recruiting QR pictures one client address may fetch per minute, and pictures kept drawn. */
+  qrPerMinute: number;
+  qrPicturesKept: number;
+  /** Seconds a client has for a request's headers, for a JSON or form body, and for a photo upload. */
+  headersTimeoutSeconds: number;
+  bodyTimeoutSeconds: number;
+  uploadTimeoutSeconds: number;
+  /** Seconds a connection may stay silent, and stay open between two requests. */
+  idleTimeoutSeconds: number;
+  keepAliveSeconds: number;
+  /** Applications one salesperson may keep in the drafts box. */
+  draftsPerSalesman: number;
   /** Photo uploads one client address may send per minute, and the megabytes it may store per day. */
   uploadsPerMinute: number;
   uploadQuotaMbPerDay: number;
@@ -120,6 +140,19 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     loginFailuresPerAccount: int(env, "STANDIN_LOGIN_FAILURES_PER_ACCOUNT", 5, 1),
     loginFailuresPerClient: int(env, "STANDIN_LOGIN_FAILURES_PER_CLIENT", 30, 1),
     loginWindowMinutes: positive(env, "STANDIN_LOGIN_WINDOW_MINUTES", 15),
+    loginAttemptsPerAccount: int(env, "STANDIN_LOGIN_ATTEMPTS_PER_ACCOUNT", 20, 1),
+    loginAttemptsPerClient: int(env, "STANDIN_LOGIN_ATTEMPTS_PER_CLIENT", 100, 1),
+    hashesAtOnce: int(env, "STANDIN_HASHES_AT_ONCE", 2, 1),
+    hashQueue: int(env, "STANDIN_HASH_QUEUE", 16, 0),
+    limitKeys: int(env, "STANDIN_LIMIT_KEYS", 100_000, 100),
+    qrPerMinute: int(env, "STANDIN_QR_PER_MINUTE", 120, 1),
+    qrPicturesKept: int(env, "STANDIN_QR_PICTURES_KEPT", 1000, 1),
+    headersTimeoutSeconds: positive(env, "STANDIN_HEADERS_TIMEOUT_SECONDS", 10),
+    bodyTimeoutSeconds: positive(env, "STANDIN_BODY_TIMEOUT_SECONDS", 30),
+    uploadTimeoutSeconds: positive(env, "STANDIN_UPLOAD_TIMEOUT_SECONDS", 300),
+    idleTimeoutSeconds: positive(env, "STANDIN_IDLE_TIMEOUT_SECONDS", 60),
+    keepAliveSeconds: positive(env, "STANDIN_KEEP_ALIVE_SECONDS", 15),
+    draftsPerSalesman: int(env, "STANDIN_DRAFTS_PER_SALESMAN", 200, 1),
     uploadsPerMinute: int(env, "STANDIN_UPLOADS_PER_MINUTE", 30, 1),
     uploadQuotaMbPerDay: positive(env, "STANDIN_UPLOAD_QUOTA_MB_PER_DAY", 500),
     tokensPerUser: int(env, "STANDIN_TOKENS_PER_USER", 10, 1),

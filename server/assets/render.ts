@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
-import { cycle, itemAt } from "../lib/listItems.js";
+import { cycle, itemAt } from "../lib/list-items.js";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const imagesDir = join(here, "images");

@@ -3,7 +3,7 @@
 import type { Scope } from "../lib/auth.js";
 import { text, wholeNumber } from "../lib/validate.js";
 import type { Database } from "./open.js";
-import { ownedBy } from "./scope.js";
+import { IN_AUDIT_LIST, IN_DRAFTS_BOX, ownedBy } from "./scope.js";
 
 /** The shop's texts of the basic-information step. */
 export const SHOP_TEXTS = [
@@ -148,6 +148,14 @@ export function findOwnApplication(db: Database, scope: Scope, id: unknown): App
     ApplicationRow | undefined;
 }
 
+/** How many applications the salesperson has in the drafts box. */
+export function draftsOf(db: Database, partnerId: number, salesmanId: number): number {
+  return db
+    .prepare(`SELECT COUNT(*) FROM business_applications WHERE partnerId = ? AND salesmanId = ? AND ${IN_DRAFTS_BOX}`)
+    .pluck()
+    .get(partnerId, salesmanId) as number;
+}
+
 /** In the drafts box: not yet in the audit process (row form of IN_DRAFTS_BOX). */
 export function isInDraftsBox(row: Pick<ApplicationRow, "state">): boolean {
   return row.state === "draft" || row.state === "submitted";
@@ -219,4 +227,130 @@ export function loadApplicationRecord(db: Database, scope: Scope, id: unknown): 
     .get(n, ...owner.params) as (ApplicationRow & { ownerPartnerName: string; ownerUserName: string }) | undefined;
   if (!row) return undefined;
   return applicationRecord(row, { partnerName: row.ownerPartnerName, partnerUserName: row.ownerUserName });
+}
+
+// ---- the lists and the account step's lookups --------------------------------------------------
+
+/** The newest application of a merchant account among the caller's that the wizard can still open. */
+export function openApplicationFor(db: Database, scope: Scope, businessAccount: string): number | null {
+  const owner = ownedBy(scope);
+  const id = db
+    .prepare(
+      `SELECT id FROM business_applications
+        WHERE businessAccount = ? AND ${owner.sql} AND ${IN_DRAFTS_BOX}
+        ORDER BY draftsSaveTime DESC, id DESC LIMIT 1`,
+    )
+    .pluck()
+    .get(businessAccount, ...owner.params) as number | undefined;
+  return id ?? null;
+}
+
+export interface DraftRow {
+  businessId: number;
+  businessName: string;
+  draftsSaveTime: string;
+  categoryName: string;
+}
+
+/** One page of the caller's drafts box, last saved first. */
+export function draftsPage(db: Database, scope: Scope, pageNum: number, pageSize: number): DraftRow[] {
+  const owner = ownedBy(scope, "a");
+  return db
+    .prepare(
+      `SELECT a.id AS businessId, a.businessName, a.draftsSaveTime,
+              COALESCE(NULLIF(a.categoryParentName, ''), c.categoryName, '') AS categoryName
+         FROM business_applications a LEFT JOIN categories c ON c.id = a.categoryParentId
+        WHERE ${owner.sql} AND ${IN_DRAFTS_BOX}
+        ORDER BY a.draftsSaveTime DESC, a.id DESC
+        LIMIT ? OFFSET ?`,
+    )
+    .all(...owner.params, pageSize, (pageNum - 1) * pageSize) as DraftRow[];
+}
+
+/** Removes a draft its own salesperson started; whether there was one. */
+export function removeOwnDraft(db: Database, id: number, partnerId: number, salesmanId: number): boolean {
+  return (
+    db
+      .prepare(`DELETE FROM business_applications WHERE id = ? AND partnerId = ? AND salesmanId = ? AND ${IN_DRAFTS_BOX}`)
+      .run(id, partnerId, salesmanId).changes > 0
+  );
+}
+
+/** Whether the caller's drafts box lists the application. */
+export function inDraftsBoxOf(db: Database, scope: Scope, id: number): boolean {
+  const owner = ownedBy(scope);
+  return (
+    db.prepare(`SELECT 1 FROM business_applications WHERE id = ? AND ${owner.sql} AND ${IN_DRAFTS_BOX}`).get(id, ...owner.params) !==
+    undefined
+  );
+}
+
+/** The caller's newest application of a private account that awaits the bank signing with this reserved phone. */
+export function awaitingSigningWith(db: Database, scope: Scope, contactMobileNumber: string): number | null {
+  const owner = ownedBy(scope);
+  const id = db
+    .prepare(
+      `SELECT id FROM business_applications
+        WHERE contactMobileNumber = ? AND state = 'submitted' AND organizationType IN (2, 3) AND ${owner.sql}
+        ORDER BY updatedAt DESC, id DESC LIMIT 1`,
+    )
+    .pluck()
+    .get(contactMobileNumber, ...owner.params) as number | undefined;
+  return id ?? null;
+}
+
+export interface AuditRow {
+  id: number;
+  businessName: string;
+  businessApplyforCheckTime: string | null;
+  categoryName: string;
+  businessAuditState: number | null;
+  bankFeedbackState: number;
+  bankFeedbackReasonForRejection: string;
+}
+
+/** One page of the caller's applications in the audit process, newest first, and how many there are. */
+export function auditPage(db: Database, scope: Scope, pageNum: number, pageSize: number): { items: AuditRow[]; total: number } {
+  const owner = ownedBy(scope, "a");
+  // categories has no state column, so the shared filter needs no alias.
+  const where = `${owner.sql} AND ${IN_AUDIT_LIST}`;
+  const total = db
+    .prepare(`SELECT COUNT(*) FROM business_applications a WHERE ${where}`)
+    .pluck()
+    .get(...owner.params) as number;
+  const items = db
+    .prepare(
+      `SELECT a.id, a.businessName, a.businessApplyforCheckTime,
+              COALESCE(NULLIF(a.categoryParentName, ''), c.categoryName, '') AS categoryName,
+              a.businessAuditState, a.bankFeedbackState, a.bankFeedbackReasonForRejection
+         FROM business_applications a LEFT JOIN categories c ON c.id = a.categoryParentId
+        WHERE ${where}
+        ORDER BY a.businessApplyforCheckTime DESC, a.id DESC
+        LIMIT ? OFFSET ?`,
+    )
+    .all(...owner.params, pageSize, (pageNum - 1) * pageSize) as AuditRow[];
+  return { items, total };
+}
+
+/** How many of the caller's applications are in the audit process, and in the drafts box. */
+export function applicationCounts(db: Database, scope: Scope): { inAudit: number; inDrafts: number } {
+  const owner = ownedBy(scope);
+  const count = (state: string) =>
+    db
+      .prepare(`SELECT COUNT(*) FROM business_applications WHERE ${owner.sql} AND ${state}`)
+      .pluck()
+      .get(...owner.params) as number;
+  return { inAudit: count(IN_AUDIT_LIST), inDrafts: count(IN_DRAFTS_BOX) };
+}
+
+/** How many of a partner's applications in the audit process pass a condition on fixed columns. */
+export function partnerApplicationsInAudit(
+  db: Database,
+  partnerId: number,
+  where: "businessAuditState = 1" | "bankFeedbackState = 1",
+): number {
+  return db
+    .prepare(`SELECT COUNT(*) FROM business_applications WHERE partnerId = ? AND ${IN_AUDIT_LIST} AND ${where}`)
+    .pluck()
+    .get(partnerId) as number;
 }

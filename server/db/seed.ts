@@ -1,7 +1,7 @@
 // Demo world of the stand-in: two partners with their people, merchants, applications,
 // transactions and recruits. Deterministic: everything follows from `now`.
 import { ADMIN_ROLE } from "../lib/auth.js";
-import { cycle, itemAt } from "../lib/listItems.js";
+import { cycle, itemAt } from "../lib/list-items.js";
 import { hashPasswordSync } from "../lib/password.js";
 import { formatDateTime, startOfDay, startOfMonth } from "../lib/time.js";
 import { imageRoot, siteRoot, type ServerSettings } from "../settings.js";

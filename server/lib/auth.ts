@@ -2,18 +2,10 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Database } from "../db/open.js";
+import { deleteExpiredTokens, insertToken, keepNewestTokens, sessionOf, type SessionRow } from "../db/tokens.js";
 import { EXPIRED_LOGIN_MESSAGE, fail } from "./reply.js";
 
-export interface SessionUser {
-  id: number;
-  partnerId: number;
-  partnerName: string;
-  role: string;
-  account: string;
-  userName: string;
-  sex: string;
-  areaCityName: string;
-}
+export type SessionUser = SessionRow;
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -33,7 +25,7 @@ function digest(token: string): string {
 export const TOKEN_SWEEP_MS = 10 * 60_000;
 
 export function sweepExpiredTokens(db: Database, now = Date.now()): number {
-  return db.prepare("DELETE FROM tokens WHERE expiresAt <= ?").run(now).changes;
+  return deleteExpiredTokens(db, now);
 }
 
 /**
@@ -43,18 +35,8 @@ export function sweepExpiredTokens(db: Database, now = Date.now()): number {
 export function issueToken(db: Database, userId: number, ttlHours: number, now = Date.now(), keepPerUser = Infinity): string {
   const token = randomBytes(32).toString("hex");
   sweepExpiredTokens(db, now);
-  db.prepare("INSERT INTO tokens (tokenHash, userId, createdAt, expiresAt) VALUES (?, ?, ?, ?)").run(
-    digest(token),
-    userId,
-    now,
-    now + Math.round(ttlHours * HOUR_MS),
-  );
-  if (Number.isFinite(keepPerUser)) {
-    db.prepare(
-      `DELETE FROM tokens WHERE userId = ? AND tokenHash NOT IN
-         (SELECT tokenHash FROM tokens WHERE userId = ? ORDER BY createdAt DESC, rowid DESC LIMIT ?)`,
-    ).run(userId, userId, keepPerUser);
-  }
+  insertToken(db, digest(token), userId, now, now + Math.round(ttlHours * HOUR_MS));
+  if (Number.isFinite(keepPerUser)) keepNewestTokens(db, userId, keepPerUser);
   return token;
 }
 
@@ -67,14 +49,7 @@ export function sweepTokensWhileOpen(app: FastifyInstance): void {
 
 export function findSession(db: Database, token: string, now = Date.now()): SessionUser | null {
   if (!/^[0-9a-f]{64}$/.test(token)) return null;
-  const row = db
-    .prepare(
-      `SELECT u.id, u.partnerId, p.partnerName, u.role, u.account, u.userName, u.sex, u.areaCityName
-         FROM tokens t JOIN users u ON u.id = t.userId JOIN partners p ON p.id = u.partnerId
-        WHERE t.tokenHash = ? AND t.expiresAt > ?`,
-    )
-    .get(digest(token), now) as SessionUser | undefined;
-  return row ?? null;
+  return sessionOf(db, digest(token), now) ?? null;
 }
 
 /** The token as the app sends it: the "token" header. */

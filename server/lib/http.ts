@@ -27,9 +27,17 @@ export interface BaseOptions {
 
 export const NOT_FOUND_MESSAGE = "接口不存在";
 
+const seconds = (n: number) => Math.round(n * 1000);
+
 export function createServer({ db, settings, logger }: BaseOptions): FastifyInstance {
   const app = Fastify({
     logger: logger ?? { level: "info" },
+    // A client that sends slowly holds a connection: its headers, its body and its silences are
+    // each given a time (see closeSlowBodies for the body of each route).
+    http: { headersTimeout: seconds(settings.headersTimeoutSeconds), connectionsCheckingInterval: 1000 },
+    requestTimeout: seconds(settings.headersTimeoutSeconds + Math.max(settings.bodyTimeoutSeconds, settings.uploadTimeoutSeconds)),
+    connectionTimeout: seconds(settings.idleTimeoutSeconds),
+    keepAliveTimeout: seconds(settings.keepAliveSeconds),
     // Every request line would drown what matters: the SMS codes, refusals and faults.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
@@ -51,6 +59,7 @@ export function createServer({ db, settings, logger }: BaseOptions): FastifyInst
   app.removeContentTypeParser("text/plain");
 
   registerSharedPlugins(app);
+  closeSlowBodies(app, settings);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const route = request.routeOptions.url ?? request.url;
@@ -98,6 +107,30 @@ function registerSharedPlugins(app: FastifyInstance): void {
     threshold: 1024,
     encodings: ["br", "gzip"],
     brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
+}
+
+/**
+ * A body must have arrived within its time from the headers on: a photo's upload gets longer than
+ * the small JSON and form bodies, which a phone sends in one go. One that has not is cut off with
+ * its connection (a body trickling in a byte at a time never leaves a socket silent for long).
+ */
+function closeSlowBodies(app: FastifyInstance, settings: ServerSettings): void {
+  app.addHook("onRequest", (request, reply, done) => {
+    const raw = request.raw;
+    const length = Number(raw.headers["content-length"] ?? 0);
+    if (!(length > 0) && raw.headers["transfer-encoding"] === undefined) return done();
+    const upload = request.routeOptions.config?.bodyKind === "multipart";
+    const timer = setTimeout(
+      () => {
+        if (raw.complete) return;
+        request.log.warn({ route: request.routeOptions.url ?? request.url, ip: request.ip }, "request body too slow: connection closed");
+        raw.socket.destroy();
+      },
+      seconds(upload ? settings.uploadTimeoutSeconds : settings.bodyTimeoutSeconds),
+    );
+    reply.raw.once("close", () => clearTimeout(timer));
+    done();
   });
 }
 

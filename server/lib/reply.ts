@@ -20,3 +20,7 @@ export function isEnvelope(value: unknown): value is Envelope {
 }
 
 export const EXPIRED_LOGIN_MESSAGE = "登录已过期，请重新登录";
+
+/** Refused because the server has too much of that work waiting already; try again shortly. */
+export const SERVER_BUSY = 503;
+export const SERVER_BUSY_MESSAGE = "服务器繁忙，请稍后再试";

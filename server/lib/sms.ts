@@ -2,12 +2,21 @@
 // one. The stand-in has no SMS gateway: the fixed demo code goes to the server log, nowhere else.
 import type { FastifyBaseLogger } from "fastify";
 import type { Database } from "../db/open.js";
+import {
+  countWrongTry,
+  insertVerification,
+  lastSentByPartner,
+  latestVerification,
+  markVerified,
+  otherNumbersAskedSince,
+  type SmsPurpose,
+} from "../db/sms-verifications.js";
 import type { ServerSettings } from "../settings.js";
 import type { SessionUser } from "./auth.js";
 import { maskedPhone } from "./masking.js";
 import { fail, ok, type Envelope } from "./reply.js";
 
-export type SmsPurpose = "account" | "bank";
+export type { SmsPurpose };
 
 export const SMS_RESEND_MS = 60_000;
 /** How long a sent code may be entered, as the signing screen tells the salesperson. */
@@ -16,13 +25,6 @@ const HOUR_MS = 3600_000;
 
 export const WRONG_CODE_MESSAGE = "验证码错误";
 export const TOO_MANY_NUMBERS_MESSAGE = "获取验证码的手机号过多，请稍后再试";
-
-interface Verification {
-  id: number;
-  sentAt: number;
-  verifiedAt: number | null;
-  wrongTries: number;
-}
 
 const secondsLeft = (sentAt: number, now: number) => Math.ceil((SMS_RESEND_MS - (now - sentAt)) / 1000);
 
@@ -41,27 +43,14 @@ export function sendSms(
   businessId: number | null,
 ): Envelope {
   const now = Date.now();
-  const last = db
-    .prepare(
-      `SELECT MAX(s.sentAt) AS at FROM sms_verifications s JOIN users u ON u.id = s.userId
-        WHERE s.phone = ? AND s.purpose = ? AND u.partnerId = ?`,
-    )
-    .get(phone, purpose, user.partnerId) as { at: number | null };
-  if (last.at !== null && now - last.at < SMS_RESEND_MS) return fail(1, `验证码已发送，请${secondsLeft(last.at, now)}秒后再试`);
-  const others = db
-    .prepare("SELECT COUNT(DISTINCT phone) AS n FROM sms_verifications WHERE userId = ? AND sentAt > ? AND phone <> ?")
-    .get(user.id, now - HOUR_MS, phone) as { n: number };
-  if (others.n >= settings.smsNumbersPerHour) {
-    log.warn({ userId: user.id, numbers: others.n }, "SMS refused: too many numbers within the hour");
+  const last = lastSentByPartner(db, phone, purpose, user.partnerId);
+  if (last !== null && now - last < SMS_RESEND_MS) return fail(1, `验证码已发送，请${secondsLeft(last, now)}秒后再试`);
+  const others = otherNumbersAskedSince(db, user.id, now - HOUR_MS, phone);
+  if (others >= settings.smsNumbersPerHour) {
+    log.warn({ userId: user.id, numbers: others }, "SMS refused: too many numbers within the hour");
     return fail(1, TOO_MANY_NUMBERS_MESSAGE);
   }
-  db.prepare("INSERT INTO sms_verifications (userId, phone, purpose, businessId, sentAt) VALUES (?, ?, ?, ?, ?)").run(
-    user.id,
-    phone,
-    purpose,
-    businessId,
-    now,
-  );
+  insertVerification(db, { userId: user.id, phone, purpose, businessId, sentAt: now });
   log.info({ phone: maskedPhone(phone), purpose }, `stand-in SMS to ${maskedPhone(phone)} (${purpose}): code ${settings.smsCode}`);
   return ok(null, "验证码发送成功");
 }
@@ -84,19 +73,14 @@ export function verifySms(
   typed: string,
 ): Envelope | null {
   const now = Date.now();
-  const row = db
-    .prepare(
-      `SELECT id, sentAt, verifiedAt, wrongTries FROM sms_verifications
-        WHERE phone = ? AND purpose = ? AND userId = ? ORDER BY sentAt DESC, id DESC LIMIT 1`,
-    )
-    .get(phone, purpose, user.id) as Verification | undefined;
+  const row = latestVerification(db, phone, purpose, user.id);
   if (!row || row.verifiedAt !== null) return fail(1, "请先获取验证码");
   if (row.wrongTries >= settings.smsMaxWrongTries) return voided(row.sentAt, now);
   if (now - row.sentAt > SMS_VALID_MS) return fail(1, "验证码已过期，请重新获取");
   if (typed.trim() !== settings.smsCode) {
-    db.prepare("UPDATE sms_verifications SET wrongTries = wrongTries + 1 WHERE id = ?").run(row.id);
+    countWrongTry(db, row.id);
     return row.wrongTries + 1 >= settings.smsMaxWrongTries ? voided(row.sentAt, now) : fail(1, WRONG_CODE_MESSAGE);
   }
-  db.prepare("UPDATE sms_verifications SET verifiedAt = ? WHERE id = ?").run(now, row.id);
+  markVerified(db, row.id, now);
   return null;
 }

@@ -2,12 +2,17 @@
 import type { FastifyError } from "fastify";
 import type { FromSchema, JSONSchema } from "json-schema-to-ts";
 
+/** The longest text any key takes (a screen's own rule may ask less of it). */
+export const MAX_TEXT = 2000;
+/** The most entries a list takes (the industries' second levels). */
+export const MAX_ITEMS = 100;
+
 /** How a key's value may look. "value": a text or a number (or null), as the app sends both. */
 const KINDS = {
-  value: { type: ["string", "number", "null"] },
-  text: { type: "string" },
+  value: { type: ["string", "number", "null"], maxLength: MAX_TEXT },
+  text: { type: "string", maxLength: MAX_TEXT },
   number: { type: "number" },
-  list: { type: "array", items: { type: ["string", "number"] } },
+  list: { type: "array", maxItems: MAX_ITEMS, items: { type: ["string", "number"], maxLength: MAX_TEXT } },
   object: { type: "object" },
 } as const;
 
@@ -111,6 +116,9 @@ export function explainValidation(error: FastifyError): { key: string; text: str
       const key = String(params.additionalProperty);
       return { key, text: `不允许的${where} ${key}` };
     }
+    case "maxLength":
+    case "maxItems":
+      return { key: path, text: `${where} ${path} 过长` };
     case "type":
       if (path === "") return { key: "", text: "请求内容必须是一个 JSON 对象" };
       return { key: path, text: `${where} ${path} 的类型不正确` };

@@ -3,7 +3,9 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { fixedImagesDir } from "../app.js";
 import { DEMO_ACCOUNTS } from "../db/seed.js";
-import type { ServerSettings } from "../settings.js";
+import { buildReportApp } from "../report.js";
+import { defaultSettings, type ServerSettings } from "../settings.js";
+import { allowedHosts } from "./security.js";
 import { multipart, testWorld, type TestWorld } from "../test-support.js";
 
 const LOGIN = "/partner/api/v1/partnerIndex/salesmanLogin";
@@ -32,10 +34,65 @@ describe("login attempts", () => {
     expect((await login(DEMO_ACCOUNTS.colleague, right)).json().code).toBe(0);
   });
 
-  it("count only failures: logging in again and again is never limited", async () => {
+  it("lock only for wrong passwords: right ones, one after another, lock nothing", async () => {
     await open({ loginFailuresPerAccount: 2, loginFailuresPerClient: 2 });
     for (let i = 0; i < 5; i += 1) expect((await login(DEMO_ACCOUNTS.salesman, world.settings.demoPassword)).json().code).toBe(0);
     expect((await login(DEMO_ACCOUNTS.salesman, "wrong")).json().code).toBe(1);
+  });
+
+  it.each([6, 20, 60])("do not lock an account that logs in with the right password %i times at once", async (n) => {
+    await open();
+    const right = world.settings.demoPassword;
+    const replies = (await Promise.all(Array.from({ length: n }, () => login(DEMO_ACCOUNTS.salesman, right)))).map((r) => r.json());
+    expect(replies.filter((r) => r.code === 0).length).toBeGreaterThanOrEqual(Math.min(n, world.settings.loginFailuresPerAccount));
+    // Those that wait their turn say so; none claims the password failed.
+    for (const r of replies.filter((r) => r.code !== 0)) expect(r).toEqual({ code: 429, message: "登录过于频繁，请稍后再试", data: null });
+    expect((await login(DEMO_ACCOUNTS.salesman, right)).json().code).toBe(0);
+  });
+
+  it("count every attempt, right or wrong, per account and per client address within a minute", async () => {
+    await open({ loginAttemptsPerAccount: 3, loginAttemptsPerClient: 5 });
+    const right = world.settings.demoPassword;
+    for (const password of [right, "wrong", right]) await login(DEMO_ACCOUNTS.salesman, password);
+    const refused = await login(DEMO_ACCOUNTS.salesman, right, "10.0.0.7");
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ code: 429, message: "登录过于频繁，请稍后再试", data: null });
+    // The same client, another account: two more attempts of its five.
+    expect((await login(DEMO_ACCOUNTS.colleague, right)).json().code).toBe(0);
+    expect((await login(DEMO_ACCOUNTS.admin, right)).json().code).toBe(0);
+    expect((await login(DEMO_ACCOUNTS.statistics, right)).json().code).toBe(429);
+    expect((await login(DEMO_ACCOUNTS.statistics, right, "10.0.0.8")).json().code).toBe(0);
+  });
+
+  it("keep a locked account locked through a flood of other accounts; a full store refuses the new ones", async () => {
+    await open({ limitKeys: 100, loginFailuresPerAccount: 2, loginFailuresPerClient: 1000, loginAttemptsPerClient: 1000 });
+    for (const password of ["wrong1", "wrong2"]) await login(DEMO_ACCOUNTS.salesman, password);
+    const codes = new Set<number>();
+    for (let i = 0; i < 80; i++) codes.add((await login(`1990000${String(i).padStart(4, "0")}`, "x", `10.1.${i}.1`)).json().code);
+    // Some of the flood was checked, the rest refused once the store was full.
+    expect([...codes].sort()).toEqual([1, 429]);
+    expect((await login(DEMO_ACCOUNTS.salesman, world.settings.demoPassword)).json()).toMatchObject({
+      code: 429,
+      message: "登录失败次数过多，请15分钟后再试",
+    });
+  });
+
+  it("check a few passwords at once and turn away the rest, counting nothing of theirs", async () => {
+    await open({ hashesAtOnce: 1, hashQueue: 1, loginFailuresPerAccount: 100, loginFailuresPerClient: 100 });
+    const right = world.settings.demoPassword;
+    const accounts = [DEMO_ACCOUNTS.salesman, DEMO_ACCOUNTS.colleague, DEMO_ACCOUNTS.admin, DEMO_ACCOUNTS.statistics];
+    const replies = await Promise.all(accounts.map((account) => login(account, right)));
+    expect(replies.map((r) => r.json().code).sort()).toEqual([0, 0, 503, 503]);
+    expect(replies.find((r) => r.statusCode === 503)!.json()).toEqual({ code: 503, message: "服务器繁忙，请稍后再试", data: null });
+    const counts = world.db.prepare("SELECT key, count FROM limit_counters WHERE count > 0 ORDER BY key").all() as {
+      key: string;
+      count: number;
+    }[];
+    // Two attempts stay counted against the client, one against each account that got through.
+    expect(counts.filter((c) => c.key.startsWith("login-attempts:client:"))).toEqual([
+      { key: "login-attempts:client:127.0.0.1", count: 2 },
+    ]);
+    expect(counts.filter((c) => c.key.startsWith("login-failures:"))).toEqual([]);
   });
 
   it.each([
@@ -130,13 +187,98 @@ describe("CORS", () => {
   });
 
   it("answers the app's page as the caller reached the stand-in, and the origins of the setting", async () => {
-    await open({ allowedOrigins: ["https://app.example"] });
+    await open({ allowedOrigins: ["https://app.example"], host: "192.168.1.5", publicUrl: "https://vellora.example" });
     // The report server's port on a LAN address: the page came from the partner port of that address.
     expect((await preflight("http://192.168.1.5:8080", "192.168.1.5:18090")).headers["access-control-allow-origin"]).toBe(
       "http://192.168.1.5:8080",
     );
     expect((await preflight("https://app.example")).headers["access-control-allow-origin"]).toBe("https://app.example");
     expect((await preflight("capacitor://localhost")).headers["access-control-allow-origin"]).toBeUndefined();
+  });
+});
+
+describe("host names", () => {
+  const VERSION = "/partner/api/v1/businessManage/salesman/selectSalesmanAppVersions";
+  const ask = (app: { inject: TestWorld["app"]["inject"] }, host: string, url = VERSION) =>
+    app.inject({ url, headers: { host, accept: "text/html" } });
+
+  it.each([
+    ["localhost", "localhost:8080", 200],
+    ["the loopback address on any port", "127.0.0.1:41234", 200],
+    ["IPv6 loopback", "[::1]:8080", 200],
+    ["the Android emulator's way to this machine", "10.0.2.2:8080", 200],
+    ["the public address", "vellora.example", 200],
+    ["the listen address", "192.168.1.5:8080", 200],
+    ["another name", "evil.example:8080", 421],
+    ["a look-alike", "127.0.0.1.evil.example", 421],
+    ["another address", "192.168.1.6:8080", 421],
+  ])("%s (%s): %i", async (_case, host, status) => {
+    await open({ host: "192.168.1.5", publicUrl: "https://vellora.example" });
+    const reply = await ask(world.app, host);
+    expect(reply.statusCode).toBe(status);
+    expect(reply.headers["access-control-allow-origin"]).toBeUndefined();
+    if (status === 421) expect(reply.json()).toEqual({ code: 421, message: "不支持的访问地址", data: null });
+  });
+
+  it("refuses another name on the report server and on the pictures too", async () => {
+    await open();
+    const report = buildReportApp({ db: world.db, settings: world.settings, logger: false });
+    expect((await ask(report, "evil.example:18090", "/system/report/mobile/partner")).statusCode).toBe(421);
+    expect((await ask(report, "127.0.0.1:18090", "/system/report/mobile/partner")).statusCode).toBe(200);
+    await report.close();
+    expect((await ask(world.app, "evil.example", "/img/sales/images/logo.png")).statusCode).toBe(421);
+  });
+
+  it("takes every address of this machine when listening on all of them", () => {
+    const interfaces = {
+      lo: [{ address: "127.0.0.1" }],
+      eth0: [{ address: "192.168.1.7" }, { address: "FE80::1" }],
+    } as unknown as Parameters<typeof allowedHosts>[1];
+    const hosts = allowedHosts(defaultSettings({ host: "0.0.0.0", publicUrl: "" }), interfaces);
+    expect([...hosts].sort()).toEqual(["10.0.2.2", "127.0.0.1", "192.168.1.7", "::1", "fe80::1", "localhost"]);
+  });
+});
+
+describe("caching", () => {
+  it("keeps no API or report reply in any cache, and an uploaded photo in the phone's own only", async () => {
+    await open();
+    const token = await world.login(DEMO_ACCOUNTS.salesman);
+    const uploaded = (
+      await world.app.inject({
+        method: "POST",
+        url: UPLOAD,
+        ...multipart([{ name: "file", filename: "a.png", type: "image/png", content: png }]),
+      })
+    ).json();
+    const { id: draft } = world.db
+      .prepare("SELECT a.id FROM business_applications a JOIN users u ON u.id = a.salesmanId WHERE u.account = ? LIMIT 1")
+      .get(DEMO_ACCOUNTS.salesman) as { id: number };
+    const { id: merchant } = world.db
+      .prepare("SELECT m.id FROM merchants m JOIN users u ON u.id = m.salesmanId WHERE u.account = ? LIMIT 1")
+      .get(DEMO_ACCOUNTS.salesman) as { id: number };
+    const report = buildReportApp({ db: world.db, settings: world.settings, logger: false });
+    const replies = {
+      login: await login(DEMO_ACCOUNTS.salesman, world.settings.demoPassword),
+      refused: await login(DEMO_ACCOUNTS.salesman, "wrong"),
+      application: await world.app.inject({
+        url: `/partner/api/v1/businessManage/salesman/selectDraftsBusinessDtails?businessId=${draft}`,
+        headers: { token },
+      }),
+      merchant: await world.app.inject({
+        method: "POST",
+        url: "/partner/api/v1/businessManage/list/selectBusinessCheckDetail",
+        headers: { token },
+        payload: { businessId: merchant },
+      }),
+      unknown: await world.app.inject({ url: "/partner/api/v1/nothing" }),
+      report: await report.inject({ url: "/system/report/mobile/partner", headers: { token } }),
+    };
+    await report.close();
+    for (const [name, reply] of Object.entries(replies)) expect([name, reply.headers["cache-control"]]).toEqual([name, "no-store"]);
+    expect(replies.application.json().data.lpidNumber).toBeTruthy();
+    const photo = await world.app.inject({ url: `/img/${uploaded.data}` });
+    expect(photo.statusCode).toBe(200);
+    expect(photo.headers["cache-control"]).toBe("private, max-age=2592000, immutable");
   });
 });
 

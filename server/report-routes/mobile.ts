@@ -6,8 +6,11 @@
 // figures (today's transactions from the data board); anybody else reads nothing.
 import type { RoutePlugin } from "../lib/http.js";
 import type { FastifyRequest } from "fastify";
+import { settledMerchantCount } from "../db/merchants.js";
 import type { Database } from "../db/open.js";
-import { scalar } from "../db/sql.js";
+import { allPartners, firstPartnerSince, partnerCount, partnerExists } from "../db/partners.js";
+import { platformUserCount } from "../db/recruited-users.js";
+import { transactionPage, transactionTotalsFen } from "../db/transactions.js";
 import { ADMIN_ROLE, requireLogin, userOf, type SessionUser } from "../lib/auth.js";
 import { yuan } from "../lib/money.js";
 import { fail, isEnvelope, ok, type Envelope } from "../lib/reply.js";
@@ -46,49 +49,28 @@ function partnerFilter(db: Database, user: SessionUser, settings: ServerSettings
   const n = wholeNumber(value);
   if (n === null) return fail(400, "请求参数错误：partnerId 不正确");
   if (!everything && !(user.role === ADMIN_ROLE && n === user.partnerId)) return fail(403, NOT_ALLOWED);
-  if (!db.prepare("SELECT 1 FROM partners WHERE id = ?").get(n)) return fail(1, "代理商不存在");
+  if (!partnerExists(db, n)) return fail(1, "代理商不存在");
   return n;
 }
 
 /** Transactions since `from` (a local-time text; "" = all time) of one partner or all. */
 export function transactionTotals(db: Database, partner: PartnerFilter, from = ""): Totals {
-  const row = db
-    .prepare(
-      `SELECT COUNT(*) AS n, COALESCE(SUM(orderAmountFen), 0) AS fen FROM transactions
-        WHERE createTime >= ? AND (? IS NULL OR partnerId = ?)`,
-    )
-    .get(from, partner, partner) as { n: number; fen: number };
-  return { transactionAmount: yuan(row.fen), transactionNumber: row.n };
-}
-
-/** Platform users: everybody the salespeople brought in. */
-function userCount(db: Database): number {
-  return scalar(db, "SELECT COUNT(*) AS n FROM recruited_users");
+  const { count, fen } = transactionTotalsFen(db, partner, from);
+  return { transactionAmount: yuan(fen), transactionNumber: count };
 }
 
 /** What one user spends, and how often, on an average day since the platform went online. */
 export function dailyAveragePerUser(db: Database, now = new Date()): Totals {
-  const users = userCount(db);
-  const first = db.prepare("SELECT MIN(createdAt) AS t FROM partners").get() as { t: string | null };
-  if (!users || !first.t) return { transactionAmount: 0, transactionNumber: 0 };
-  const online = startOfDay(new Date(first.t.replace(" ", "T"))).getTime();
+  const users = platformUserCount(db);
+  const first = firstPartnerSince(db);
+  if (!users || !first) return { transactionAmount: 0, transactionNumber: 0 };
+  const online = startOfDay(new Date(first.replace(" ", "T"))).getTime();
   const days = Math.max(1, Math.floor((startOfDay(now).getTime() - online) / DAY_MS) + 1);
   const all = transactionTotals(db, null);
   return {
     transactionAmount: round2(all.transactionAmount / users / days),
     transactionNumber: round2(all.transactionNumber / users / days),
   };
-}
-
-/** Settled merchants as the statistics count them: signed contract, bound QR code, status normal. */
-export function settledMerchants(db: Database, partner: PartnerFilter): number {
-  return scalar(
-    db,
-    `SELECT COUNT(*) AS n FROM merchants
-      WHERE businessContractState = 0 AND qrcodeStatus = 1 AND businessStatus = 0 AND (? IS NULL OR partnerId = ?)`,
-    partner,
-    partner,
-  );
 }
 
 export interface TransactionRow {
@@ -105,20 +87,7 @@ export function todayTransactions(
   pageNum: number,
   now = new Date(),
 ): { rows: TransactionRow[]; total: number } {
-  const from = formatDateTime(startOfDay(now));
-  const where = "t.createTime >= ? AND (? IS NULL OR t.partnerId = ?)";
-  const total = scalar(db, `SELECT COUNT(*) AS n FROM transactions t WHERE ${where}`, from, partner, partner);
-  const rows = db
-    .prepare(
-      `SELECT m.businessName, t.userAccount, t.createTime, t.orderAmountFen
-         FROM transactions t JOIN merchants m ON m.id = t.merchantId
-        WHERE ${where}
-        ORDER BY t.createTime DESC, t.id DESC
-        LIMIT ? OFFSET ?`,
-    )
-    .all(from, partner, partner, DETAIL_PAGE_SIZE, (pageNum - 1) * DETAIL_PAGE_SIZE) as (Omit<TransactionRow, "orderAmount"> & {
-    orderAmountFen: number;
-  })[];
+  const { rows, total } = transactionPage(db, partner, formatDateTime(startOfDay(now)), pageNum, DETAIL_PAGE_SIZE);
   return { rows: rows.map(({ orderAmountFen, ...row }) => ({ ...row, orderAmount: yuan(orderAmountFen) })), total };
 }
 
@@ -133,11 +102,11 @@ export const mobileReportRoutes: RoutePlugin = async (app) => {
   });
 
   const platformRoutes: [string, () => unknown][] = [
-    ["number/user", () => userCount(db)],
-    ["number/partner", () => scalar(db, "SELECT COUNT(*) AS n FROM partners")],
+    ["number/user", () => platformUserCount(db)],
+    ["number/partner", () => partnerCount(db)],
     ["transaction/cumulative", () => transactionTotals(db, null)],
     ["transaction/average", () => dailyAveragePerUser(db)],
-    ["partner", () => db.prepare("SELECT id, partnerName FROM partners ORDER BY id").all()],
+    ["partner", () => allPartners(db)],
   ];
   for (const [path, read] of platformRoutes) {
     const { opts, handler } = platformWide(read);
@@ -155,7 +124,7 @@ export const mobileReportRoutes: RoutePlugin = async (app) => {
       },
     );
 
-  perPartner("number/business", (partner) => settledMerchants(db, partner));
+  perPartner("number/business", (partner) => settledMerchantCount(db, partner));
   perPartner("transaction/today", (partner) => transactionTotals(db, partner, formatDateTime(startOfDay(new Date()))));
   perPartner("transaction/month", (partner) =>
     transactionTotals(db, partner, formatDateTime(startOfDay(new Date(Date.now() - MONTH_DAYS * DAY_MS)))),

@@ -1,21 +1,11 @@
+import { loginRowOf } from "../db/users.js";
 import type { RoutePlugin } from "../lib/http.js";
 import { issueToken } from "../lib/auth.js";
 import { loginGuard, TOO_MANY_REQUESTS } from "../lib/limits.js";
 import { maskedAccount } from "../lib/masking.js";
 import { verifyPassword } from "../lib/password.js";
-import { fail, ok } from "../lib/reply.js";
+import { fail, isEnvelope, ok, SERVER_BUSY, SERVER_BUSY_MESSAGE } from "../lib/reply.js";
 import { bodyOf } from "../lib/validate.js";
-
-interface AccountRow {
-  id: number;
-  account: string;
-  passwordHash: string;
-  sex: string;
-  role: string;
-  areaCityName: string;
-  partnerId: number;
-  partnerName: string;
-}
 
 export const authRoutes: RoutePlugin = async (app) => {
   const guard = loginGuard(app);
@@ -25,21 +15,26 @@ export const authRoutes: RoutePlugin = async (app) => {
     async (request, reply) => {
       const account = String(request.body.userName ?? "").trim();
       const password = String(request.body.password ?? "");
-      const refused = await guard.attempt(request, account);
-      if (refused) return reply.code(TOO_MANY_REQUESTS).send(refused);
-      const row = app.db
-        .prepare(
-          `SELECT u.id, u.account, u.passwordHash, u.sex, u.role, u.areaCityName, u.partnerId, p.partnerName
-             FROM users u JOIN partners p ON p.id = u.partnerId WHERE u.account = ?`,
-        )
-        .get(account) as AccountRow | undefined;
+      const attempt = guard.attempt(request, account);
+      if (isEnvelope(attempt)) return reply.code(TOO_MANY_REQUESTS).send(attempt);
+      const row = loginRowOf(app.db, account);
       // An unknown account is checked against a stand-in hash: the same work, the same wait.
-      const valid = await verifyPassword(password, row?.passwordHash);
+      const checked = app.hashing.run(() => verifyPassword(password, row?.passwordHash));
+      if (!checked) {
+        attempt.withdrawn();
+        request.log.warn(app.hashing.load, "login refused: too many password checks waiting");
+        return reply.code(SERVER_BUSY).send(fail(SERVER_BUSY, SERVER_BUSY_MESSAGE));
+      }
+      const valid = await checked.catch((error: unknown) => {
+        attempt.withdrawn();
+        throw error;
+      });
       if (!row || !valid) {
+        attempt.failed();
         request.log.info({ account: maskedAccount(account) }, "login refused");
         return fail(1, "账号或密码错误");
       }
-      await guard.succeeded(request, account);
+      attempt.succeeded();
       const token = issueToken(app.db, row.id, app.settings.tokenTtlHours, Date.now(), app.settings.tokensPerUser);
       return ok(
         {

@@ -1,9 +1,13 @@
 // The data board of a partner administrator: the partner's totals, today's business figures
 // (optionally for one industry) and the counters of work waiting at the partner.
 import type { RoutePlugin } from "../lib/http.js";
+import { partnerApplicationsInAudit } from "../db/applications.js";
 import { partnerCategories } from "../db/categories.js";
+import { partnerMerchantCounts } from "../db/merchants.js";
 import type { Database } from "../db/open.js";
-import { scalar } from "../db/sql.js";
+import { partnerName } from "../db/partners.js";
+import { platformUserCount } from "../db/recruited-users.js";
+import { transactionTotalsFen } from "../db/transactions.js";
 import { ADMIN_ROLE, requireLogin, userOf } from "../lib/auth.js";
 import { yuan } from "../lib/money.js";
 import { fail, ok } from "../lib/reply.js";
@@ -39,48 +43,28 @@ const NOT_KEPT = 0;
 /** The board of one partner; `categoryId` null = every industry (business figures only). */
 export function boardFigures(db: Database, partnerId: number, categoryId: number | null, now = new Date()): BoardFigures {
   const today = formatDateTime(startOfDay(now));
-  const { partnerName } = db.prepare("SELECT partnerName FROM partners WHERE id = ?").get(partnerId) as { partnerName: string };
-  const merchants = (extra: string, ...params: unknown[]) =>
-    scalar(db, `SELECT COUNT(*) AS n FROM merchants WHERE partnerId = ? AND ${extra}`, partnerId, ...params);
-  const applications = (extra: string) =>
-    scalar(db, `SELECT COUNT(*) AS n FROM business_applications WHERE partnerId = ? AND state = 'committed' AND ${extra}`, partnerId);
-
-  const industry = categoryId === null ? "" : " AND m.categoryParentId = ?";
-  const industryParams = categoryId === null ? [] : [categoryId];
-  const todayDeals = db
-    .prepare(
-      `SELECT COUNT(*) AS n, COALESCE(SUM(t.orderAmountFen), 0) AS amount, COALESCE(SUM(t.redPacketAmountFen), 0) AS redPacket
-         FROM transactions t JOIN merchants m ON m.id = t.merchantId
-        WHERE t.partnerId = ? AND t.createTime >= ?${industry}`,
-    )
-    .get(partnerId, today, ...industryParams) as { n: number; amount: number; redPacket: number };
-
+  const merchants = partnerMerchantCounts(db, partnerId, today, categoryId);
+  const todayDeals = transactionTotalsFen(db, partnerId, today, categoryId);
   return {
-    partnerName,
-    checkBusinessCount: merchants("1 = 1"),
-    sumUserCount: scalar(db, "SELECT COUNT(*) AS n FROM recruited_users WHERE partnerId = ?", partnerId),
-    accumulateTransactionMoney: yuan(scalar(db, "SELECT SUM(orderAmountFen) AS n FROM transactions WHERE partnerId = ?", partnerId)),
-    sumIncome: yuan(scalar(db, "SELECT SUM(partnerIncomeFen) AS n FROM merchants WHERE partnerId = ?", partnerId)),
-    todayInsertBusinessCount: scalar(
-      db,
-      `SELECT COUNT(*) AS n FROM merchants m WHERE m.partnerId = ? AND m.businessCheckTime >= ?${industry}`,
-      partnerId,
-      today,
-      ...industryParams,
-    ),
-    todayDealMoney: yuan(todayDeals.amount),
-    todayDealCount: todayDeals.n,
-    todayRedPacketDealMoney: yuan(todayDeals.redPacket),
-    insertBusinessMaterialChcek: applications("businessAuditState = 1"),
+    partnerName: partnerName(db, partnerId) ?? "",
+    checkBusinessCount: merchants.all,
+    sumUserCount: platformUserCount(db, partnerId),
+    accumulateTransactionMoney: yuan(transactionTotalsFen(db, partnerId).fen),
+    sumIncome: yuan(merchants.incomeFen),
+    todayInsertBusinessCount: merchants.settledSince,
+    todayDealMoney: yuan(todayDeals.fen),
+    todayDealCount: todayDeals.count,
+    todayRedPacketDealMoney: yuan(todayDeals.redPacketFen),
+    insertBusinessMaterialChcek: partnerApplicationsInAudit(db, partnerId, "businessAuditState = 1"),
     insertActivityMessageApplyFor: NOT_KEPT,
     insertBusinessWaitDistribution: NOT_KEPT,
-    insertBillingInfo: applications("bankFeedbackState = 1"),
+    insertBillingInfo: partnerApplicationsInAudit(db, partnerId, "bankFeedbackState = 1"),
     insertComplaintBusinessMessage: NOT_KEPT,
-    checkBusinessAnomaly: merchants("businessManageState = 1"),
-    notTheEditorBusinessDetails: merchants("NOT EXISTS (SELECT 1 FROM questionnaires q WHERE q.merchantId = merchants.id)"),
+    checkBusinessAnomaly: merchants.abnormal,
+    notTheEditorBusinessDetails: merchants.withoutQuestionnaire,
     stayDisposeShopErrorCorrection: NOT_KEPT,
-    abnormalBusinessCheck: merchants("problemStatus = 0"),
-    redPacketNoExamineCount: merchants("problemStatus = 2"),
+    abnormalBusinessCheck: merchants.redPacketNotApplied,
+    redPacketNoExamineCount: merchants.redPacketInReview,
   };
 }
 

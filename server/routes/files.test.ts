@@ -21,6 +21,17 @@ describe("photo upload", () => {
   const upload = (parts: Part[]) => world.app.inject({ method: "POST", url: UPLOAD, ...multipart(parts) });
 
   it.each([
+    ["without a boundary", "multipart/form-data", "--x\r\n"],
+    ["cut short", "multipart/form-data; boundary=x", '--x\r\nContent-Disposition: form-data; name="file"; filename="a"\r\n\r\nabc'],
+    ["of no parts at all", "multipart/form-data; boundary=x", "garbage"],
+  ])("answers a multipart body %s with 400, not a fault", async (_case, type, payload) => {
+    const reply = await world.app.inject({ method: "POST", url: UPLOAD, headers: { "content-type": type }, payload });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ code: 400, message: "上传的内容格式不正确", data: null });
+    expect(world.logs.filter((l) => l.level >= 50)).toEqual([]);
+  });
+
+  it.each([
     ["png", png, "image/png"],
     ["jpg", jpeg, "image/jpeg"],
     ["heic", heic, "image/heic"],

@@ -1,3 +1,4 @@
+import { insertUpload } from "../db/uploads.js";
 import type { RoutePlugin } from "../lib/http.js";
 import { randomBytes } from "node:crypto";
 import { mkdirSync, writeFileSync } from "node:fs";
@@ -10,6 +11,7 @@ import { formatDateTime, yearMonth } from "../lib/time.js";
 import { uploadsDir } from "../settings.js";
 
 const ONE_FILE = "请上传一张图片（文件字段名为 file）";
+const MALFORMED = "上传的内容格式不正确";
 
 export const filesRoutes: RoutePlugin = async (app) => {
   const guard = uploadGuard(app);
@@ -17,17 +19,24 @@ export const filesRoutes: RoutePlugin = async (app) => {
   // One picture per request, checked by its content.
   app.post("/partner/api/v1/common/file/upload", { config: { bodyKind: "multipart" } }, async (request, reply) => {
     if (!request.isMultipart()) return reply.code(415).send(fail(415, "请以 multipart/form-data 上传图片"));
-    const limited = await guard.attempt(request);
+    const limited = guard.attempt(request);
     if (limited) return reply.code(TOO_MANY_REQUESTS).send(limited);
 
     let picture: Buffer | null = null;
     let parts = 0;
-    for await (const part of request.parts()) {
-      parts += 1;
-      if (part.type === "file") {
-        const bytes = await part.toBuffer(); // throws a 413 past the size limit
-        if (part.fieldname === "file" && picture === null) picture = bytes;
+    try {
+      for await (const part of request.parts()) {
+        parts += 1;
+        if (part.type === "file") {
+          const bytes = await part.toBuffer(); // throws a 413 past the size limit
+          if (part.fieldname === "file" && picture === null) picture = bytes;
+        }
       }
+    } catch (error) {
+      // The limits' errors say their own status; the parser's (no boundary, a body cut short) are the sender's fault.
+      if ((error as { statusCode?: number }).statusCode) throw error;
+      request.log.warn({ err: (error as Error).message }, "upload refused: malformed multipart body");
+      return reply.code(400).send(fail(400, MALFORMED));
     }
     if (parts !== 1 || picture === null) {
       request.log.warn({ parts }, "upload refused: not exactly one file part named file");
@@ -53,9 +62,7 @@ export const filesRoutes: RoutePlugin = async (app) => {
     guard.stored(request, picture.length);
     const path = `upload/${folder}/${name}`;
     const uploader = findSession(app.db, tokenOf(request));
-    app.db
-      .prepare("INSERT INTO uploads (path, mime, size, userId, createdAt) VALUES (?, ?, ?, ?, ?)")
-      .run(path, type.mime, picture.length, uploader?.id ?? null, formatDateTime(now));
+    insertUpload(app.db, { path, mime: type.mime, size: picture.length, userId: uploader?.id ?? null, createdAt: formatDateTime(now) });
     return ok(path, "上传成功");
   });
 };

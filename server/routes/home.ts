@@ -1,6 +1,8 @@
 import type { RoutePlugin } from "../lib/http.js";
+import { applicationCounts } from "../db/applications.js";
+import { ownedMerchantCount } from "../db/merchants.js";
 import type { Database } from "../db/open.js";
-import { IN_AUDIT_LIST, IN_DRAFTS_BOX, ownedBy } from "../db/scope.js";
+import { recruitCount } from "../db/recruited-users.js";
 import { requireLogin, scopeOf, userOf, type Scope } from "../lib/auth.js";
 import { ok } from "../lib/reply.js";
 import { formatDateTime, startOfMonth } from "../lib/time.js";
@@ -14,22 +16,14 @@ export interface HomeCounters {
   thisMonthCount: number;
 }
 
-function count(db: Database, table: string, scope: Scope, extra = "", extraParams: unknown[] = []): number {
-  const owner = ownedBy(scope);
-  const where = extra ? `${owner.sql} AND ${extra}` : owner.sql;
-  const row = db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`).get(...owner.params, ...extraParams) as {
-    n: number;
-  };
-  return row.n;
-}
-
 export function homeCounters(db: Database, scope: Scope, now = new Date()): HomeCounters {
+  const applications = applicationCounts(db, scope);
   return {
-    businessEnterCount: count(db, "merchants", scope),
-    checkBusinessCount: count(db, "business_applications", scope, IN_AUDIT_LIST),
-    messageCount: count(db, "business_applications", scope, IN_DRAFTS_BOX),
-    sumCount: count(db, "recruited_users", scope),
-    thisMonthCount: count(db, "recruited_users", scope, "signInTime >= ?", [formatDateTime(startOfMonth(now))]),
+    businessEnterCount: ownedMerchantCount(db, scope),
+    checkBusinessCount: applications.inAudit,
+    messageCount: applications.inDrafts,
+    sumCount: recruitCount(db, scope),
+    thisMonthCount: recruitCount(db, scope, formatDateTime(startOfMonth(now))),
   };
 }
 

@@ -1,7 +1,7 @@
 // The partner's settled merchants: the filtered list and one merchant's detail with its figures.
 import type { RoutePlugin } from "../lib/http.js";
+import { merchantDetailRow, merchantPage, type MerchantDetailRow, type MerchantFilters } from "../db/merchants.js";
 import type { Database } from "../db/open.js";
-import { ownedBy } from "../db/scope.js";
 import { requireLogin, scopeOf, userOf, type Scope } from "../lib/auth.js";
 import { yuan } from "../lib/money.js";
 import { fail, ok } from "../lib/reply.js";
@@ -17,7 +17,7 @@ export const MERCHANT_FILTERS = {
 } as const;
 
 type FilterKey = keyof typeof MERCHANT_FILTERS;
-type Filters = Partial<Record<FilterKey, number>>;
+type Filters = MerchantFilters;
 type Value = string | number | null;
 
 /** The filters of a list body, or the name of the one whose value is not a code of its table. */
@@ -33,81 +33,17 @@ export function filtersOf(body: Record<string, Value | undefined>): Filters | { 
   return filters;
 }
 
-export interface MerchantRow {
-  id: number;
-  businessName: string;
-  businessCheckTime: string;
-  categoryName: string;
-  businessStatus: number;
-  problemStatus: number;
-  qrcodeStatus: number;
-}
-
-export function merchantPage(db: Database, scope: Scope, filters: Filters, pageNum: number): { items: MerchantRow[]; total: number } {
-  const owner = ownedBy(scope, "m");
-  const conditions = [owner.sql];
-  const params: number[] = [...owner.params];
-  // Column names come from the fixed filter table, values are bound.
-  for (const key of Object.keys(MERCHANT_FILTERS) as FilterKey[]) {
-    const code = filters[key];
-    if (code === undefined) continue;
-    conditions.push(`m.${key} = ?`);
-    params.push(code);
-  }
-  const where = conditions.join(" AND ");
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM merchants m WHERE ${where}`).get(...params) as { n: number };
-  const items = db
-    .prepare(
-      `SELECT m.id, m.businessName, m.businessCheckTime, COALESCE(c.categoryName, '') AS categoryName,
-              m.businessStatus, m.problemStatus, m.qrcodeStatus
-         FROM merchants m LEFT JOIN categories c ON c.id = m.categoryParentId
-        WHERE ${where}
-        ORDER BY m.businessCheckTime DESC, m.id DESC
-        LIMIT ? OFFSET ?`,
-    )
-    .all(...params, MERCHANT_PAGE_SIZE, (pageNum - 1) * MERCHANT_PAGE_SIZE) as MerchantRow[];
-  return { items, total: n };
-}
-
-export interface MerchantDetail {
-  businessLogoPic: string | null;
-  businessCode: string;
-  businessName: string;
-  businessAccount: string;
-  businessManageState: number;
-  categoryName: string;
-  businessAddress: string;
-  registrationTime: string;
-  businessPercentage: number;
+export interface MerchantDetail extends Omit<MerchantDetailRow, "totalRevenueFen" | "partnerIncomeFen" | "contractUrl"> {
   /** Yuan. */
   totalRevenue: number;
   partnerIncome: number;
-  totalOrderNumber: number;
-  subscribedNumber: number;
   /** Left out when the merchant has no contract yet. */
   contractUrl?: string;
 }
 
 export function merchantDetail(db: Database, scope: Scope, id: unknown): MerchantDetail | undefined {
   const n = wholeNumber(id);
-  if (n === null) return undefined;
-  const owner = ownedBy(scope, "m");
-  const row = db
-    .prepare(
-      `SELECT m.businessLogoPic, m.businessCode, m.businessName, m.businessAccount, m.businessManageState,
-              COALESCE(c.categoryName, '') AS categoryName, m.businessAddress, m.registrationTime,
-              m.businessPercentage, m.totalRevenueFen, m.partnerIncomeFen, m.totalOrderNumber,
-              m.subscribedNumber, m.contractUrl
-         FROM merchants m LEFT JOIN categories c ON c.id = m.categoryParentId
-        WHERE m.id = ? AND ${owner.sql}`,
-    )
-    .get(n, ...owner.params) as
-    | (Omit<MerchantDetail, "totalRevenue" | "partnerIncome" | "contractUrl"> & {
-        totalRevenueFen: number;
-        partnerIncomeFen: number;
-        contractUrl: string | null;
-      })
-    | undefined;
+  const row = n === null ? undefined : merchantDetailRow(db, scope, n);
   if (!row) return undefined;
   const { totalRevenueFen, partnerIncomeFen, contractUrl, ...rest } = row;
   return {
@@ -135,7 +71,7 @@ export const merchantRoutes: RoutePlugin = async (app) => {
       if (pageNum === null) return fail(400, "请求参数错误：pageNum 不正确");
       const filters = filtersOf(request.body);
       if ("invalid" in filters) return fail(400, `请求参数错误：${filters.invalid} 的值不正确`);
-      return ok(merchantPage(app.db, scopeOf(userOf(request)), filters, pageNum));
+      return ok(merchantPage(app.db, scopeOf(userOf(request)), filters, pageNum, MERCHANT_PAGE_SIZE));
     },
   );
 

@@ -2,6 +2,7 @@
 // and a demo switch that plays the auditor and the bank.
 import type { RoutePlugin } from "../lib/http.js";
 import {
+  auditPage,
   DOCUMENT_TEXTS,
   findOwnApplication,
   SHOP_TEXTS,
@@ -11,8 +12,8 @@ import {
 } from "../db/applications.js";
 import { chosenIndustry, type ChosenIndustry, type IndustryProblem } from "../db/categories.js";
 import type { Database } from "../db/open.js";
-import { IN_AUDIT_LIST, ownedBy } from "../db/scope.js";
-import { requireLogin, scopeOf, userOf, type Scope } from "../lib/auth.js";
+import { bankByCode } from "../db/banks.js";
+import { requireLogin, scopeOf, userOf } from "../lib/auth.js";
 import { fail, isEnvelope, ok, type Envelope } from "../lib/reply.js";
 import { formatDateTime } from "../lib/time.js";
 import { bodyOf, codeIn, keysOf, text, wholeNumber, type Checked } from "../lib/validate.js";
@@ -186,8 +187,7 @@ function saveSubmission(
   values.organizationType = section.type;
   values.saType = section.type === 1 ? 2 : 1;
   if (section.type === 1) {
-    const bank = db.prepare("SELECT bankCode, bankName FROM banks WHERE bankCode = ?").get(text(body.saBankCode)) as
-      { bankCode: string; bankName: string } | undefined;
+    const bank = bankByCode(db, text(body.saBankCode));
     values.saBankCode = bank?.bankCode ?? "";
     values.bankName = bank?.bankName ?? "";
   } else {
@@ -202,35 +202,6 @@ function saveSubmission(
   values.draftsSaveTime = stamp;
   values.updatedAt = stamp;
   updateApplication(db, row.id, values);
-}
-
-interface AuditRow {
-  id: number;
-  businessName: string;
-  businessApplyforCheckTime: string | null;
-  categoryName: string;
-  businessAuditState: number | null;
-  bankFeedbackState: number;
-  bankFeedbackReasonForRejection: string;
-}
-
-export function auditPage(db: Database, scope: Scope, pageNum: number): { items: AuditRow[]; total: number } {
-  const owner = ownedBy(scope, "a");
-  // categories has no state column, so the shared filter needs no alias.
-  const where = `${owner.sql} AND ${IN_AUDIT_LIST}`;
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM business_applications a WHERE ${where}`).get(...owner.params) as { n: number };
-  const items = db
-    .prepare(
-      `SELECT a.id, a.businessName, a.businessApplyforCheckTime,
-              COALESCE(NULLIF(a.categoryParentName, ''), c.categoryName, '') AS categoryName,
-              a.businessAuditState, a.bankFeedbackState, a.bankFeedbackReasonForRejection
-         FROM business_applications a LEFT JOIN categories c ON c.id = a.categoryParentId
-        WHERE ${where}
-        ORDER BY a.businessApplyforCheckTime DESC, a.id DESC
-        LIMIT ? OFFSET ?`,
-    )
-    .all(...owner.params, AUDIT_PAGE_SIZE, (pageNum - 1) * AUDIT_PAGE_SIZE) as AuditRow[];
-  return { items, total: n };
 }
 
 export const reviewRoutes: RoutePlugin = async (app) => {
@@ -252,7 +223,7 @@ export const reviewRoutes: RoutePlugin = async (app) => {
       if (isEnvelope(section)) return section;
       const industry = chosenIndustry(app.db, user.partnerId, body.categoryParentId, body.categoryId);
       if ("problem" in industry) return fail(1, INDUSTRY_MESSAGES[industry.problem]);
-      if (section.type === 1 && !app.db.prepare("SELECT 1 FROM banks WHERE bankCode = ?").get(text(body.saBankCode))) {
+      if (section.type === 1 && !bankByCode(app.db, text(body.saBankCode))) {
         return fail(1, "请选择结算银行");
       }
       const next = nextState(row, section.type);
@@ -272,7 +243,7 @@ export const reviewRoutes: RoutePlugin = async (app) => {
     async (request) => {
       const pageNum = wholeNumber(request.body.pageNum);
       if (pageNum === null) return fail(400, "请求参数错误：pageNum 不正确");
-      return ok(auditPage(app.db, scopeOf(userOf(request)), pageNum));
+      return ok(auditPage(app.db, scopeOf(userOf(request)), pageNum, AUDIT_PAGE_SIZE));
     },
   );
 

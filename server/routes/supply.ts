@@ -2,7 +2,9 @@
 // merchants to be profiled, and the recording of one questionnaire. The caller's session decides
 // the partner; partner and salesperson ids in the requests are not trusted.
 import type { RoutePlugin } from "../lib/http.js";
-import { likePattern } from "../db/sql.js";
+import { isPartnerMerchant, partnerMerchantPage } from "../db/merchants.js";
+import { replaceQuestionnaire } from "../db/questionnaires.js";
+import { peopleOf } from "../db/users.js";
 import { ADMIN_ROLE, requireLogin, userOf } from "../lib/auth.js";
 import { fail, ok } from "../lib/reply.js";
 import { formatDateTime } from "../lib/time.js";
@@ -96,9 +98,6 @@ const QUESTIONNAIRE = bodyOf({
 });
 type Questionnaire = Checked<typeof QUESTIONNAIRE>;
 
-/** The longest typed answer kept. */
-const MAX_TEXT = 2000;
-
 /** What is wrong with a questionnaire's values, or null. */
 export function questionnaireError(body: Questionnaire): string | null {
   for (const key of YES_NO_KEYS) if (body[key] !== 0 && body[key] !== 1) return `参数 ${key} 只能为 0 或 1`;
@@ -114,9 +113,6 @@ export function questionnaireError(body: Questionnaire): string | null {
   const hasBrand = "businessBrand" in body;
   if (body.isBrandStore === 1 && !hasBrand) return "缺少参数 businessBrand";
   if (body.isBrandStore === 0 && hasBrand) return "不允许的参数 businessBrand";
-  for (const [key, value] of Object.entries(body)) {
-    if (typeof value === "string" && value.length > MAX_TEXT) return `参数 ${key} 过长`;
-  }
   return null;
 }
 
@@ -128,10 +124,7 @@ export const supplyRoutes: RoutePlugin = async (app) => {
     { onRequest: requireLogin, schema: { querystring: queryOf({ required: ["partnerId"] }) } },
     async (request) => {
       // The people who own merchants: everyone of the caller's partner but its administrators.
-      const rows = db
-        .prepare("SELECT id AS salesmanId, userName AS salesmanName FROM users WHERE partnerId = ? AND role <> ? ORDER BY id")
-        .all(userOf(request).partnerId, ADMIN_ROLE);
-      return ok(rows);
+      return ok(peopleOf(db, userOf(request).partnerId, ADMIN_ROLE));
     },
   );
 
@@ -146,40 +139,13 @@ export const supplyRoutes: RoutePlugin = async (app) => {
       const page = wholeNumber(pageNum);
       if (page === null) return fail(400, "请求参数错误：pageNum 不正确");
       // The whole partner's merchants: the salesperson filter chooses among them.
-      const where = ["m.partnerId = ?"];
-      const params: (string | number)[] = [userOf(request).partnerId];
       const keyword = isBlank(businessName) ? "" : String(businessName);
-      if (keyword !== "") {
-        where.push("m.businessName LIKE ? ESCAPE '\\'");
-        params.push(likePattern(keyword));
-      }
-      if (!isBlank(salesmanId)) {
-        const id = wholeNumber(salesmanId);
-        if (id === null) return fail(400, "请求参数错误：salesmanId 不正确");
-        where.push("m.salesmanId = ?");
-        params.push(id);
-      }
-      if (!isBlank(businessContractState)) {
-        const state = codeIn(businessContractState, [0, 1]);
-        if (state === null) return fail(400, "请求参数错误：businessContractState 不正确");
-        where.push("m.businessContractState = ?");
-        params.push(state);
-      }
-      const sql = where.join(" AND ");
-      const { n } = db.prepare(`SELECT COUNT(*) AS n FROM merchants m WHERE ${sql}`).get(...params) as { n: number };
-      const items = db
-        .prepare(
-          `SELECT m.id AS businessId, m.businessName, m.businessAddress, u.userName AS partnerUserName,
-                  m.businessContractState, COALESCE(c.categoryName, '') AS categoryName
-             FROM merchants m
-             JOIN users u ON u.id = m.salesmanId
-             LEFT JOIN categories c ON c.id = m.categoryParentId
-            WHERE ${sql}
-            ORDER BY m.businessCheckTime DESC, m.id DESC
-            LIMIT ? OFFSET ?`,
-        )
-        .all(...params, SUPPLY_PAGE_SIZE, (page - 1) * SUPPLY_PAGE_SIZE);
-      return ok({ items, total: n });
+      const salesman = isBlank(salesmanId) ? null : wholeNumber(salesmanId);
+      if (!isBlank(salesmanId) && salesman === null) return fail(400, "请求参数错误：salesmanId 不正确");
+      const state = isBlank(businessContractState) ? null : codeIn(businessContractState, [0, 1]);
+      if (!isBlank(businessContractState) && state === null) return fail(400, "请求参数错误：businessContractState 不正确");
+      const filters = { keyword, salesmanId: salesman, businessContractState: state };
+      return ok(partnerMerchantPage(db, userOf(request).partnerId, filters, page, SUPPLY_PAGE_SIZE));
     },
   );
 
@@ -193,24 +159,17 @@ export const supplyRoutes: RoutePlugin = async (app) => {
       const user = userOf(request);
       const body = request.body;
       const merchantId = wholeNumber(body.businessId);
-      const merchant =
-        merchantId === null
-          ? undefined
-          : db.prepare("SELECT id FROM merchants WHERE id = ? AND partnerId = ?").get(merchantId, user.partnerId);
-      if (!merchant) return fail(1, "商家不存在");
+      if (merchantId === null || !isPartnerMerchant(db, merchantId, user.partnerId)) return fail(1, "商家不存在");
       const error = questionnaireError(body);
       if (error) return fail(400, `请求参数错误：${error}`);
       // One current profile per merchant: a new recording replaces the earlier one.
-      db.transaction(() => {
-        db.prepare("DELETE FROM questionnaires WHERE merchantId = ?").run(merchantId);
-        db.prepare("INSERT INTO questionnaires (merchantId, partnerId, salesmanId, answers, createdAt) VALUES (?, ?, ?, ?, ?)").run(
-          merchantId,
-          user.partnerId,
-          user.id,
-          JSON.stringify(body),
-          formatDateTime(new Date()),
-        );
-      })();
+      replaceQuestionnaire(db, {
+        merchantId,
+        partnerId: user.partnerId,
+        salesmanId: user.id,
+        answers: JSON.stringify(body),
+        createdAt: formatDateTime(new Date()),
+      });
       request.log.info({ merchantId, userId: user.id }, "questionnaire recorded");
       return ok(null, "录入成功");
     },

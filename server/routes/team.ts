@@ -1,10 +1,13 @@
 // The salesperson's team and reach: the platform-wide merchant showcase, the people the
 // salesperson brought in, and the recruiting QR picture with its share link.
 import QRCode from "qrcode";
-import type { Database } from "../db/open.js";
-import { ownedBy } from "../db/scope.js";
-import { requireLogin, scopeOf, userOf, type Scope } from "../lib/auth.js";
+import { showcasePage } from "../db/merchants.js";
+import { recruitPage } from "../db/recruited-users.js";
+import { userExists } from "../db/users.js";
+import { requireLogin, scopeOf, userOf } from "../lib/auth.js";
 import { sendNotFound, type RoutePlugin } from "../lib/http.js";
+import { KeptValues } from "../lib/kept-values.js";
+import { clientRate, TOO_MANY_REQUESTS } from "../lib/limits.js";
 import { fail, ok } from "../lib/reply.js";
 import { formatDateTime, startOfMonth } from "../lib/time.js";
 import { bodyOf, codeIn, isBlank, wholeNumber } from "../lib/validate.js";
@@ -16,77 +19,6 @@ export const TEAM_PAGE_SIZE = 20;
 
 const V1 = "/partner/api/v1/businessManage/salesman/";
 const V2 = "/partner/api/v2/salesmanApp/salesman/";
-
-export interface ShowcaseFilters {
-  /** 0 = every type. */
-  organizationType: number;
-  /** null = every industry. */
-  categoryId: number | null;
-}
-
-/** Only what a showcase row shows: these are other partners' merchants. */
-export interface ShowcaseRow {
-  businessLogoPic: string | null;
-  businessName: string;
-  businessAddress: string;
-  contactMobileNumber: string;
-  lpidName: string;
-}
-
-const SHOWCASE_COLUMNS = "businessLogoPic, businessName, businessAddress, contactMobileNumber, lpidName";
-
-/** The merchants of the whole platform, newest settled first; not limited to the caller's partner. */
-export function showcasePage(db: Database, filters: ShowcaseFilters, pageNum: number): { items: ShowcaseRow[]; total: number } {
-  const conditions: string[] = [];
-  const params: number[] = [];
-  if (filters.organizationType !== 0) {
-    conditions.push("organizationType = ?");
-    params.push(filters.organizationType);
-  }
-  if (filters.categoryId !== null) {
-    conditions.push("categoryParentId = ?");
-    params.push(filters.categoryId);
-  }
-  const where = conditions.length ? `WHERE ${conditions.join(" AND ")}` : "";
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM merchants ${where}`).get(...params) as { n: number };
-  const items = db
-    .prepare(
-      `SELECT ${SHOWCASE_COLUMNS} FROM merchants ${where}
-        ORDER BY businessCheckTime DESC, id DESC
-        LIMIT ? OFFSET ?`,
-    )
-    .all(...params, SHOWCASE_PAGE_SIZE, (pageNum - 1) * SHOWCASE_PAGE_SIZE) as ShowcaseRow[];
-  return { items, total: n };
-}
-
-export interface RecruitRow {
-  id: number;
-  userName: string;
-  userAccount: string;
-  signInTime: string;
-}
-
-/** People the caller brought in (a partner administrator: the whole partner's), newest first. */
-export function recruitPage(db: Database, scope: Scope, pageNum: number, since?: Date): { items: RecruitRow[]; total: number } {
-  const owner = ownedBy(scope);
-  const conditions = [owner.sql];
-  const params: (number | string)[] = [...owner.params];
-  if (since) {
-    conditions.push("signInTime >= ?");
-    params.push(formatDateTime(since));
-  }
-  const where = conditions.join(" AND ");
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM recruited_users WHERE ${where}`).get(...params) as { n: number };
-  const items = db
-    .prepare(
-      `SELECT id, userName, userAccount, signInTime FROM recruited_users
-        WHERE ${where}
-        ORDER BY signInTime DESC, id DESC
-        LIMIT ? OFFSET ?`,
-    )
-    .all(...params, TEAM_PAGE_SIZE, (pageNum - 1) * TEAM_PAGE_SIZE) as RecruitRow[];
-  return { items, total: n };
-}
 
 /** The page a recruit opens, carrying the salesperson's id as "sid". */
 export function shareLink(settings: ServerSettings, userId: number): string {
@@ -126,7 +58,7 @@ export const teamRoutes: RoutePlugin = async (app) => {
       const noCategory = isBlank(categoryId);
       const category = noCategory ? null : wholeNumber(categoryId);
       if (!noCategory && category === null) return fail(400, "请求参数错误：categoryId 的值不正确");
-      return ok(showcasePage(db, { organizationType: type, categoryId: category }, page));
+      return ok(showcasePage(db, { organizationType: type, categoryId: category }, page, SHOWCASE_PAGE_SIZE));
     },
   );
 
@@ -138,8 +70,8 @@ export const teamRoutes: RoutePlugin = async (app) => {
       async (request) => {
         const page = wholeNumber(request.body.pageNum);
         if (page === null) return fail(400, "请求参数错误：pageNum 不正确");
-        const since = thisMonthOnly ? startOfMonth(new Date()) : undefined;
-        return ok(recruitPage(db, scopeOf(userOf(request)), page, since));
+        const since = thisMonthOnly ? formatDateTime(startOfMonth(new Date())) : undefined;
+        return ok(recruitPage(db, scopeOf(userOf(request)), page, TEAM_PAGE_SIZE, since));
       },
     );
   recruits("selectTotalNumber", false);
@@ -150,14 +82,20 @@ export const teamRoutes: RoutePlugin = async (app) => {
   );
 
   // The picture itself, on the image host: an <img> and a download send no token, and it shows
-  // nothing but the public share link.
+  // nothing but the public share link. Drawing one takes the server's thread for a while, so each
+  // is drawn once per link (user and settings) and kept, and each client may ask only so often.
+  const pictures = new KeptValues<Buffer>(app.settings.qrPicturesKept);
+  const limited = clientRate(app, "qr-picture", app.settings.qrPerMinute, "请求过于频繁，请稍后再试");
   const file = { type: "object", properties: { file: { type: "string" } }, required: ["file"] } as const;
   app.get("/img/share/:file", { schema: { params: file } }, async (request, reply) => {
+    const refused = limited(request);
+    if (refused) return reply.code(TOO_MANY_REQUESTS).send(refused);
     const match = /^sales-([1-9]\d{0,15})\.png$/.exec(request.params.file);
     const userId = match ? Number(match[1]) : NaN;
-    const known = Number.isSafeInteger(userId) && db.prepare("SELECT 1 FROM users WHERE id = ?").get(userId);
+    const known = Number.isSafeInteger(userId) && userExists(db, userId);
     if (!known) return sendNotFound(reply);
-    const png = await qrPicture(shareLink(app.settings, userId));
+    const link = shareLink(app.settings, userId);
+    const png = await pictures.get(link, () => qrPicture(link));
     return reply.type("image/png").header("cache-control", "public, max-age=3600").send(png);
   });
 };

@@ -183,7 +183,7 @@ describe("account step", () => {
     expect(await commitCode(NEW_PHONE, world.settings.smsCode)).toMatchObject({ code: 0, data: null });
     expect((await commitCode(NEW_PHONE, world.settings.smsCode)).message).toBe("请先获取验证码");
 
-    const password = 'p&ss "#% 😀';
+    const password = "Merchant2026";
     expect(await saveAccount(NEW_PHONE, password)).toMatchObject({ code: 0 });
     const row = world.db
       .prepare("SELECT passwordHash, partnerId, createdBy FROM business_accounts WHERE businessAccount = ?")
@@ -203,10 +203,19 @@ describe("account step", () => {
     expect((await commitCode(NEW_PHONE, world.settings.smsCode)).message).toBe("验证码已过期，请重新获取");
   });
 
-  it.each([
-    ["an unverified number", async () => {}, "a", "a", "请先验证手机号"],
-    ["different passwords", async () => verify(NEW_PHONE), "a", "b", "两次密码不一致"],
+  it.each<[string, () => Promise<unknown>, string, string, string]>([
+    ["an unverified number", async () => {}, "abcd1234", "abcd1234", "请先验证手机号"],
+    ["different passwords", async () => verify(NEW_PHONE), "abcd1234", "abcd1235", "两次密码不一致"],
     ["an empty password", async () => verify(NEW_PHONE), "", "", "请输入登录密码"],
+    ...["1", " ", "abcdefgh", "12345678", "abc1234", "abcd1234!", "abcd 1234", "密码abcd1234", `a1${"b".repeat(19)}`].map(
+      (password): [string, () => Promise<unknown>, string, string, string] => [
+        `the password ${JSON.stringify(password)}`,
+        async () => verify(NEW_PHONE),
+        password,
+        password,
+        "登录密码需为8-20位字母和数字组合",
+      ],
+    ),
   ])("refuses an account for %s", async (_case, before, p1, p2, message) => {
     await before();
     expect(await saveAccount(NEW_PHONE, p1, p2)).toMatchObject({ code: 1, message });
@@ -234,8 +243,29 @@ describe("account step", () => {
 
   it("answers 1003 when the number got an account after it was verified", async () => {
     await verify(NEW_PHONE);
-    expect((await saveAccount(NEW_PHONE, "a")).code).toBe(0);
-    expect(await saveAccount(NEW_PHONE, "a")).toMatchObject({ code: 1003, data: null });
+    expect((await saveAccount(NEW_PHONE, "abcd1234")).code).toBe(0);
+    expect(await saveAccount(NEW_PHONE, "abcd1234")).toMatchObject({ code: 1003, data: null });
+  });
+
+  it("creates one account for saves of one number sent at once; the others answer 1003", async () => {
+    await verify(NEW_PHONE);
+    const replies = await Promise.all(Array.from({ length: 5 }, () => saveAccount(NEW_PHONE, "abcd1234")));
+    expect(replies.map((r) => r.code).sort()).toEqual([0, 1003, 1003, 1003, 1003]);
+    expect(world.db.prepare("SELECT COUNT(*) FROM business_accounts WHERE businessAccount = ?").pluck().get(NEW_PHONE)).toBe(1);
+  });
+
+  it("refuses a password of 100 000 characters before looking at it", async () => {
+    await verify(NEW_PHONE);
+    expect(await saveAccount(NEW_PHONE, "a1".repeat(50_000))).toMatchObject({
+      code: 400,
+      message: "请求参数错误：参数 businessPassword 过长",
+    });
+    expect(world.db.prepare("SELECT 1 FROM business_accounts WHERE businessAccount = ?").get(NEW_PHONE)).toBeUndefined();
+  });
+
+  it.each(["abcd1234", "ABCDEFG1", `a1${"b".repeat(18)}`])("takes the password %s", async (password) => {
+    await verify(NEW_PHONE);
+    expect(await saveAccount(NEW_PHONE, password)).toMatchObject({ code: 0, message: "账号创建成功" });
   });
 });
 

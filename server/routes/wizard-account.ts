@@ -2,14 +2,25 @@
 // the recognition of licence, identity-card and bank-card photos. Ids in the requests are not
 // trusted: the caller's session decides the partner and whose applications may be read or written.
 import type { RoutePlugin } from "../lib/http.js";
-import { findOwnApplication, loadApplicationRecord, updateApplication } from "../db/applications.js";
+import {
+  awaitingSigningWith,
+  draftsPage,
+  findOwnApplication,
+  inDraftsBoxOf,
+  loadApplicationRecord,
+  openApplicationFor,
+  removeOwnDraft,
+  updateApplication,
+} from "../db/applications.js";
+import { businessAccountExists, createBusinessAccount } from "../db/business-accounts.js";
 import type { Database } from "../db/open.js";
-import { IN_DRAFTS_BOX, ownedBy } from "../db/scope.js";
+import { verifiedSince } from "../db/sms-verifications.js";
+import { isUploaded } from "../db/uploads.js";
 import { requireLogin, scopeOf, userOf, type SessionUser } from "../lib/auth.js";
 import { hashPassword } from "../lib/password.js";
 import { maskedPhone } from "../lib/masking.js";
 import { sendSms, verifySms } from "../lib/sms.js";
-import { fail, ok } from "../lib/reply.js";
+import { fail, ok, SERVER_BUSY, SERVER_BUSY_MESSAGE } from "../lib/reply.js";
 import { formatDateTime } from "../lib/time.js";
 import { bodyOf, queryOf, text, wholeNumber } from "../lib/validate.js";
 import { imageRoot } from "../settings.js";
@@ -25,25 +36,15 @@ export const DRAFTS_PAGE_SIZE = 10;
 export const VERIFIED_VALID_MS = 30 * 60_000;
 
 const MOBILE = /^1[3-9]\d{9}$/;
+/** The merchant's login on the platform: 8 to 20 letters and digits, with at least one of each. */
+const MERCHANT_PASSWORD = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{8,20}$/;
+export const MERCHANT_PASSWORD_MESSAGE = "登录密码需为8-20位字母和数字组合";
 /** Routes the app sends as a form; every other POST takes JSON. */
 const FORM = { bodyKind: "form" } as const;
 
 /** The caller's application of this merchant account that the wizard can still open. */
-function openApplicationOf(db: Database, user: SessionUser, businessAccount: string): number | null {
-  const owner = ownedBy(scopeOf(user));
-  const row = db
-    .prepare(
-      `SELECT id FROM business_applications
-        WHERE businessAccount = ? AND ${owner.sql} AND ${IN_DRAFTS_BOX}
-        ORDER BY draftsSaveTime DESC, id DESC LIMIT 1`,
-    )
-    .get(businessAccount, ...owner.params) as { id: number } | undefined;
-  return row?.id ?? null;
-}
-
-function knownAccount(db: Database, businessAccount: string): boolean {
-  return !!db.prepare("SELECT 1 FROM business_accounts WHERE businessAccount = ?").get(businessAccount);
-}
+const openApplicationOf = (db: Database, user: SessionUser, businessAccount: string) =>
+  openApplicationFor(db, scopeOf(user), businessAccount);
 
 // ---- recognition samples --------------------------------------------------------------------
 // The stand-in reads nothing: every photo of the image host is "recognised" as these sample
@@ -70,7 +71,7 @@ const RECOGNITION_FAILED = "图片识别失败，请手动填写";
 /** A stored path of an uploaded photo ("upload/202601/ab12.jpg"), or null. */
 function uploadedPath(db: Database, path: string): string | null {
   if (!/^upload\/[0-9]{6}\/[0-9a-f]{32}\.[a-z]{3,4}$/.test(path)) return null;
-  return db.prepare("SELECT 1 FROM uploads WHERE path = ?").get(path) ? path : null;
+  return isUploaded(db, path) ? path : null;
 }
 
 export const wizardAccountRoutes: RoutePlugin = async (app) => {
@@ -98,7 +99,8 @@ export const wizardAccountRoutes: RoutePlugin = async (app) => {
       if (!MOBILE.test(phone)) return fail(1, "手机号格式不正确");
       const refused = verifySms(db, settings, user, phone, "account", text(request.body.code));
       if (refused) return refused;
-      if (knownAccount(db, phone)) return fail(KNOWN_ACCOUNT, "该手机号已注册，请继续完善商家信息", openApplicationOf(db, user, phone));
+      if (businessAccountExists(db, phone))
+        return fail(KNOWN_ACCOUNT, "该手机号已注册，请继续完善商家信息", openApplicationOf(db, user, phone));
       return ok(null, "验证成功");
     },
   );
@@ -113,26 +115,31 @@ export const wizardAccountRoutes: RoutePlugin = async (app) => {
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const user = userOf(request);
       const phone = text(request.body.businessAccount).trim();
       const { businessPassword, businessNotarizePassword } = request.body;
       if (!MOBILE.test(phone)) return fail(1, "手机号格式不正确");
       if (!businessPassword) return fail(1, "请输入登录密码");
+      if (!MERCHANT_PASSWORD.test(businessPassword)) return fail(1, MERCHANT_PASSWORD_MESSAGE);
       if (businessPassword !== businessNotarizePassword) return fail(1, "两次密码不一致");
       // Only a number this salesperson has just verified by SMS gets an account.
-      const verified = db
-        .prepare(
-          `SELECT id FROM sms_verifications
-            WHERE phone = ? AND purpose = 'account' AND userId = ? AND verifiedAt >= ?
-            ORDER BY verifiedAt DESC LIMIT 1`,
-        )
-        .get(phone, user.id, Date.now() - VERIFIED_VALID_MS) as { id: number } | undefined;
-      if (!verified) return fail(1, "请先验证手机号");
-      if (knownAccount(db, phone)) return fail(KNOWN_ACCOUNT, "该手机号已注册，请继续完善商家信息", openApplicationOf(db, user, phone));
-      db.prepare(
-        "INSERT INTO business_accounts (businessAccount, passwordHash, partnerId, createdBy, createdAt) VALUES (?, ?, ?, ?, ?)",
-      ).run(phone, await hashPassword(businessPassword), user.partnerId, user.id, formatDateTime(new Date()));
+      if (!verifiedSince(db, phone, "account", user.id, Date.now() - VERIFIED_VALID_MS)) return fail(1, "请先验证手机号");
+      const known = () => fail(KNOWN_ACCOUNT, "该手机号已注册，请继续完善商家信息", openApplicationOf(db, user, phone));
+      if (businessAccountExists(db, phone)) return known();
+      const hashing = app.hashing.run(() => hashPassword(businessPassword));
+      if (!hashing) return reply.code(SERVER_BUSY).send(fail(SERVER_BUSY, SERVER_BUSY_MESSAGE));
+      const passwordHash = await hashing;
+      // Saves of one number sent at once all pass the check above while they hash: the first to
+      // store wins, the others find the number known.
+      const account = {
+        businessAccount: phone,
+        passwordHash,
+        partnerId: user.partnerId,
+        createdBy: user.id,
+        createdAt: formatDateTime(new Date()),
+      };
+      if (!createBusinessAccount(db, account)) return known();
       request.log.info({ phone: maskedPhone(phone), userId: user.id }, "merchant account created");
       return ok(null, "账号创建成功");
     },
@@ -146,19 +153,8 @@ export const wizardAccountRoutes: RoutePlugin = async (app) => {
     async (request) => {
       const page = wholeNumber(request.query.page);
       if (page === null) return fail(400, "请求参数错误：page 不正确");
-      const owner = ownedBy(scopeOf(userOf(request)), "a");
-      const rows = db
-        .prepare(
-          `SELECT a.id AS businessId, a.businessName, a.draftsSaveTime,
-                  COALESCE(NULLIF(a.categoryParentName, ''), c.categoryName, '') AS categoryName
-             FROM business_applications a LEFT JOIN categories c ON c.id = a.categoryParentId
-            WHERE ${owner.sql} AND ${IN_DRAFTS_BOX}
-            ORDER BY a.draftsSaveTime DESC, a.id DESC
-            LIMIT ? OFFSET ?`,
-        )
-        .all(...owner.params, DRAFTS_PAGE_SIZE, (page - 1) * DRAFTS_PAGE_SIZE);
       // The drafts list answers with the array itself.
-      return ok(rows);
+      return ok(draftsPage(db, scopeOf(userOf(request)), page, DRAFTS_PAGE_SIZE));
     },
   );
 
@@ -169,18 +165,9 @@ export const wizardAccountRoutes: RoutePlugin = async (app) => {
       const user = userOf(request);
       const id = wholeNumber(request.body.businessId);
       // Only the salesperson who started a draft removes it, administrators included.
-      const result =
-        id === null
-          ? { changes: 0 }
-          : db
-              .prepare(`DELETE FROM business_applications WHERE id = ? AND partnerId = ? AND salesmanId = ? AND ${IN_DRAFTS_BOX}`)
-              .run(id, user.partnerId, user.id);
-      if (result.changes === 0) {
+      if (id === null || !removeOwnDraft(db, id, user.partnerId, user.id)) {
         // An administrator's box lists the whole partner's drafts; say why a colleague's one stays.
-        const owner = ownedBy(scopeOf(user));
-        const listed =
-          id !== null &&
-          db.prepare(`SELECT 1 FROM business_applications WHERE id = ? AND ${owner.sql} AND ${IN_DRAFTS_BOX}`).get(id, ...owner.params);
+        const listed = id !== null && inDraftsBoxOf(db, scopeOf(user), id);
         return fail(1, listed ? "只能删除自己创建的草稿" : "草稿不存在或已删除");
       }
       request.log.info({ businessId: id, userId: user.id }, "draft removed");
@@ -208,16 +195,9 @@ export const wizardAccountRoutes: RoutePlugin = async (app) => {
       const phone = request.query.phoneNum.trim();
       if (!MOBILE.test(phone)) return fail(1, "银行预留手机号格式不正确");
       // Codes go only to a number reserved with one of the caller's applications awaiting signing.
-      const owner = ownedBy(scopeOf(user));
-      const waiting = db
-        .prepare(
-          `SELECT id FROM business_applications
-            WHERE contactMobileNumber = ? AND state = 'submitted' AND organizationType IN (2, 3) AND ${owner.sql}
-            ORDER BY updatedAt DESC, id DESC LIMIT 1`,
-        )
-        .get(phone, ...owner.params) as { id: number } | undefined;
-      if (!waiting) return fail(1, "该手机号没有待签约的商家");
-      return sendSms(db, request.log, settings, user, phone, "bank", waiting.id);
+      const waiting = awaitingSigningWith(db, scopeOf(user), phone);
+      if (waiting === null) return fail(1, "该手机号没有待签约的商家");
+      return sendSms(db, request.log, settings, user, phone, "bank", waiting);
     },
   );
 

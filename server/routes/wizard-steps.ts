@@ -5,6 +5,7 @@ import type { RoutePlugin } from "../lib/http.js";
 import {
   BASE_INFO_FIELDS,
   DOCUMENT_TEXTS,
+  draftsOf,
   findOwnApplication,
   insertApplication,
   isInDraftsBox,
@@ -15,7 +16,7 @@ import {
 } from "../db/applications.js";
 import { childCategories, chosenIndustry, offeredCategory, partnerCategories } from "../db/categories.js";
 import type { Database } from "../db/open.js";
-import { likePattern } from "../db/sql.js";
+import { bankByCode, searchBanks } from "../db/banks.js";
 import { requireLogin, scopeOf, userOf, type SessionUser } from "../lib/auth.js";
 import { fail, isEnvelope, ok, type Envelope } from "../lib/reply.js";
 import { formatDateTime } from "../lib/time.js";
@@ -93,12 +94,7 @@ export const wizardStepRoutes: RoutePlugin = async (app) => {
       const pageSize = wholeNumber(request.query.pageSize);
       const pageNum = wholeNumber(request.query.pageNum);
       if (pageSize === null || pageSize > BANK_PAGE_MAX || pageNum === null) return fail(1, "分页参数不正确");
-      const pattern = likePattern(request.query.bankName.trim());
-      const where = "bankName LIKE ? ESCAPE '\\'";
-      const { total } = db.prepare(`SELECT COUNT(*) AS total FROM banks WHERE ${where}`).get(pattern) as { total: number };
-      const records = db
-        .prepare(`SELECT bankCode, bankName FROM banks WHERE ${where} ORDER BY sortOrder, bankCode LIMIT ? OFFSET ?`)
-        .all(pattern, pageSize, (pageNum - 1) * pageSize);
+      const { records, total } = searchBanks(db, request.query.bankName.trim(), pageNum, pageSize);
       return ok({ records, total, pageNum, pageSize });
     },
   );
@@ -148,6 +144,9 @@ export const wizardStepRoutes: RoutePlugin = async (app) => {
       };
 
       if (text(b.businessId) === "") {
+        // A new application waits in the drafts box; the box holds only so many of one salesperson.
+        const most = app.settings.draftsPerSalesman;
+        if (draftsOf(db, user.partnerId, user.id) >= most) return fail(1, `草稿箱已满（最多${most}条），请先提交或删除不需要的草稿`);
         const businessId = insertApplication(db, { ...fields, partnerId: user.partnerId, salesmanId: user.id, createdAt: now });
         request.log.info({ businessId, userId: user.id }, "application created");
         return ok({ businessId }, "保存成功");
@@ -191,7 +190,7 @@ export const wizardStepRoutes: RoutePlugin = async (app) => {
       const bankCode = text(b.saBankCode).trim();
       let bankName = "";
       if (bankCode) {
-        const bank = db.prepare("SELECT bankName FROM banks WHERE bankCode = ?").get(bankCode) as { bankName: string } | undefined;
+        const bank = bankByCode(db, bankCode);
         if (!bank) return fail(1, "请选择银行");
         bankName = bank.bankName;
       }

@@ -1,7 +1,7 @@
 // Reading recorded lists in tests: a missing item fails the test with a plain message instead of
 // an "undefined" somewhere further on.
 
-export { itemAt } from "../../server/lib/listItems";
+export { itemAt } from "../../server/lib/list-items";
 
 /** The one item of a list; fails when it has none or several. */
 export function only<T>(list: readonly T[]): T {

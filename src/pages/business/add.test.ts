@@ -131,7 +131,7 @@ describe("pages/business/add", () => {
 
   it("sends the form's 下一步 as the verification first, then as the passwords", async () => {
     const { app, page } = await openAdd({ replies: { commitMessageCode: reply(null), savaBusinessAccount: reply(null) } });
-    const form = { businessPassword: "secret", businessNotarizePassword: "secret" };
+    const form = { businessPassword: "secret12", businessNotarizePassword: "secret12" };
     page.changeMobile("13900000001");
     page.changeCode("123456");
     await page.submitForm(form);
@@ -156,7 +156,12 @@ describe("pages/business/add", () => {
     it.each([
       ["", "", "请输入登录密码"],
       ["secret", "", "请输入确认密码"],
-      ["secret", "Secret", "两次密码不一致"],
+      ["secret12", "Secret12", "两次密码不一致"],
+      ...["1", " ", "secret", "12345678", "abcdefgh", "secret1!", "secret 12", "密码secret12", `s1${"x".repeat(19)}`].map((password) => [
+        password,
+        password,
+        "登录密码需为8-20位字母和数字组合",
+      ]),
     ])("checks %j / %j → %s", async (businessPassword, businessNotarizePassword, message) => {
       const { app, page } = await verified();
       await page.next2({ businessPassword, businessNotarizePassword });
@@ -164,9 +169,17 @@ describe("pages/business/add", () => {
       expect(app.requests).toEqual([]);
     });
 
+    it.each(["abcd1234", "ABCDEFG1", `s1${"x".repeat(18)}`])("takes %s as a password", async (password) => {
+      const { app, page } = await verified({ replies: { savaBusinessAccount: reply(null) } });
+      await page.next2({ businessPassword: password, businessNotarizePassword: password });
+      await app.settle();
+      expect(app.toasts).toEqual([]);
+      expect(app.requestsTo("savaBusinessAccount")).toHaveLength(1);
+    });
+
     it("creates the account with the passwords as typed and opens the basic-information step", async () => {
       const { app, page } = await verified({ replies: { savaBusinessAccount: reply(null) } });
-      const password = ' p&ss"#%😀 ';
+      const password = "Merchant2026";
       await page.next2({ businessPassword: password, businessNotarizePassword: password });
       await app.settle();
       expect(itemAt(app.requests, 0)).toMatchObject({
@@ -181,7 +194,7 @@ describe("pages/business/add", () => {
     it("sends one request for two quick taps and works again after a refusal", async () => {
       let answer: (v: ReturnType<typeof reply>) => void = () => {};
       const { app, page } = await verified({ replies: { savaBusinessAccount: () => new Promise((r) => (answer = r)) } });
-      const form = { businessPassword: "a", businessNotarizePassword: "a" };
+      const form = { businessPassword: "abcd1234", businessNotarizePassword: "abcd1234" };
       void page.next2(form);
       void page.next2(form);
       await app.settle();
@@ -210,7 +223,7 @@ describe("pages/business/add", () => {
       [
         "a new password",
         { commitMessageCode: reply(null), savaBusinessAccount: reply(null) },
-        (page: AddPage) => page.next2({ businessPassword: "a", businessNotarizePassword: "a" }),
+        (page: AddPage) => page.next2({ businessPassword: "abcd1234", businessNotarizePassword: "abcd1234" }),
         "savaBusinessAccount",
       ],
     ] as const)("after %s a second tap sends nothing until the basic-information step is open", async (_case, replies, tap, endpoint) => {

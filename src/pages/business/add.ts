@@ -31,11 +31,24 @@ export const VERIFY_CHECKS: readonly Check<{ mobile: string; code: string }>[] =
   { message: "请输入验证码", fails: (f) => f.code === "" },
 ];
 
+/** The longest merchant login password; the field takes no more. */
+export const MERCHANT_PASSWORD_MAX = 20;
+export const MERCHANT_PASSWORD_MESSAGE = "登录密码需为8-20位字母和数字组合";
+
+/**
+ * The password becomes the merchant's login on the platform, so it must not be trivial: 8 to 20
+ * letters and digits with at least one of each. The server checks the same.
+ */
+export function isMerchantPassword(password: string): boolean {
+  return /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{8,20}$/.test(password);
+}
+
 /** 下一步 of the password form. */
 export const PASSWORD_CHECKS: readonly Check<{ mobile: string } & PasswordForm>[] = [
   ...MOBILE_CHECKS,
   { message: "请输入登录密码", fails: (f) => f.businessPassword === "" },
   { message: "请输入确认密码", fails: (f) => f.businessNotarizePassword === "" },
+  { message: MERCHANT_PASSWORD_MESSAGE, fails: (f) => !isMerchantPassword(f.businessPassword) },
   { message: "两次密码不一致", fails: (f) => f.businessPassword !== f.businessNotarizePassword },
 ];
 

@@ -1,4 +1,6 @@
--- Schema of the stand-in partner platform. Column names follow the names the app sends and reads.
+-- Step 1 of the stand-in's schema: the tables of the partner platform. Column names follow the
+-- names the app sends and reads. "IF NOT EXISTS", and the index renames, because a data folder made
+-- before the steps were counted has these tables already.
 -- Times are local-time texts "YYYY-MM-DD HH:MM:SS" (they sort as text); token expiry is epoch ms.
 -- Money is kept in fen (1/100 yuan) as integers and turned into yuan in the replies.
 
@@ -71,8 +73,7 @@ CREATE TABLE IF NOT EXISTS sms_verifications (
   purpose       TEXT NOT NULL,                   -- "account" | "bank"
   businessId    INTEGER,
   sentAt        INTEGER NOT NULL,                -- epoch ms
-  verifiedAt    INTEGER,                         -- epoch ms, NULL until confirmed
-  wrongTries    INTEGER NOT NULL DEFAULT 0       -- wrong entries of this code
+  verifiedAt    INTEGER                          -- epoch ms, NULL until confirmed
 );
 CREATE INDEX IF NOT EXISTS sms_phone ON sms_verifications(phone, purpose);
 
@@ -219,3 +220,4 @@ CREATE TABLE IF NOT EXISTS uploads (
   userId        INTEGER REFERENCES users(id),
   createdAt     TEXT NOT NULL
 );
+
