@@ -54,7 +54,8 @@ const listBody = (filters: object = {}) => ({
 
 const rowNames = (list: Locator) => list.locator('[data-test="merchant-row"] .merchant-row__name').allInnerTexts();
 
-const filter = (list: Locator, box: string) => list.getByRole("button", { name: box, exact: true });
+/** A filter box, named by its caption and then the option it shows. */
+const filter = (list: Locator, box: string) => list.getByRole("button", { name: new RegExp(`^${box}( |$)`) });
 const names = (rows: MerchantRow[]) => rows.map((r) => r.businessName);
 
 describe("the merchant list and a merchant's detail", () => {

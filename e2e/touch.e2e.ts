@@ -8,7 +8,7 @@ import { HOME, STARTED, login, onScreen, openAt, pressBack, screen, startJourney
 
 const DRAFTS = "pages/business/drafts";
 /** The app's blue, as the browser computes it. */
-const APP_BLUE = "rgb(47, 107, 255)";
+const APP_BLUE = "rgb(42, 98, 240)";
 /** An individual business's draft (both choice rows, a private card) and a company's (bank search). */
 const SHOP_DRAFT = "阿婆面馆";
 const COMPANY_DRAFT = "晨光文具";
