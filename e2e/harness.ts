@@ -121,7 +121,8 @@ async function launch(): Promise<Browser> {
 /** The app's storage format: one localStorage entry per key, JSON-wrapped so numbers stay numbers. */
 function storageScript(values: Record<string, string | number>): string {
   const entries = Object.entries(values).map(([k, v]) => [`vellora:${k}`, JSON.stringify({ v })]);
-  return `for (const [k, v] of ${JSON.stringify(entries)}) localStorage.setItem(k, v);`;
+  // Not in the blank page openAt passes through, which has no storage.
+  return `if (location.protocol !== "about:") for (const [k, v] of ${JSON.stringify(entries)}) localStorage.setItem(k, v);`;
 }
 
 function standInApi(standIn: StandIn, account: string): StandInApi {

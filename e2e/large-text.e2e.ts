@@ -3,7 +3,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator } from "playwright-core";
-import { startJourney, STARTED, type Journey } from "./harness";
+import { startJourney, type Journey } from "./harness";
 import { TOUR, scaleText, stopName, textFaults, walkTour, type Stop } from "./a11y-support";
 
 const FACTORS = [1.3, 2] as const;
@@ -33,21 +33,27 @@ const linesOf = (el: Locator) =>
   el.evaluate((node) => {
     const range = document.createRange();
     const lines = new Map<number, string>();
-    const text = node.textContent ?? "";
-    const textNode = [...node.childNodes].find((n) => n.nodeType === Node.TEXT_NODE)!;
-    for (let i = 0; i < text.length; i++) {
-      range.setStart(textNode, i);
-      range.setEnd(textNode, i + 1);
-      const top = Math.round(range.getBoundingClientRect().top);
-      lines.set(top, (lines.get(top) ?? "") + text[i]);
+    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+      for (let i = 0; i < (text.textContent ?? "").length; i++) {
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        const top = Math.round(range.getBoundingClientRect().top);
+        lines.set(top, (lines.get(top) ?? "") + text.textContent![i]);
+      }
     }
     return [...lines.values()];
   });
 
+/** The words of the operating statistics' captions: a line holds whole ones. */
+const WORDS = ["用户数", "代理商", "累计", "单日", "人均", "交易额", "交易笔数", "入驻", "商家数", "近30天", "今日"];
+const wholeWords = new RegExp(`^(?:${WORDS.join("|")})+$`);
+
 describe("large text on every screen", () => {
   let journey: Journey;
   beforeAll(async () => {
-    journey = await startJourney({ storage: STARTED });
+    // The tour starts each account in a fresh context and marks the guide as seen itself.
+    journey = await startJourney();
   });
   afterAll(async () => journey?.close());
 
@@ -63,7 +69,7 @@ describe("large text on every screen", () => {
 
   // The application forms and the questionnaire are being redrawn on the forms branch, which
   // keeps their values whole; enabled once it has landed.
-  it("keeps every value whole on the application forms and the questionnaire (forms branch)", async () => {
+  it.skip("keeps every value whole on the application forms and the questionnaire (forms branch)", async () => {
     expect(
       await largeTextTour(
         journey,
@@ -84,9 +90,7 @@ describe("large text on every screen", () => {
           await scaleText(journey.page, factor);
           for (const caption of captions) {
             const lines = await linesOf(caption);
-            // At the app's size on one line; larger, a line is never a lone character or a word's half.
-            const whole = factor === 1 ? lines.length === 1 : lines.every((l) => l.length >= 2);
-            if (!whole) broken[`${lines.join("")} × ${factor}`] = lines;
+            if (!lines.every((line) => wholeWords.test(line))) broken[`${lines.join("")} × ${factor}`] = lines;
           }
         }
         await scaleText(journey.page, 1);

@@ -80,9 +80,12 @@ const LOGIN_TARGETS: readonly Target[] = [
 const DOCUMENT_TARGETS: readonly Target[] = [
   { name: "document close", drawn: (s) => s.getByRole("button", { name: "关闭" }), control: ".title-bar__left" },
 ];
+const FILTER_TARGETS: readonly Target[] = [{ name: "filter", drawn: (s) => s.locator(".filter-box__field") }];
+const VERSION_TARGETS: readonly Target[] = [{ name: "document link", drawn: (s) => s.locator(".version__link") }];
 const DETAIL_TARGETS: readonly Target[] = [{ name: "contract 查看", drawn: (s) => s.getByRole("button", { name: "查看", exact: true }) }];
 const BASIC_TARGETS: readonly Target[] = [
   { name: "重新定位", drawn: (s) => s.getByRole("button", { name: "重新定位" }) },
+  { name: "map zoom", drawn: (s) => s.locator(".leaflet-control-zoom a") },
   { name: "category chip", drawn: (s) => s.locator("[aria-pressed]") },
   ...["企业", "个体户", "个人", "对私账户", "对公账户"].map((name) => ({ name, drawn: radio(name) })),
 ];
@@ -123,6 +126,9 @@ describe("fingers and keyboards", () => {
     const list = await onScreen(page, "pages/business/list");
     await list.locator('[data-test="merchant-row"]').first().tap();
     await measure(await onScreen(page, "pages/business/detail"), DETAIL_TARGETS, missed);
+    await measure(await openAt(page, "pages/business/list"), FILTER_TARGETS, missed);
+    await measure(await openAt(page, "pages/index/business"), FILTER_TARGETS, missed);
+    await measure(await openAt(page, "pages/index/version"), VERSION_TARGETS, missed);
 
     const { drafts, ids } = await openDrafts(page);
     await drafts.locator('[data-test="draft-row"]').filter({ hasText: SHOP_DRAFT }).getByText(SHOP_DRAFT).tap();
@@ -130,6 +136,10 @@ describe("fingers and keyboards", () => {
     await expect.poll(() => basic.locator("[aria-pressed]").count()).toBeGreaterThan(1);
     await basic.getByRole("radio", { name: "个体户" }).tap();
     await measure(basic, BASIC_TARGETS, missed);
+    expect(await basic.locator(".leaflet-control-zoom a").evaluateAll((links) => links.map((a) => a.getAttribute("title")))).toEqual([
+      "放大",
+      "缩小",
+    ]);
 
     const id = ids.get(SHOP_DRAFT);
     await measure(await openAt(page, "pages/business/add"), ACCOUNT_TARGETS, missed);

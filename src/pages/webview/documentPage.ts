@@ -14,6 +14,8 @@ export const CLOSE_COLOR_INITIAL = "#000000";
 export abstract class DocumentPage extends Page {
   /** The document's path under the document site. */
   protected abstract readonly documentPath: string;
+  /** What a screen reader calls the document's frame. */
+  protected abstract readonly documentTitle: string;
 
   readonly state = reactive({
     canBack: false,
@@ -30,6 +32,7 @@ export abstract class DocumentPage extends Page {
   /** Called by the view once the area below the title bar exists. */
   attach(host: HTMLElement): void {
     if (this.wv || this.isUnloaded) return;
+    host.dataset.title = this.documentTitle;
     const wv = this.platform.createWebView(host);
     this.wv = wv;
     wv.onNavigate((canBack) => {
