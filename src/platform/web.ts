@@ -259,8 +259,8 @@ export class WebPlatform implements PlatformServices {
     throw new Unimplemented("removeCacheEntry", "the web");
   }
 
-  createWebView(host: HTMLElement): ChildWebView {
-    return new IframeWebView(host);
+  createWebView(host: HTMLElement, title?: string): ChildWebView {
+    return new IframeWebView(host, title);
   }
 
   exitApp(): void {

@@ -32,8 +32,7 @@ export abstract class DocumentPage extends Page {
   /** Called by the view once the area below the title bar exists. */
   attach(host: HTMLElement): void {
     if (this.wv || this.isUnloaded) return;
-    host.dataset.title = this.documentTitle;
-    const wv = this.platform.createWebView(host);
+    const wv = this.platform.createWebView(host, this.documentTitle);
     this.wv = wv;
     wv.onNavigate((canBack) => {
       if (this.isUnloaded) return;
