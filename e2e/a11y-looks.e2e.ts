@@ -1,8 +1,10 @@
-// Small looks that a person notices: the code label level with its input, and a merchant without
-// a logo showing the list's placeholder picture rather than an empty square.
+// Small looks that a person notices: the code label level with its input, a merchant without a
+// logo showing the list's placeholder picture rather than an empty square, and a toast clear of
+// the button that brought it up.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openAt, startLoggedIn, type Journey } from "./harness";
+import type { Page } from "playwright-core";
+import { DEMO, STARTED, onScreen, openAt, startJourney, startLoggedIn, type Journey } from "./harness";
 import { tourIds } from "./a11y-support";
 
 describe("small looks", () => {
@@ -37,6 +39,47 @@ describe("small looks", () => {
     const drawn = await logos.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth > 0));
     expect(drawn.length).toBeGreaterThan(0);
     expect(drawn.every(Boolean)).toBe(true);
+    expect(journey.errors).toEqual([]);
+  });
+});
+
+type Box = { x: number; y: number; width: number; height: number };
+const overlap = (a: Box, b: Box) =>
+  Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x) > 0.5 && Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y) > 0.5;
+
+/** The box of the toast saying `text` once it is on show (one still fading out says something else). */
+async function toastBox(page: Page, text: string): Promise<Box> {
+  const toast = page.locator(".van-toast:visible", { hasText: text });
+  await toast.waitFor();
+  const box = await toast.boundingBox();
+  if (!box) throw new Error(`the toast "${text}" has no box`);
+  return box;
+}
+
+describe("toasts on 登录", () => {
+  let journey: Journey;
+  beforeAll(async () => {
+    journey = await startJourney({ storage: STARTED });
+  });
+  afterAll(async () => journey?.close());
+
+  it("leave 确定 uncovered, whatever the check says", async () => {
+    const { page } = journey;
+    const form = await onScreen(page, "pages/login/login");
+    const submit = form.getByRole("button", { name: "确定" });
+    const covered: Record<string, [Box, Box]> = {};
+    const check = async (text: string) => {
+      await submit.tap();
+      const [toast, button] = [await toastBox(page, text), await submit.boundingBox()];
+      if (!button) throw new Error("确定 has no box");
+      if (overlap(toast, button)) covered[text] = [toast, button];
+    };
+    await check("请输入手机号");
+    await form.getByPlaceholder("请输入手机号").fill(DEMO.salesman);
+    await check("请输入密码");
+    await form.getByPlaceholder("请输入密码").fill("wrong-password");
+    await check("请先同意《隐私政策》&《用户协议》");
+    expect(covered).toEqual({});
     expect(journey.errors).toEqual([]);
   });
 });

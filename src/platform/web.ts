@@ -20,6 +20,7 @@ import {
 import { LocalTextStore, MirroredStorage } from "./storage";
 import { SealedCredentialStore } from "./secureStore";
 import { IframeWebView } from "./iframeWebView";
+import { PressedControl, placeClearOf } from "./toastPlacement";
 
 type ToastHandle = ReturnType<typeof showToast>;
 
@@ -46,6 +47,8 @@ export class WebPlatform implements PlatformServices {
   readonly credentials: CredentialStore;
   private toastHandle: ToastHandle | null = null;
   private loadingHandle: ToastHandle | null = null;
+  private readonly pressed: PressedControl;
+  private toastCount = 0;
 
   constructor(protected readonly win: Window = window) {
     this.storage = new MirroredStorage(new LocalTextStore(win.localStorage));
@@ -57,6 +60,7 @@ export class WebPlatform implements PlatformServices {
     );
     // A text toast over a loading indicator must not close it.
     allowMultipleToast();
+    this.pressed = new PressedControl(win.document);
   }
 
   async init(): Promise<void> {
@@ -113,10 +117,17 @@ export class WebPlatform implements PlatformServices {
   toast(text: string, options: ToastOptions = {}): void {
     this.toastHandle?.close();
     const duration = options.durationMs ?? 1500;
-    this.toastHandle =
+    // Each toast is told apart by its class: the one fading out may still be drawn.
+    const className = `app-toast-${++this.toastCount}`;
+    const handle =
       options.icon === "success"
-        ? showSuccessToast({ message: text, duration })
-        : showToast({ message: text, duration, wordBreak: "break-word" });
+        ? showSuccessToast({ message: text, duration, className })
+        : showToast({ message: text, duration, className, wordBreak: "break-word" });
+    this.toastHandle = handle;
+    void placeClearOf(
+      { element: () => this.win.document.querySelector(`.${className}`), moveTo: (position) => handle.open({ position }) },
+      this.pressed.band(),
+    );
   }
 
   hideToast(): void {
