@@ -1,9 +1,9 @@
 // Small looks that a person notices: the code label level with its input, a merchant without a
-// logo showing the list's placeholder picture rather than an empty square, and a toast clear of
-// the button that brought it up.
+// logo showing the list's placeholder picture rather than an empty square, a toast clear of the
+// button that brought it up, and the picture viewer's count clear of the screen's title.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { DEMO, STARTED, onScreen, openAt, startJourney, startLoggedIn, type Journey } from "./harness";
 import { tourIds } from "./a11y-support";
 
@@ -41,7 +41,52 @@ describe("small looks", () => {
     expect(drawn.every(Boolean)).toBe(true);
     expect(journey.errors).toEqual([]);
   });
+
+  it("shows the picture viewer's count clear of the screen's title", async () => {
+    const { page } = journey;
+    const { underAudit } = await tourIds(journey);
+    const s = await openAt(page, `pages/business/view?businessId=${underAudit}`);
+    const title = page.locator(".title-bar__title", { hasText: "查看信息" });
+    await title.waitFor();
+    await s.locator(".photo-tile img").first().tap();
+    const count = page.locator(".van-image-preview__index");
+    await count.waitFor();
+    const [a, b] = [await count.boundingBox(), await title.boundingBox()];
+    if (!a || !b) throw new Error("the count or the title has no box");
+    // Where the two share the screen, the title must be hidden beneath the viewer.
+    await expect.poll(() => seenThrough(title, a), { message: "the title hidden beneath the count" }).toEqual([]);
+    expect(journey.errors).toEqual([]);
+  });
 });
+
+/**
+ * The points of `area` (a grid over it) where `target` is seen: no wholly opaque layer lies above
+ * it there. A layer is opaque when its background has no transparency and nothing makes it fade.
+ */
+function seenThrough(target: Locator, area: Box): Promise<string[]> {
+  return target.evaluate((el, box) => {
+    const opaque = (layer: Element) => {
+      if (getComputedStyle(layer).backgroundColor.match(/rgba\(.*,\s*(0|0?\.\d+)\)$|transparent/)) return false;
+      for (let e: Element | null = layer; e; e = e.parentElement) if (Number(getComputedStyle(e).opacity) < 1) return false;
+      return true;
+    };
+    const target = el.getBoundingClientRect();
+    const seen: string[] = [];
+    for (const fx of [0.1, 0.5, 0.9])
+      for (const fy of [0.1, 0.5, 0.9]) {
+        const [x, y] = [box.x + box.width * fx, box.y + box.height * fy];
+        if (x < target.left || x > target.right || y < target.top || y > target.bottom) continue;
+        for (const layer of document.elementsFromPoint(x, y)) {
+          if (el === layer || el.contains(layer) || layer.contains(el)) {
+            seen.push(`${Math.round(x)},${Math.round(y)}`);
+            break;
+          }
+          if (opaque(layer)) break;
+        }
+      }
+    return seen;
+  }, area);
+}
 
 type Box = { x: number; y: number; width: number; height: number };
 const overlap = (a: Box, b: Box) =>
