@@ -48,6 +48,49 @@ async function missedPoints(drawn: Locator, control: string): Promise<string[]> 
   }, control);
 }
 
+/** How far round a label a finger may land and still choose it. */
+const LABEL_REACH = 20;
+
+/**
+ * The points 1 px inside the ring `LABEL_REACH` px round a radio's label (what it draws: its dot
+ * and its text), corners and edge middles, that a tap would not choose it on; points off the
+ * screen are left out.
+ */
+async function labelReachMisses(radio: Locator): Promise<string[]> {
+  return radio.evaluate((el, reach) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const label = range.getBoundingClientRect();
+    const r = reach - 1;
+    const xs = [label.left - r, (label.left + label.right) / 2, label.right + r];
+    const ys = [label.top - r, (label.top + label.bottom) / 2, label.bottom + r];
+    const misses: string[] = [];
+    for (const x of xs)
+      for (const y of ys) {
+        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+        const hit = document.elementFromPoint(x, y);
+        if (!hit || !el.contains(hit))
+          misses.push(`${Math.round(x - label.left)},${Math.round(y - label.top)} → ${hit?.tagName ?? "nothing"}.${hit?.className ?? ""}`);
+      }
+    return misses;
+  }, LABEL_REACH);
+}
+
+/** Scrolls the screen until `row` rests right above the wizard's footer, where the footer's padding meets it. */
+async function restAboveFooter(s: Locator, row: Locator): Promise<void> {
+  await row.evaluate((el) => {
+    let scroller: Element | null = el.parentElement;
+    while (scroller && !(scroller.scrollHeight > scroller.clientHeight && /auto|scroll/.test(getComputedStyle(scroller).overflowY)))
+      scroller = scroller.parentElement;
+    scroller ??= document.scrollingElement;
+    const footer = el.closest("section.screen")?.querySelector(".wizard__footer");
+    if (scroller && footer) scroller.scrollTop += el.getBoundingClientRect().bottom - footer.getBoundingClientRect().top;
+  });
+  // The row is then whole above the footer (the page may have had no room to scroll).
+  const [rowBox, footerBox] = [await row.boundingBox(), await s.locator(".wizard__footer").boundingBox()];
+  expect(rowBox && footerBox && rowBox.y + rowBox.height <= footerBox.y + 0.5).toBe(true);
+}
+
 /** What each control looks like on its screen, and the element that takes its tap. */
 interface Target {
   name: string;
@@ -146,6 +189,34 @@ describe("fingers and keyboards", () => {
     await measure(await openAt(page, `pages/business/add_4?businessId=${id}`), CAMERA_TARGETS, missed);
     await measure(await openAt(page, `pages/business/add_all?businessId=${id}`), CAMERA_TARGETS, missed);
     expect(missed).toEqual({});
+    expect(journey.errors).toEqual([]);
+  });
+
+  it("chooses 对私账户/对公账户 and the business types for a tap up to 20 px off their labels, right above the footer", async () => {
+    const { page } = journey;
+    const { drafts } = await openDrafts(page);
+    await drafts.locator('[data-test="draft-row"]').filter({ hasText: SHOP_DRAFT }).getByText(SHOP_DRAFT).tap();
+    const basic = await onScreen(page, "pages/business/add_2");
+    await basic.getByRole("radio", { name: "个体户" }).tap();
+    const missed: Record<string, string[]> = {};
+    for (const group of ["选择商家类型", "选择账户类型"]) {
+      const row = basic.getByRole("radiogroup", { name: group });
+      await restAboveFooter(basic, row);
+      for (const radio of await row.getByRole("radio").all()) {
+        const misses = await labelReachMisses(radio);
+        if (misses.length) missed[`${group} ${(await radio.innerText()).trim()}`] = misses;
+      }
+    }
+    expect(missed).toEqual({});
+
+    // And such a tap does choose: 20 px below 对公账户's label, with the row right above the footer.
+    const accounts = basic.getByRole("radiogroup", { name: "选择账户类型" });
+    await restAboveFooter(basic, accounts);
+    const company = accounts.getByRole("radio", { name: "对公账户" });
+    const label = await company.boundingBox();
+    if (!label) throw new Error("对公账户 has no box");
+    await page.touchscreen.tap(label.x + label.width / 2, label.y + label.height + LABEL_REACH - 1);
+    await expect.poll(() => company.getAttribute("aria-checked")).toBe("true");
     expect(journey.errors).toEqual([]);
   });
 
