@@ -648,3 +648,81 @@ export async function textFaults(scope: Locator): Promise<string[]> {
 
 /** The screen in front, for a check that reads the page. */
 export const front = (page: Page) => screen(page);
+
+// ---- Reading order ----
+
+/**
+ * Where a screen reader's order leaves the screen's: the things it reads (text, pictures with a
+ * name, controls read as one), in the document's order as the accessibility tree has them, each
+ * compared with the one read before it. A thing read later must not lie wholly above the one before
+ * it in the same column, nor wholly left of it on the same line. A bar pinned to the bottom edge (fixed
+ * or sticky, such as a form's footer) is read after everything else. Parts hidden from the tree (aria-hidden, inert, not drawn) are left out.
+ */
+export async function readingOrderFaults(scope: Locator): Promise<string[]> {
+  return scope.evaluate((root) => {
+    type Item = { what: string; box: DOMRect; pinned: boolean };
+    const CONTROL =
+      "a[href], button, input, select, textarea, [tabindex]:not([tabindex='-1']), [role='button'], [role='radio'], [role='checkbox'], [role='tab'], [role='link']";
+    const items: Item[] = [];
+    const drawn = (box: DOMRect) => box.width > 0.5 && box.height > 0.5;
+    // A bar pinned to the top sits where it flows on a screen just opened; one pinned to the bottom does not.
+    const pinnedOf = (el: Element, box: DOMRect): boolean => {
+      for (let e: Element | null = el; e && e !== root.parentElement; e = e.parentElement) {
+        const position = getComputedStyle(e).position;
+        if (position === "fixed" || position === "sticky") return box.top + box.height / 2 > innerHeight / 2;
+      }
+      return false;
+    };
+    const name = (text: string) => text.replace(/\s+/g, " ").trim().slice(0, 24);
+    const walk = (el: Element) => {
+      const style = getComputedStyle(el);
+      if (el.getAttribute("aria-hidden") === "true" || el.hasAttribute("inert") || style.display === "none") return;
+      const visible = style.visibility !== "hidden";
+      if (visible && el !== root && el.matches(CONTROL)) {
+        const box = el.getBoundingClientRect();
+        const label = el.getAttribute("aria-label") ?? (el as HTMLInputElement).placeholder ?? "";
+        if (drawn(box))
+          items.push({
+            what: `${el.tagName.toLowerCase()} "${name(label || (el as HTMLElement).innerText || "")}"`,
+            box,
+            pinned: pinnedOf(el, box),
+          });
+        return; // read as one, with its name
+      }
+      if (visible && el instanceof HTMLImageElement && el.alt.trim()) {
+        const box = el.getBoundingClientRect();
+        if (drawn(box)) items.push({ what: `img "${name(el.alt)}"`, box, pinned: pinnedOf(el, box) });
+      }
+      for (const child of el.childNodes) {
+        if (child instanceof Element) walk(child);
+        else if (visible && child.nodeType === Node.TEXT_NODE && child.textContent?.trim()) {
+          const range = document.createRange();
+          range.selectNodeContents(child);
+          const box = range.getBoundingClientRect();
+          if (drawn(box)) items.push({ what: `"${name(child.textContent)}"`, box, pinned: pinnedOf(el, box) });
+        }
+      }
+    };
+    walk(root);
+
+    const faults: string[] = [];
+    const TOLERANCE = 2;
+    const overlap = (a0: number, a1: number, b0: number, b1: number) => Math.min(a1, b1) - Math.max(a0, b0);
+    const flow = items.filter((i) => !i.pinned);
+    for (let k = 1; k < flow.length; k++) {
+      const [a, b] = [flow[k - 1]!, flow[k]!];
+      const sameColumn = overlap(a.box.left, a.box.right, b.box.left, b.box.right) > TOLERANCE;
+      const sameLine = overlap(a.box.top, a.box.bottom, b.box.top, b.box.bottom) > Math.min(a.box.height, b.box.height) / 2;
+      if (sameColumn && b.box.bottom <= a.box.top + TOLERANCE) faults.push(`${b.what} is read after ${a.what} below it`);
+      else if (sameLine && b.box.right <= a.box.left + TOLERANCE) faults.push(`${b.what} is read after ${a.what} to its right`);
+    }
+    const lastFlow = items.findLastIndex((i) => !i.pinned);
+    items.forEach((item, k) => {
+      if (item.pinned === "top" && firstFlow >= 0 && k > firstFlow)
+        faults.push(`${item.what}, pinned at the top, is read after ${items[firstFlow]!.what}`);
+      if (item.pinned === "bottom" && k < lastFlow)
+        faults.push(`${item.what}, pinned at the bottom, is read before ${items[lastFlow]!.what}`);
+    });
+    return faults;
+  });
+}
