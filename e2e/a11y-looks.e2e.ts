@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { DEMO, STARTED, onScreen, openAt, startJourney, startLoggedIn, type Journey } from "./harness";
-import { tourIds } from "./a11y-support";
+import { readingOrderFaults, tourIds } from "./a11y-support";
 
 describe("small looks", () => {
   let journey: Journey;
@@ -55,6 +55,8 @@ describe("small looks", () => {
     if (!a || !b) throw new Error("the count or the title has no box");
     // Where the two share the screen, the title must be hidden beneath the viewer.
     await expect.poll(() => seenThrough(title, a), { message: "the title hidden beneath the count" }).toEqual([]);
+    // The count is drawn above the picture; the picture's name says it, so nothing is read out of order.
+    expect(await readingOrderFaults(page.locator(".van-image-preview"))).toEqual([]);
     expect(journey.errors).toEqual([]);
   });
 });

@@ -39,12 +39,16 @@ function nameDialog(): void {
   dialog.dataset.named = "";
 }
 
-/** The viewer's close icon and pictures get names a screen reader says. */
+/**
+ * The viewer's close icon and pictures get names a screen reader says. Each picture's name carries
+ * its number, so the count drawn above it (and read after it) is left to the eye.
+ */
 function nameViewer(count: number): void {
   const viewer = document.querySelector<HTMLElement>(".van-image-preview");
   if (!viewer) return;
   viewer.setAttribute("aria-label", "查看照片");
   viewer.querySelector(".van-image-preview__close-icon")?.setAttribute("aria-label", "关闭");
+  viewer.querySelector(".van-image-preview__index")?.setAttribute("aria-hidden", "true");
   viewer.querySelectorAll("img").forEach((img, i) => {
     if (!img.alt) img.alt = `照片 ${i + 1} / ${count}`;
   });
