@@ -213,8 +213,13 @@ describe("fingers and keyboards", () => {
     const accounts = basic.getByRole("radiogroup", { name: "选择账户类型" });
     await restAboveFooter(basic, accounts);
     const company = accounts.getByRole("radio", { name: "对公账户" });
-    const label = await company.boundingBox();
-    if (!label) throw new Error("对公账户 has no box");
+    // What it draws (its dot and its text), not the larger box that takes the taps.
+    const label = await company.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const { x, y, width, height } = range.getBoundingClientRect();
+      return { x, y, width, height };
+    });
     await page.touchscreen.tap(label.x + label.width / 2, label.y + label.height + LABEL_REACH - 1);
     await expect.poll(() => company.getAttribute("aria-checked")).toBe("true");
     expect(journey.errors).toEqual([]);
