@@ -718,10 +718,7 @@ export async function readingOrderFaults(scope: Locator): Promise<string[]> {
     }
     const lastFlow = items.findLastIndex((i) => !i.pinned);
     items.forEach((item, k) => {
-      if (item.pinned === "top" && firstFlow >= 0 && k > firstFlow)
-        faults.push(`${item.what}, pinned at the top, is read after ${items[firstFlow]!.what}`);
-      if (item.pinned === "bottom" && k < lastFlow)
-        faults.push(`${item.what}, pinned at the bottom, is read before ${items[lastFlow]!.what}`);
+      if (item.pinned && k < lastFlow) faults.push(`${item.what}, pinned at the bottom, is read before ${items[lastFlow]!.what}`);
     });
     return faults;
   });
