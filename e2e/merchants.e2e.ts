@@ -54,7 +54,8 @@ const listBody = (filters: object = {}) => ({
 
 const rowNames = (list: Locator) => list.locator('[data-test="merchant-row"] .merchant-row__name').allInnerTexts();
 
-const filter = (list: Locator, box: string) => list.getByRole("button", { name: box, exact: true });
+/** A filter box, named by its caption and then the option it shows. */
+const filter = (list: Locator, box: string) => list.getByRole("button", { name: new RegExp(`^${box}( |$)`) });
 const names = (rows: MerchantRow[]) => rows.map((r) => r.businessName);
 
 describe("the merchant list and a merchant's detail", () => {
@@ -81,11 +82,11 @@ describe("the merchant list and a merchant's detail", () => {
     expect(frozen.length).toBeLessThan(all.length);
     await expect.poll(() => rowNames(list)).toEqual(names(frozen));
     for (const text of await list.locator('[data-test="merchant-row"]').allInnerTexts()) expect(text).toContain("账号状态：冻结(不可登录)");
-    expect(await list.getByRole("button", { name: "账号状态", exact: true }).innerText()).toBe("冻结(不可登录)");
+    expect(await filter(list, "账号状态").innerText()).toBe("冻结(不可登录)");
 
     await pick(page, filter(list, "账号状态"), "全部");
     await expect.poll(() => rowNames(list)).toEqual(names(all));
-    expect(await list.getByRole("button", { name: "账号状态", exact: true }).innerText()).toBe("账号状态");
+    expect(await filter(list, "账号状态").innerText()).toBe("账号状态");
 
     await pick(page, filter(list, "账号状态"), "冻结(不可登录)");
     await expect.poll(() => rowNames(list)).toEqual(names(frozen));
@@ -109,7 +110,7 @@ describe("the merchant list and a merchant's detail", () => {
       expect(await reopened.selected()).toEqual([inForce]);
       await reopened.cancel();
     }
-    expect(await list.getByRole("button", { name: "账号状态", exact: true }).innerText()).toBe("冻结(不可登录)");
+    expect(await filter(list, "账号状态").innerText()).toBe("冻结(不可登录)");
     expect(await rowNames(list)).toEqual(shown);
   });
 
@@ -169,7 +170,7 @@ describe("the merchant list and a merchant's detail", () => {
     const { page } = journey;
     await pressBack(page);
     const list = await onScreen(page, LIST);
-    expect(await list.getByRole("button", { name: "账号状态", exact: true }).innerText()).toBe("冻结(不可登录)");
+    expect(await filter(list, "账号状态").innerText()).toBe("冻结(不可登录)");
     await backKey(page);
     await onScreen(page, HOME);
     expect(await page.locator(`section.screen[data-screen="${LIST}"]`).count()).toBe(1);

@@ -8,7 +8,7 @@ import { HOME, STARTED, login, onScreen, openAt, pressBack, screen, startJourney
 
 const DRAFTS = "pages/business/drafts";
 /** The app's blue, as the browser computes it. */
-const APP_BLUE = "rgb(47, 107, 255)";
+const APP_BLUE = "rgb(42, 98, 240)";
 /** An individual business's draft (both choice rows, a private card) and a company's (bank search). */
 const SHOP_DRAFT = "阿婆面馆";
 const COMPANY_DRAFT = "晨光文具";
@@ -48,6 +48,49 @@ async function missedPoints(drawn: Locator, control: string): Promise<string[]> 
   }, control);
 }
 
+/** How far round a label a finger may land and still choose it. */
+const LABEL_REACH = 20;
+
+/**
+ * The points 1 px inside the ring `LABEL_REACH` px round a radio's label (what it draws: its dot
+ * and its text), corners and edge middles, that a tap would not choose it on; points off the
+ * screen are left out.
+ */
+async function labelReachMisses(radio: Locator): Promise<string[]> {
+  return radio.evaluate((el, reach) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const label = range.getBoundingClientRect();
+    const r = reach - 1;
+    const xs = [label.left - r, (label.left + label.right) / 2, label.right + r];
+    const ys = [label.top - r, (label.top + label.bottom) / 2, label.bottom + r];
+    const misses: string[] = [];
+    for (const x of xs)
+      for (const y of ys) {
+        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+        const hit = document.elementFromPoint(x, y);
+        if (!hit || !el.contains(hit))
+          misses.push(`${Math.round(x - label.left)},${Math.round(y - label.top)} → ${hit?.tagName ?? "nothing"}.${hit?.className ?? ""}`);
+      }
+    return misses;
+  }, LABEL_REACH);
+}
+
+/** Scrolls the screen until `row` rests right above the wizard's footer, where the footer's padding meets it. */
+async function restAboveFooter(s: Locator, row: Locator): Promise<void> {
+  await row.evaluate((el) => {
+    let scroller: Element | null = el.parentElement;
+    while (scroller && !(scroller.scrollHeight > scroller.clientHeight && /auto|scroll/.test(getComputedStyle(scroller).overflowY)))
+      scroller = scroller.parentElement;
+    scroller ??= document.scrollingElement;
+    const footer = el.closest("section.screen")?.querySelector(".wizard__footer");
+    if (scroller && footer) scroller.scrollTop += el.getBoundingClientRect().bottom - footer.getBoundingClientRect().top;
+  });
+  // The row is then whole above the footer (the page may have had no room to scroll).
+  const [rowBox, footerBox] = [await row.boundingBox(), await s.locator(".wizard__footer").boundingBox()];
+  expect(rowBox && footerBox && rowBox.y + rowBox.height <= footerBox.y + 0.5).toBe(true);
+}
+
 /** What each control looks like on its screen, and the element that takes its tap. */
 interface Target {
   name: string;
@@ -80,9 +123,12 @@ const LOGIN_TARGETS: readonly Target[] = [
 const DOCUMENT_TARGETS: readonly Target[] = [
   { name: "document close", drawn: (s) => s.getByRole("button", { name: "关闭" }), control: ".title-bar__left" },
 ];
+const FILTER_TARGETS: readonly Target[] = [{ name: "filter", drawn: (s) => s.locator(".filter-box__field") }];
+const VERSION_TARGETS: readonly Target[] = [{ name: "document link", drawn: (s) => s.locator(".version__link") }];
 const DETAIL_TARGETS: readonly Target[] = [{ name: "contract 查看", drawn: (s) => s.getByRole("button", { name: "查看", exact: true }) }];
 const BASIC_TARGETS: readonly Target[] = [
   { name: "重新定位", drawn: (s) => s.getByRole("button", { name: "重新定位" }) },
+  { name: "map zoom", drawn: (s) => s.locator(".leaflet-control-zoom a") },
   { name: "category chip", drawn: (s) => s.locator("[aria-pressed]") },
   ...["企业", "个体户", "个人", "对私账户", "对公账户"].map((name) => ({ name, drawn: radio(name) })),
 ];
@@ -123,6 +169,9 @@ describe("fingers and keyboards", () => {
     const list = await onScreen(page, "pages/business/list");
     await list.locator('[data-test="merchant-row"]').first().tap();
     await measure(await onScreen(page, "pages/business/detail"), DETAIL_TARGETS, missed);
+    await measure(await openAt(page, "pages/business/list"), FILTER_TARGETS, missed);
+    await measure(await openAt(page, "pages/index/business"), FILTER_TARGETS, missed);
+    await measure(await openAt(page, "pages/index/version"), VERSION_TARGETS, missed);
 
     const { drafts, ids } = await openDrafts(page);
     await drafts.locator('[data-test="draft-row"]').filter({ hasText: SHOP_DRAFT }).getByText(SHOP_DRAFT).tap();
@@ -130,12 +179,49 @@ describe("fingers and keyboards", () => {
     await expect.poll(() => basic.locator("[aria-pressed]").count()).toBeGreaterThan(1);
     await basic.getByRole("radio", { name: "个体户" }).tap();
     await measure(basic, BASIC_TARGETS, missed);
+    expect(await basic.locator(".leaflet-control-zoom a").evaluateAll((links) => links.map((a) => a.getAttribute("title")))).toEqual([
+      "放大",
+      "缩小",
+    ]);
 
     const id = ids.get(SHOP_DRAFT);
     await measure(await openAt(page, "pages/business/add"), ACCOUNT_TARGETS, missed);
     await measure(await openAt(page, `pages/business/add_4?businessId=${id}`), CAMERA_TARGETS, missed);
     await measure(await openAt(page, `pages/business/add_all?businessId=${id}`), CAMERA_TARGETS, missed);
     expect(missed).toEqual({});
+    expect(journey.errors).toEqual([]);
+  });
+
+  it("chooses 对私账户/对公账户 and the business types for a tap up to 20 px off their labels, right above the footer", async () => {
+    const { page } = journey;
+    const { drafts } = await openDrafts(page);
+    await drafts.locator('[data-test="draft-row"]').filter({ hasText: SHOP_DRAFT }).getByText(SHOP_DRAFT).tap();
+    const basic = await onScreen(page, "pages/business/add_2");
+    await basic.getByRole("radio", { name: "个体户" }).tap();
+    const missed: Record<string, string[]> = {};
+    for (const group of ["选择商家类型", "选择账户类型"]) {
+      const row = basic.getByRole("radiogroup", { name: group });
+      await restAboveFooter(basic, row);
+      for (const radio of await row.getByRole("radio").all()) {
+        const misses = await labelReachMisses(radio);
+        if (misses.length) missed[`${group} ${(await radio.innerText()).trim()}`] = misses;
+      }
+    }
+    expect(missed).toEqual({});
+
+    // And such a tap does choose: 20 px below 对公账户's label, with the row right above the footer.
+    const accounts = basic.getByRole("radiogroup", { name: "选择账户类型" });
+    await restAboveFooter(basic, accounts);
+    const company = accounts.getByRole("radio", { name: "对公账户" });
+    // What it draws (its dot and its text), not the larger box that takes the taps.
+    const label = await company.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const { x, y, width, height } = range.getBoundingClientRect();
+      return { x, y, width, height };
+    });
+    await page.touchscreen.tap(label.x + label.width / 2, label.y + label.height + LABEL_REACH - 1);
+    await expect.poll(() => company.getAttribute("aria-checked")).toBe("true");
     expect(journey.errors).toEqual([]);
   });
 

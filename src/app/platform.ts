@@ -181,8 +181,11 @@ export interface PlatformServices {
   /** Android: removes one cache entry (a folder with all its content). Rejects when it cannot. */
   removeCacheEntry(entry: CacheEntry): Promise<void>;
 
-  /** Creates a child web view inside `host` (a DOM element of the screen's view). */
-  createWebView(host: HTMLElement): ChildWebView;
+  /**
+   * Creates a child web view inside `host` (a DOM element of the screen's view); `title` names it
+   * for a screen reader where the platform draws it inside the page.
+   */
+  createWebView(host: HTMLElement, title?: string): ChildWebView;
 
   /**
    * Calls `listener` each time the app goes to the background (another app, the camera, the

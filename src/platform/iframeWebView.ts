@@ -10,10 +10,12 @@ export class IframeWebView implements ChildWebView {
   /** Set while going back, so the reload of the previous page is not counted as a new one. */
   private goingBack = false;
 
-  constructor(host: HTMLElement) {
+  constructor(host: HTMLElement, title = "") {
     this.frame = host.ownerDocument.createElement("iframe");
     this.frame.setAttribute("sandbox", "allow-same-origin");
     this.frame.setAttribute("referrerpolicy", "no-referrer");
+    // Named by the screen for a screen reader ("用户协议").
+    this.frame.title = title;
     this.frame.style.cssText = "border:0;width:100%;height:100%;display:block;background:#fff";
     this.frame.addEventListener("load", () => this.loaded());
     host.appendChild(this.frame);

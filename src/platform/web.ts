@@ -22,6 +22,7 @@ import {
 import { LocalTextStore, MirroredStorage } from "./storage";
 import { SealedCredentialStore } from "./secureStore";
 import { IframeWebView } from "./iframeWebView";
+import { PressedControl, placeClearOf } from "./toastPlacement";
 
 type ToastHandle = ReturnType<typeof showToast>;
 
@@ -73,6 +74,8 @@ export class WebPlatform implements PlatformServices {
   readonly network: NetworkMonitor;
   private toastHandle: ToastHandle | null = null;
   private loadingHandle: ToastHandle | null = null;
+  private readonly pressed: PressedControl;
+  private toastCount = 0;
 
   constructor(protected readonly win: Window = window) {
     this.storage = new MirroredStorage(new LocalTextStore(win.localStorage));
@@ -85,6 +88,7 @@ export class WebPlatform implements PlatformServices {
     this.network = new BrowserNetwork(win);
     // A text toast over a loading indicator must not close it.
     allowMultipleToast();
+    this.pressed = new PressedControl(win.document);
   }
 
   async init(): Promise<void> {
@@ -141,10 +145,17 @@ export class WebPlatform implements PlatformServices {
   toast(text: string, options: ToastOptions = {}): void {
     this.toastHandle?.close();
     const duration = options.durationMs ?? 1500;
-    this.toastHandle =
+    // Each toast is told apart by its class: the one fading out may still be drawn.
+    const className = `app-toast-${++this.toastCount}`;
+    const handle =
       options.icon === "success"
-        ? showSuccessToast({ message: text, duration })
-        : showToast({ message: text, duration, wordBreak: "break-word" });
+        ? showSuccessToast({ message: text, duration, className })
+        : showToast({ message: text, duration, className, wordBreak: "break-word" });
+    this.toastHandle = handle;
+    void placeClearOf(
+      { element: () => this.win.document.querySelector(`.${className}`), moveTo: (position) => handle.open({ position }) },
+      this.pressed.band(),
+    );
   }
 
   hideToast(): void {
@@ -292,8 +303,8 @@ export class WebPlatform implements PlatformServices {
     throw new Unimplemented("removeCacheEntry", "the web");
   }
 
-  createWebView(host: HTMLElement): ChildWebView {
-    return new IframeWebView(host);
+  createWebView(host: HTMLElement, title?: string): ChildWebView {
+    return new IframeWebView(host, title);
   }
 
   onBackground(listener: () => void): () => void {

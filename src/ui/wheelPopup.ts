@@ -3,7 +3,7 @@
 // opening puts the wheel back on what is in force: a cancelled turn does not linger, and 确认
 // right after opening keeps the choice.
 
-import { computed, ref, type ComputedRef, type Ref } from "vue";
+import { computed, nextTick, ref, type ComputedRef, type Ref } from "vue";
 import type { PickerConfirmEventParams, PickerOption } from "vant";
 import { useBackClosable } from "./backClosable";
 
@@ -14,6 +14,23 @@ export interface WheelPopup<T> {
   /** Opens the popup with the wheel on the values in force. */
   show(): void;
   close(): void;
+}
+
+/**
+ * What a wheel's popup is given for a screen reader: the dialog's name, and one for the dimmed
+ * overlay, which a tap (or Enter) closes like 取消.
+ */
+export function wheelPopupAttrs(name: string): { "aria-label": string; overlayProps: Record<string, string> } {
+  return { "aria-label": name, overlayProps: { "aria-label": "关闭" } };
+}
+
+/**
+ * The wheels' option lists hold buttons, not list items: drawn as a plain group so that a screen
+ * reader announces the options as the buttons they are. Marked once per list; a redraw of the
+ * options keeps the list element.
+ */
+function markWheelLists(): void {
+  for (const list of document.querySelectorAll(".van-picker-column__wrapper:not([role])")) list.setAttribute("role", "presentation");
 }
 
 export function useWheelPopup<T>(inForce: () => readonly T[]): WheelPopup<T> {
@@ -30,6 +47,7 @@ export function useWheelPopup<T>(inForce: () => readonly T[]): WheelPopup<T> {
     show() {
       wheel.value = [...inForce()];
       open.value = true;
+      void nextTick(markWheelLists);
     },
   };
 }

@@ -153,6 +153,13 @@ export default class MerchantDetailPage extends Page {
     return rate === "" ? "" : `${rate}%`;
   }
 
+  /** The registration date and time, each kept whole on its line: the line may break between them. */
+  get registrationParts(): string[] {
+    return String(this.state.info.registrationTime ?? "")
+      .split(" ")
+      .filter(Boolean);
+  }
+
   onLoad(query: Query): Promise<void> {
     copyLogin(this.storage, ["userId", "token", "partnerId"], this.state);
     this.state.businessId = query.businessId ?? "";

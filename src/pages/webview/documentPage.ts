@@ -15,6 +15,8 @@ export const CLOSE_COLOR_INITIAL = "#000000";
 export abstract class DocumentPage extends Page {
   /** The document's path under the document site. */
   protected abstract readonly documentPath: string;
+  /** What a screen reader calls the document's frame. */
+  protected abstract readonly documentTitle: string;
 
   readonly state = reactive({
     canBack: false,
@@ -33,7 +35,7 @@ export abstract class DocumentPage extends Page {
   /** Called by the view once the area below the title bar exists. */
   attach(host: HTMLElement): void {
     if (this.wv || this.isUnloaded) return;
-    const wv = this.platform.createWebView(host);
+    const wv = this.platform.createWebView(host, this.documentTitle);
     this.wv = wv;
     wv.onNavigate((canBack) => {
       if (this.isUnloaded) return;
