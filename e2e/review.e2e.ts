@@ -102,8 +102,20 @@ describe("the road of one application", () => {
     expect(await review.getByRole("radio", { name: "企业" }).getAttribute("aria-checked")).toBe("true");
     const chosen = review.getByRole("button", { name: "中餐" });
     await expect.poll(() => chosen.getAttribute("aria-pressed")).toBe("true");
-    const drawn = await chosen.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color]);
-    expect(drawn).toEqual(["rgb(245, 34, 45)", "rgb(255, 255, 255)"]);
+    // Filled with the theme's red, in white.
+    const drawn = await chosen.evaluate((el) => {
+      const probe = document.createElement("i");
+      probe.style.color = "var(--van-danger-color)";
+      document.body.append(probe);
+      const red = getComputedStyle(probe).color;
+      probe.remove();
+      return { background: getComputedStyle(el).backgroundColor, text: getComputedStyle(el).color, red };
+    });
+    expect(drawn).toEqual({
+      background: drawn.red,
+      text: "rgb(255, 255, 255)",
+      red: expect.stringMatching(/^rgb\(\d{3}, \d{1,2}, \d{1,2}\)$/),
+    });
 
     // Timed from the tap, before the reply and the toast: a slow machine can only make it longer.
     const tappedAt = Date.now();

@@ -39,6 +39,8 @@ function nameDialog(): void {
   dialog.dataset.named = "";
 }
 
+const VIEWER_OVERLAY = "image-viewer-overlay";
+
 /**
  * The viewer's close icon and pictures get names a screen reader says. Each picture's name carries
  * its number, so the count drawn above it (and read after it) is left to the eye.
@@ -47,6 +49,8 @@ function nameViewer(count: number): void {
   const viewer = document.querySelector<HTMLElement>(".van-image-preview");
   if (!viewer) return;
   viewer.setAttribute("aria-label", "查看照片");
+  // The dimmed backdrop closes the viewer as its close icon does.
+  document.querySelector(`.${VIEWER_OVERLAY}`)?.setAttribute("aria-label", "关闭");
   viewer.querySelector(".van-image-preview__close-icon")?.setAttribute("aria-label", "关闭");
   viewer.querySelector(".van-image-preview__index")?.setAttribute("aria-hidden", "true");
   viewer.querySelectorAll("img").forEach((img, i) => {
@@ -63,6 +67,7 @@ export function previewImages(urls: string[], current: string): void {
     startPosition: Math.max(0, urls.indexOf(current)),
     closeable: true,
     closeOnPopstate: false,
+    overlayClass: VIEWER_OVERLAY,
     onClose: () => {
       naming.disconnect();
       release();
