@@ -3,7 +3,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { STARTED, onScreen, startJourney, type Journey } from "./harness";
-import { TOUR, readingOrderFaults, stopName, walkTour, type Stop } from "./a11y-support";
+import { TOUR, readingOrderFaults, startAtRoot, stopName, walkTour, type Stop } from "./a11y-support";
 
 async function orderOfTour(journey: Journey, stops: readonly Stop[]): Promise<Record<string, string[]>> {
   const found: Record<string, string[]> = {};
@@ -44,7 +44,7 @@ describe("reading order", () => {
       (entries) => entries.forEach(([k, v]) => localStorage.setItem(`vellora:${k}`, JSON.stringify({ v }))),
       Object.entries(STARTED),
     );
-    await page.reload();
+    await startAtRoot(page);
     const login = await onScreen(page, "pages/login/login");
     expect(await readingOrderFaults(login)).toEqual([]);
     // The password drawn above the phone number, read in the order they were.
@@ -54,7 +54,7 @@ describe("reading order", () => {
   });
 
   // The application forms and the questionnaire are being redrawn on the forms branch.
-  it.skip("follows the screen on the application forms and the questionnaire (forms branch)", async () => {
+  it("follows the screen on the application forms and the questionnaire (forms branch)", async () => {
     expect(
       await orderOfTour(
         journey,

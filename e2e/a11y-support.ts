@@ -443,6 +443,13 @@ const ACCOUNTS: Record<Exclude<Account, "visitor">, string> = { salesman: DEMO.s
  * Walks the tour: for each stop, logged in as its account (a fresh start without storage when the
  * account changes), opens the screen and hands it to `visit`, then each overlay open.
  */
+/** Starts the app again at its own address: a reload would reopen the guide the first start showed. */
+export async function startAtRoot(page: Page): Promise<void> {
+  const start = new URL(page.url());
+  start.hash = "";
+  await page.goto(start.href);
+}
+
 export async function walkTour(
   journey: Journey,
   visit: (stop: Stop, state: string, s: Locator) => Promise<void>,
@@ -455,7 +462,7 @@ export async function walkTour(
     if (stop.account !== account) {
       page = await journey.restart({ keepStorage: false });
       await page.evaluate(() => localStorage.setItem("vellora:firstOpen", JSON.stringify({ v: "true" })));
-      await page.reload();
+      await startAtRoot(page);
       if (stop.account !== "visitor") {
         await login(page, ACCOUNTS[stop.account]);
         await onScreen(page, HOME);

@@ -45,7 +45,7 @@ describe("accessibility of every screen", () => {
 
   // The application forms and the questionnaire are being redrawn on the forms branch, which
   // applies the same rules there; enabled once it has landed.
-  it.skip("has no critical or serious axe violation on the application forms and the questionnaire (forms branch)", async () => {
+  it("has no critical or serious axe violation on the application forms and the questionnaire (forms branch)", async () => {
     expect(
       await auditTour(
         journey,

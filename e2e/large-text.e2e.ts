@@ -69,7 +69,7 @@ describe("large text on every screen", () => {
 
   // The application forms and the questionnaire are being redrawn on the forms branch, which
   // keeps their values whole; enabled once it has landed.
-  it.skip("keeps every value whole on the application forms and the questionnaire (forms branch)", async () => {
+  it("keeps every value whole on the application forms and the questionnaire (forms branch)", async () => {
     expect(
       await largeTextTour(
         journey,
