@@ -32,7 +32,7 @@ describe("reading order", () => {
     expect(
       await orderOfTour(
         journey,
-        TOUR.filter((s) => !s.formsView),
+        TOUR.filter((s) => !s.typingForm),
       ),
     ).toEqual({});
     expect(journey.errors).toEqual([]);
@@ -53,12 +53,11 @@ describe("reading order", () => {
     expect(faults.some((f) => f.includes('input "密码" is read after input "手机号" below it'))).toBe(true);
   });
 
-  // The application forms and the questionnaire are being redrawn on the forms branch.
-  it("follows the screen on the application forms and the questionnaire (forms branch)", async () => {
+  it("follows the screen on the application forms and the questionnaire", async () => {
     expect(
       await orderOfTour(
         journey,
-        TOUR.filter((s) => s.formsView),
+        TOUR.filter((s) => s.typingForm),
       ),
     ).toEqual({});
   });

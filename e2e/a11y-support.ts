@@ -25,8 +25,8 @@ export interface Stop {
   variant?: string;
   /** Who is logged in: the visitor sees the login and the screens it links to. */
   account: Account;
-  /** A form whose view another branch is rewriting: its findings are reported, not failed, until it lands. */
-  formsView?: boolean;
+  /** One of the application forms or the questionnaire: the forms are toured in a case of their own. */
+  typingForm?: boolean;
   /** Opens the screen and waits for its main state (its data drawn). */
   open(page: Page, ids: TourIds): Promise<Locator>;
   overlays?: readonly Overlay[];
@@ -229,7 +229,7 @@ export const TOUR: readonly Stop[] = [
   {
     path: "pages/business/add_2",
     account: "salesman",
-    formsView: true,
+    typingForm: true,
     open: at(
       (ids) => `pages/business/add_2?businessId=${ids.draft}`,
       (s) => valued(s.getByPlaceholder(RECORD_NAME)),
@@ -239,7 +239,7 @@ export const TOUR: readonly Stop[] = [
   {
     path: "pages/business/add_3",
     account: "salesman",
-    formsView: true,
+    typingForm: true,
     open: at(
       (ids) => `pages/business/add_3?businessId=${ids.fullDraft}`,
       (s) => valued(s.getByPlaceholder("请输入您的身份证号")),
@@ -248,7 +248,7 @@ export const TOUR: readonly Stop[] = [
   {
     path: "pages/business/add_4",
     account: "salesman",
-    formsView: true,
+    typingForm: true,
     open: at(
       (ids) => `pages/business/add_4?businessId=${ids.fullDraft}`,
       (s) => valued(s.getByPlaceholder("请输入银行账号")),
@@ -258,7 +258,7 @@ export const TOUR: readonly Stop[] = [
     path: "pages/business/add_4",
     variant: "company",
     account: "salesman",
-    formsView: true,
+    typingForm: true,
     open: at(
       (ids) => `pages/business/add_4?businessId=${ids.companyDraft}`,
       async (s) => s.getByPlaceholder("请选择银行").waitFor(),
@@ -268,7 +268,7 @@ export const TOUR: readonly Stop[] = [
   {
     path: "pages/business/add_all",
     account: "salesman",
-    formsView: true,
+    typingForm: true,
     open: at(
       (ids) => `pages/business/add_all?businessId=${ids.fullDraft}`,
       (s) => valued(s.getByPlaceholder(RECORD_NAME)),
@@ -285,7 +285,7 @@ export const TOUR: readonly Stop[] = [
   {
     path: "pages/business/edit",
     account: "salesman",
-    formsView: true,
+    typingForm: true,
     open: at(
       (ids) => `pages/business/edit?businessId=${ids.sentBack}`,
       (s) => valued(s.getByPlaceholder(RECORD_NAME)),
@@ -294,7 +294,7 @@ export const TOUR: readonly Stop[] = [
   {
     path: "pages/business/view",
     account: "salesman",
-    formsView: true,
+    typingForm: true,
     open: at(
       (ids) => `pages/business/view?businessId=${ids.underAudit}`,
       async (s) => {
@@ -373,7 +373,7 @@ export const TOUR: readonly Stop[] = [
   {
     path: "pages/supply/list",
     account: "salesman",
-    formsView: true,
+    typingForm: true,
     open: at(
       () => "pages/supply/list",
       (s) => filled(s.locator('[data-test="supply-row"]')),
@@ -383,7 +383,7 @@ export const TOUR: readonly Stop[] = [
   {
     path: "pages/supply/add",
     account: "salesman",
-    formsView: true,
+    typingForm: true,
     async open(page) {
       const list = await openAt(page, "pages/supply/list");
       await list.getByPlaceholder("搜索商家").fill("丝域");

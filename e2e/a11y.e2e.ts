@@ -37,19 +37,17 @@ describe("accessibility of every screen", () => {
     expect(
       await auditTour(
         journey,
-        TOUR.filter((s) => !s.formsView),
+        TOUR.filter((s) => !s.typingForm),
       ),
     ).toEqual({});
     expect(journey.errors).toEqual([]);
   });
 
-  // The application forms and the questionnaire are being redrawn on the forms branch, which
-  // applies the same rules there; enabled once it has landed.
-  it("has no critical or serious axe violation on the application forms and the questionnaire (forms branch)", async () => {
+  it("has no critical or serious axe violation on the application forms and the questionnaire", async () => {
     expect(
       await auditTour(
         journey,
-        TOUR.filter((s) => s.formsView),
+        TOUR.filter((s) => s.typingForm),
       ),
     ).toEqual({});
   });

@@ -61,19 +61,17 @@ describe("large text on every screen", () => {
     expect(
       await largeTextTour(
         journey,
-        TOUR.filter((s) => !s.formsView),
+        TOUR.filter((s) => !s.typingForm),
       ),
     ).toEqual({});
     expect(journey.errors).toEqual([]);
   });
 
-  // The application forms and the questionnaire are being redrawn on the forms branch, which
-  // keeps their values whole; enabled once it has landed.
-  it("keeps every value whole on the application forms and the questionnaire (forms branch)", async () => {
+  it("keeps every value whole on the application forms and the questionnaire", async () => {
     expect(
       await largeTextTour(
         journey,
-        TOUR.filter((s) => s.formsView),
+        TOUR.filter((s) => s.typingForm),
       ),
     ).toEqual({});
   });
