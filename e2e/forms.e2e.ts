@@ -3,7 +3,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator } from "playwright-core";
-import { HOME, nextFrame, onScreen, openAt, screenStack, startLoggedIn, type Journey } from "./harness";
+import { HOME, nextFrame, onScreen, openAt, screenStack, startAt, startLoggedIn, type Journey } from "./harness";
 import { cutBoxes, draftIds, scaleText } from "./forms-support";
 
 describe("a wizard step opened without an application", () => {
@@ -16,9 +16,7 @@ describe("a wizard step opened without an application", () => {
   it("sends the salesperson from the settlement step to the account step", async () => {
     const page = journey.page;
     await onScreen(page, HOME);
-    // As a link opens it: the app reads its address as it starts.
-    await page.evaluate(() => (location.hash = "pages/business/add_4"));
-    await page.reload();
+    await startAt(page, "pages/business/add_4");
     await onScreen(page, "pages/business/add");
     expect((await screenStack(page)).slice(-2)).toEqual(["pages/business/add_4", "pages/business/add"]);
   });

@@ -276,11 +276,16 @@ export async function onScreen(page: Page, path: string): Promise<Locator> {
  * set on it could be gone before a reload reads it.
  */
 export async function openAt(page: Page, address: string): Promise<Locator> {
+  await startAt(page, address);
+  return onScreen(page, address.split("?")[0]!);
+}
+
+/** Starts the app again at a linked address, as `openAt` does, for a screen that may not stay open. */
+export async function startAt(page: Page, address: string): Promise<void> {
   const url = new URL(page.url());
   url.hash = address;
   await page.goto("about:blank");
   await page.goto(url.href);
-  return onScreen(page, address.split("?")[0]!);
 }
 
 /** The texts of the toasts on show (one that is fading out included). */
