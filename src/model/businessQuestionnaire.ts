@@ -2,7 +2,7 @@
 // record sent with "SetTBusinessQuestionnaire". Pure: the form keeps positions and flags, this
 // module turns them into the values the server stores.
 
-import { numberOf } from "./money";
+import { numberOf } from "../base/values";
 
 // ---- industry groups -------------------------------------------------------------------------
 

@@ -21,10 +21,8 @@
 // Codes and ids are kept as the server gave them (text or number): they go back unchanged.
 
 import { fieldsOf, type PartnerApi } from "../app/api";
-import { numberOf } from "./money";
+import { asId, asText, isId, numberOf, type Id } from "../base/values";
 
-/** Opaque server id (application, partner, category, bank). */
-export type Id = string | number;
 /** A small integer code; the text "1" and the number 1 mean the same. */
 export type Code = string | number;
 
@@ -232,29 +230,8 @@ export function photoSrc(field: PhotoField, value: string, imageHost: string): s
 
 // ---- loading ---------------------------------------------------------------------------------
 
-/** Absent, null and non-scalar values read as ""; numbers as their decimal text. */
-export function asText(value: unknown): string {
-  if (value === null || value === undefined) return "";
-  if (typeof value === "string") return value;
-  if (typeof value === "number") return Number.isFinite(value) ? String(value) : "";
-  if (typeof value === "boolean" || typeof value === "bigint") return String(value);
-  return "";
-}
-
-/** An id or code kept in the form the server gave it; anything else reads as `fallback`. */
-export function asId<F extends Id>(value: unknown, fallback: F): Id {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" && Number.isFinite(value)) return value;
-  return fallback;
-}
-
 function asNumber(value: unknown): number {
   return numberOf(value) ?? 0;
-}
-
-/** A usable id: a non-empty text or a finite number. */
-export function isId(value: unknown): value is Id {
-  return (typeof value === "string" && value !== "") || (typeof value === "number" && Number.isFinite(value));
 }
 
 /** A list of ids from a JSON array, a JSON text of one, a comma-separated text or a single id. */

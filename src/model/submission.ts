@@ -19,15 +19,14 @@ import {
   isMobileNumber,
 } from "./fieldRules";
 import {
-  asText,
   hasCertificateSections,
   hasLicenceSection,
   hasPrivateAccount,
   isCorporate,
   settlementSaType,
-  type Id,
   type MerchantApplication,
 } from "./merchantApplication";
+import { asText, type Id } from "../base/values";
 
 export interface ChosenChip {
   id: Id;

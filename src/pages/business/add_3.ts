@@ -15,9 +15,9 @@ import {
   hasLicenceSection,
   ocCopyFlag,
   type Code,
-  type Id,
   type MerchantApplication,
 } from "../../model/merchantApplication";
+import { type Id } from "../../base/values";
 import type { Check } from "../../model/checks";
 import { onNext, onSave, WizardStep, type StepInput } from "./wizardStep";
 import { asIdNumber, hasIdCheckCharacter, isEmail, isIdNumberShape, isLicenceNumber, isMobileNumber } from "../../model/fieldRules";

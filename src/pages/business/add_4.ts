@@ -12,9 +12,9 @@ import {
   isCorporate,
   settlementSaType,
   type Code,
-  type Id,
   type MerchantApplication,
 } from "../../model/merchantApplication";
+import { type Id } from "../../base/values";
 import { WizardStep, type StepInput } from "./wizardStep";
 import type { Check } from "../../model/checks";
 import { isCardNumberLength, isMobileNumber } from "../../model/fieldRules";

@@ -20,7 +20,6 @@ import {
   LICENCE_FIELDS,
   OC_VALID_DATES,
   SHOP_PHOTO_FIELDS,
-  asText,
   bankFeedbackLabel,
   copyRecord,
   hasPrivateAccount,
@@ -33,6 +32,7 @@ import {
   type MerchantApplication,
   type PhotoField,
 } from "../../model/merchantApplication";
+import { asText } from "../../base/values";
 import { firstFailing } from "../../model/checks";
 import { SUBMISSION_CHECKS, submissionBody } from "../../model/submission";
 

@@ -6,7 +6,8 @@ import { ListPage, PagedList } from "../../app/pagedList";
 import { fieldsOf } from "../../app/api";
 import { withQuery } from "../../app/query";
 import { copyLogin } from "../../app/loginState";
-import { asId, asText, bankFeedbackLabel, labelIn, sameCode, type CodeLabel, type Id } from "../../model/merchantApplication";
+import { bankFeedbackLabel, labelIn, sameCode, type CodeLabel } from "../../model/merchantApplication";
+import { asId, asText, type Id } from "../../base/values";
 
 export const AUDIT_STATES: readonly CodeLabel[] = [
   { value: 0, label: "完成" },

@@ -5,7 +5,8 @@ import { ListPage, PagedList } from "../../app/pagedList";
 import { fieldsOf } from "../../app/api";
 import { withQuery } from "../../app/query";
 import { copyLogin } from "../../app/loginState";
-import { asId, asText, sameCode, type Id } from "../../model/merchantApplication";
+import { sameCode } from "../../model/merchantApplication";
+import { asId, asText, type Id } from "../../base/values";
 
 /** A filter's option: what the picker lists and what the request carries ("" = no filter). */
 export interface FilterOption {

@@ -8,14 +8,13 @@ import { sendOnce, startSending, type AjaxState } from "../../app/guards";
 import { firstFailing, type Check } from "../../model/checks";
 import {
   ApplicationLoad,
-  asText,
   photoSrc,
   sectionsOf,
   type Code,
-  type Id,
   type MerchantApplication,
   type PhotoField,
 } from "../../model/merchantApplication";
+import { asText, type Id } from "../../base/values";
 
 /** "下一步" saves and opens the next step; "保存" saves and opens the drafts box. */
 export type StepAction = "next" | "save";

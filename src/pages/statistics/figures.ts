@@ -1,7 +1,8 @@
 // How the statistics screens show what the servers send: money with two decimals (an amount not
 // sent shows 0.00, as before the reply), counts as received, and today's date as the header writes it.
 
-import { countOf, money, ZERO_MONEY } from "../../model/money";
+import { money, ZERO_MONEY } from "../../model/money";
+import { countOf } from "../../base/values";
 import { fieldsOf } from "../../app/api";
 
 /** A board's money figure: two decimals, "0.00" when the server sent no number. */

@@ -8,7 +8,8 @@ import { fieldsOf } from "../../app/api";
 import { copyLogin } from "../../app/loginState";
 import { REPORT_PATHS } from "../../app/report";
 import type { Query } from "../../app/query";
-import { asText } from "../../model/merchantApplication";
+
+import { asText } from "../../base/values";
 import { boardMoney, emptyTotals, todayDate, totalsOf, type Totals } from "./figures";
 
 export interface TransactionRow {
