@@ -10,7 +10,7 @@
 //   sameCode(a, b)                   → "1" and 1 compare alike; null/undefined equal nothing
 //   hasLicenceSection(org), hasCertificateSections(org, is_ocCopy), isCorporate(org),
 //   hasPrivateAccount(org), settlementSaType(org), sectionsOf(org, is_ocCopy) → the rows a screen shows
-//   ORGANIZATION_TYPES, SA_TYPES, BANK_FEEDBACK_STATES, organizationTypeLabel, saTypeLabel,
+//   ORGANIZATION_TYPES, SA_TYPES, BANK_FEEDBACK_STATES (BANK_REJECTED), organizationTypeLabel, saTypeLabel,
 //   bankFeedbackLabel (a value outside a table has the label "")
 //   SHOP_PHOTO_FIELDS (full URLs), DOCUMENT_PHOTO_FIELDS (paths behind the image host),
 //   photoSrc(field, value, imageHost) → what an <img> shows for a photo field ("" when unset)
@@ -108,6 +108,9 @@ export const BANK_FEEDBACK_STATES: readonly CodeLabel[] = [
   { value: 6, label: "信息修改失败" },
   { value: 7, label: "信息修改处理中" },
 ];
+
+/** The bank's "已驳回": the audit list shows its reason, a private account is signed again. */
+export const BANK_REJECTED = 3;
 
 /** The label of a code in its table; a code outside the table has none. */
 export function labelIn(table: readonly CodeLabel[], value: unknown): string {

@@ -15,6 +15,7 @@ import { DocumentUpload, type PhotoHandler, type SamplePicture } from "../../mod
 import {
   ApplicationLoad,
   CATEGORY_FIELDS,
+  BANK_REJECTED,
   CERTIFICATE_FIELDS,
   IDENTITY_FIELDS,
   LICENCE_FIELDS,
@@ -243,8 +244,6 @@ export const REVIEW_FORM: FormVariant = {
   showsBankState: false,
   outcome: (type) => (isCorporate(type) ? "auditList" : "signing"),
 };
-
-const BANK_REJECTED = 3;
 
 export const CORRECTION_FORM: FormVariant = {
   headings: { licence: "营业信息核实", person: "法人信息核实", settlement: "结算信息核实" },

@@ -6,7 +6,7 @@ import { ListPage, PagedList } from "../../app/pagedList";
 import { fieldsOf } from "../../app/api";
 import { withQuery } from "../../app/query";
 import { copyLogin } from "../../app/loginState";
-import { bankFeedbackLabel, labelIn, sameCode, type CodeLabel } from "../../model/merchantApplication";
+import { BANK_REJECTED, bankFeedbackLabel, labelIn, sameCode, type CodeLabel } from "../../model/merchantApplication";
 import { asId, asText, type Id } from "../../base/values";
 
 export const AUDIT_STATES: readonly CodeLabel[] = [
@@ -17,7 +17,6 @@ export const AUDIT_STATES: readonly CodeLabel[] = [
 ];
 
 const NEEDS_VERIFICATION = 2;
-const BANK_REJECTED = 3;
 
 export const auditStateLabel = (value: unknown): string => labelIn(AUDIT_STATES, value);
 
