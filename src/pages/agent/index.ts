@@ -8,7 +8,8 @@ import { copyLogin } from "../../app/loginState";
 import { countOf, asText } from "../../base/values";
 import { ALL_INDUSTRIES, industryNames, industryOptions, type IndustryOption } from "../../model/industryFilter";
 
-import { boardMoney, Latest } from "../statistics/figures";
+import { boardMoney } from "../statistics/figures";
+import { Latest } from "../../base/latest";
 import { fieldsOf } from "../../app/api";
 import { pickedRecord } from "../../model/allFirstPicker";
 

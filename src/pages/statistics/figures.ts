@@ -30,16 +30,3 @@ export function totalsOf(data: unknown): Totals {
   const raw = fieldsOf(data);
   return { transactionAmount: boardMoney(raw.transactionAmount), transactionNumber: countOf(raw.transactionNumber) };
 }
-
-/** Keeps only the newest reply of a kind: `const n = seq.next(); …await…; if (seq.isLatest(n)) …`. */
-export class Latest {
-  private sent = 0;
-
-  next(): number {
-    return ++this.sent;
-  }
-
-  isLatest(n: number): boolean {
-    return n === this.sent;
-  }
-}

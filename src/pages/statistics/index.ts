@@ -10,7 +10,8 @@ import { withQuery } from "../../app/query";
 import { REPORT_PATHS, type ReportName } from "../../app/report";
 import type { ApiResponse } from "../../app/api";
 
-import { emptyTotals, Latest, totalsOf } from "./figures";
+import { emptyTotals, totalsOf } from "./figures";
+import { Latest } from "../../base/latest";
 import { pickedRecord } from "../../model/allFirstPicker";
 
 export const ALL_PARTNERS = "全部";
