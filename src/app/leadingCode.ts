@@ -1,6 +1,6 @@
 // The code of the screens the home screen leads to most: the onboarding wizard's and the
 // applications' logic (one file for the folder) and the files it imports. Only the build knows
-// their hashed names, so it lists them in the page (build/leadingCode.ts).
+// their hashed names, so it lists them in the page (vite-plugins/leadingCode.ts).
 
 /** The page's meta element listing the files, space-separated, relative to the page. */
 export const LEADING_CODE_META = "vellora-leading-code";

@@ -11,7 +11,7 @@ import type { Plugin } from "vite";
 /** The engine's hint that every function of the file runs on load (an ordinary comment elsewhere). */
 export const EAGER_COMPILE_HINT = "//# allFunctionsCalledOnLoad";
 
-/** By the names the build's cut gives its files (build/screenChunks.ts). */
+/** By the names the build's cut gives its files (vite-plugins/screenChunks.ts). */
 export const EAGERLY_COMPILED = new Set(["business", "business-views", "common", "common-views"]);
 
 export function compileHints(): Plugin {
