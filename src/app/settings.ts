@@ -1,5 +1,7 @@
 // Build-time configuration. With no variables set the app talks to the stand-in server that serves it.
 
+import { VERSION_CODE, VERSION_NAME } from "./appVersion";
+
 export interface Settings {
   /** Root of the partner API; every endpoint path is appended to it. Ends in "/". */
   baseUrl: string;
@@ -30,8 +32,8 @@ export type SettingsEnv = Partial<Record<string, string | boolean | undefined>>;
 
 export const FIXED = {
   appName: "Vellora业务员",
-  versionName: "1.0.14",
-  versionCode: 10014,
+  versionName: VERSION_NAME,
+  versionCode: VERSION_CODE,
   localVersion: 11,
   timeoutMs: 60000,
 } as const;
