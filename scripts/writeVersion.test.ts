@@ -37,8 +37,10 @@ describe("writing the version into the projects", () => {
   ].join("\t\t\t};\n");
 
   it("sets the app's name and code", () => {
-    const app = 'export const VERSION_NAME = "1.0.0";\n/** … */\nexport const VERSION_CODE = 10000;\n';
-    expect(appWithVersion(app, "1.2.3")).toBe('export const VERSION_NAME = "1.2.3";\n/** … */\nexport const VERSION_CODE = 10203;\n');
+    const app = 'export const FIXED = {\n  versionName: "1.0.0",\n  /** … */\n  versionCode: 10000,\n  localVersion: 11,\n};\n';
+    expect(appWithVersion(app, "1.2.3")).toBe(
+      'export const FIXED = {\n  versionName: "1.2.3",\n  /** … */\n  versionCode: 10203,\n  localVersion: 11,\n};\n',
+    );
   });
 
   it("sets Android's code and name", () => {

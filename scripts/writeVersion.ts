@@ -1,11 +1,11 @@
 // Writes the app's version, package.json's, wherever else it must be read: the app's own
-// (src/app/appVersion.ts), Android's versionName and versionCode, iOS's MARKETING_VERSION and
+// (src/app/settings.ts), Android's versionName and versionCode, iOS's MARKETING_VERSION and
 // CURRENT_PROJECT_VERSION. npm runs it after `npm version` bumps package.json; `npm run
 // write-version` runs it by hand, and `--check` only says whether they agree (exit code 1 if not).
 
 import { readFileSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-export const APP = "src/app/appVersion.ts";
+export const APP = "src/app/settings.ts";
 export const GRADLE = "android/app/build.gradle";
 export const XCODE = "ios/App/App.xcodeproj/project.pbxproj";
 
@@ -30,8 +30,8 @@ function replaceAll(text: string, file: string, rules: [RegExp, string][]): stri
 
 export function appWithVersion(text: string, name: string): string {
   return replaceAll(text, APP, [
-    [/^export const VERSION_NAME = .*;$/m, `export const VERSION_NAME = "${name}";`],
-    [/^export const VERSION_CODE = .*;$/m, `export const VERSION_CODE = ${versionCodeOf(name)};`],
+    [/^(\s*)versionName: ".*",$/m, `$1versionName: "${name}",`],
+    [/^(\s*)versionCode: \d+,$/m, `$1versionCode: ${versionCodeOf(name)},`],
   ]);
 }
 

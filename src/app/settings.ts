@@ -1,7 +1,5 @@
 // Build-time configuration. With no variables set the app talks to the stand-in server that serves it.
 
-import { VERSION_CODE, VERSION_NAME } from "./appVersion";
-
 export interface Settings {
   /** Root of the partner API; every endpoint path is appended to it. Ends in "/". */
   baseUrl: string;
@@ -32,8 +30,10 @@ export type SettingsEnv = Partial<Record<string, string | boolean | undefined>>;
 
 export const FIXED = {
   appName: "Vellora业务员",
-  versionName: VERSION_NAME,
-  versionCode: VERSION_CODE,
+  // Both written from package.json by scripts/writeVersion.ts (npm version runs it).
+  versionName: "1.0.14",
+  /** The build number the stores compare: major × 10000 + minor × 100 + patch. */
+  versionCode: 10014,
   localVersion: 11,
   timeoutMs: 60000,
 } as const;
