@@ -9,7 +9,6 @@ import { offlineApp } from "./vite-plugins/offlineApp.ts";
 import { startViews } from "./vite-plugins/startViews.ts";
 import { compileHints } from "./vite-plugins/compileHints.ts";
 import { leadingCode } from "./vite-plugins/leadingCode.ts";
-import { LEADING_SCREEN } from "./src/app/leadingCode.ts";
 
 const vantRoot = fileURLToPath(new URL("./node_modules/vant", import.meta.url));
 
@@ -28,7 +27,7 @@ export default defineConfig(({ command }) => ({
     offlineApp(),
     startViews(fileURLToPath(new URL("./src/pages", import.meta.url))),
     compileHints(),
-    leadingCode(fileURLToPath(new URL(`./${LEADING_SCREEN}`, import.meta.url))),
+    leadingCode(),
   ],
   build: {
     target: "es2020",

@@ -9,6 +9,7 @@ import { screenSpec } from "../app/registry";
 import HomePage from "./index/index";
 import LoginPage from "./login/login";
 import { homeView, loginView } from "./startViews";
+import { fetchRank } from "./buildProfile";
 
 export interface ScreenModules {
   logic: () => Promise<{ default: PageClass }>;
@@ -78,16 +79,6 @@ export async function fetchScreen(path: string): Promise<void> {
 /** A view already fetched, which can then be drawn at once rather than a moment later. */
 export function loadedView(path: string): Component | undefined {
   return loadedViews.get(path);
-}
-
-/**
- * The order of the background fetch: first the onboarding wizard and the applications, where the
- * home screen leads most, but the shop step last of all: its map is the largest code of the app,
- * and reading it in would hold up a screen opened meanwhile.
- */
-function fetchRank(path: string): number {
-  if (path === "pages/business/add_2") return 2;
-  return path.startsWith("pages/business/") ? 0 : 1;
 }
 
 /**
