@@ -7,10 +7,10 @@ import { NETWORK_FAILURE_MESSAGE, PartnerApi } from "./app/api";
 import { ReportApi } from "./app/report";
 import { drawWithinHold, Router, ScreenCodeError } from "./app/router";
 import { failedCodeState, forgetStartAgain, START_AGAIN_MARKS, startAgainOnce, type CodeProbe } from "./app/screenCode";
-import { ENTRY_PATH, LOGIN_PATH, screenSpec } from "./app/registry";
+import { ENTRY_PATH, LOGIN_PATH } from "./app/registry";
 import { resolveAddress } from "./app/query";
 import { wireBackButton } from "./app/backButton";
-import { fetchScreen, loadedView, loadPage, loadView, prefetchScreens } from "./pages";
+import { fetchScreen, loadedView, loadPage, loadView, prefetchScreens, screenSpec, SCREENS } from "./pages";
 import { isLoggedIn } from "./app/loginState";
 import { WebPlatform } from "./platform/web";
 import type { PlatformServices } from "./app/platform";
@@ -44,7 +44,7 @@ async function openLinkedScreen(router: Router): Promise<void> {
   if (!link) return;
   history.replaceState(history.state, "", window.location.pathname + window.location.search);
   const { path } = resolveAddress(link, undefined);
-  if (!screenSpec(path) || path === ENTRY_PATH) return;
+  if (!SCREENS.find(path) || path === ENTRY_PATH) return;
   await router.whenIdle();
   if (await router.push(`/${link}`)) forgetStartAgain(window.sessionStorage, START_AGAIN_MARKS.unloadableCode);
 }
@@ -148,6 +148,7 @@ async function start(): Promise<void> {
   const api = new PartnerApi(platform, settings);
   const report = new ReportApi(platform, settings);
   const router = new Router({
+    screenSpec,
     loadPage,
     // Without a login the entry screen only hands over to the login screen: its view is not needed.
     loadView: (path) => (path === ENTRY_PATH && !isLoggedIn(platform.storage) ? Promise.resolve() : loadView(path)),
