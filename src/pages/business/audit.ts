@@ -66,10 +66,6 @@ export default class AuditPage extends ListPage<AuditRow> {
     mapRow: loadAuditRow,
   });
 
-  get business_list(): AuditRow[] {
-    return this.list.rows;
-  }
-
   onLoad(): Promise<void> {
     copyLogin(this.storage, ["userId", "token", "partnerId", "roleName"], this.state);
     return this.list.getList();

@@ -106,10 +106,6 @@ export default class MerchantListPage extends ListPage<MerchantRow> {
     mapRow: loadMerchantRow,
   });
 
-  get business_list(): MerchantRow[] {
-    return this.list.rows;
-  }
-
   onLoad(): Promise<void> {
     copyLogin(this.storage, ["userId", "token", "partnerId", "roleName"], this.state);
     return this.list.getList();

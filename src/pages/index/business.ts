@@ -72,10 +72,6 @@ export default class BusinessPage extends ListPage<ShowcaseRow> {
     mapRow: loadShowcaseRow,
   });
 
-  get business_list(): ShowcaseRow[] {
-    return this.list.rows;
-  }
-
   onLoad(): Promise<void> {
     copyLogin(this.storage, ["userId", "token", "partnerId", "roleName"], this.state);
     return Promise.all([this.getCategoryList(), this.list.getList()]).then(() => undefined);

@@ -40,10 +40,6 @@ export abstract class TeamMembersPage extends ListPage<RecruitRow> {
     mapRow: loadRecruitRow,
   });
 
-  get friend_list(): RecruitRow[] {
-    return this.list.rows;
-  }
-
   onLoad(): Promise<void> {
     copyLogin(this.storage, ["userId", "token", "userName", "sex", "partnerId", "roleName"], this.state);
     return this.list.getList();

@@ -45,10 +45,6 @@ export class TodayTransactionsPage extends ListPage<TransactionRow> {
     mapRow: loadTransactionRow,
   });
 
-  get order_list(): TransactionRow[] {
-    return this.list.rows;
-  }
-
   /** The partner whose transactions are listed; "" lists every partner's. */
   protected partnerOf(query: Query): string {
     return query.partnerId ?? "";

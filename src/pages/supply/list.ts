@@ -87,10 +87,6 @@ export default class SupplyListPage extends ListPage<SupplyRow> {
     mapRow: loadSupplyRow,
   });
 
-  get business_list(): SupplyRow[] {
-    return this.list.rows;
-  }
-
   async onLoad(): Promise<void> {
     copyLogin(this.storage, ["userId", "token", "partnerId"], this.state);
     await Promise.all([this.getSalesmanList(), this.list.getList()]);
