@@ -80,10 +80,6 @@ export class ScreenTable<Row extends { readonly spec: ScreenSpec }> {
     if (!row) throw new UnknownScreenError(path);
     return row;
   }
-
-  get specs(): ScreenSpec[] {
-    return this.rows.map((row) => row.spec);
-  }
 }
 
 /** Default window: applies unless a screen says otherwise. */
