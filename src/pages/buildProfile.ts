@@ -31,13 +31,17 @@ export function fileOf(group: string, views = false): string {
  * start's is compiled so too). A push of the review form otherwise compiled their functions one by
  * one while it drew.
  */
-export const EAGERLY_COMPILED: readonly string[] = [LEADING_FOLDER, FILES.common].flatMap((group) => [fileOf(group), fileOf(group, true)]);
+// Pure: the start, which reads only fetchRank, carries none of the build's names.
+export const EAGERLY_COMPILED: readonly string[] = /* @__PURE__ */ [LEADING_FOLDER, FILES.common].flatMap((group) => [
+  fileOf(group),
+  fileOf(group, true),
+]);
 
 /**
  * The leading folder's logic is fetched into the cache during the start's round trip (the build
  * names its files in the page, src/app/leadingCode.ts reads them).
  */
-export const LEADING_FILE = fileOf(LEADING_FOLDER);
+export const LEADING_FILE = /* @__PURE__ */ fileOf(LEADING_FOLDER);
 
 /** Files only the phone's shell loads: kept out of what the service worker stores for a browser. */
 export const NATIVE_ONLY_FILES: readonly string[] = ["platform-native", "capacitor", "aparajita-capacitor", FILES.native];
