@@ -29,9 +29,9 @@ export function fileOf(group: string, views = false): string {
 /**
  * Files the engine compiles whole as they stream in: the leading folder's and the shared ones (the
  * start's is compiled so too). A push of the review form otherwise compiled their functions one by
- * one while it drew.
+ * one while it drew. Marked pure, as the names below: the start, which reads only fetchRank,
+ * carries none of them.
  */
-// Pure: the start, which reads only fetchRank, carries none of the build's names.
 export const EAGERLY_COMPILED: readonly string[] = /* @__PURE__ */ [LEADING_FOLDER, FILES.common].flatMap((group) => [
   fileOf(group),
   fileOf(group, true),
