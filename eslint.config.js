@@ -3,6 +3,10 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import vue from "eslint-plugin-vue";
 import globals from "globals";
+import { fileURLToPath } from "node:url";
+import { floorsRule } from "./lint/floors.js";
+
+const root = fileURLToPath(new URL(".", import.meta.url));
 
 export default tseslint.config(
   { ignores: ["node_modules/", "dist/", "data/", ".test-results/", "android/", "ios/", "server/assets/site/"] },
@@ -38,18 +42,12 @@ export default tseslint.config(
     },
   },
   {
-    // The stand-in speaks the API on its own; only its tests may read the app's code.
-    files: ["server/**/*.ts"],
-    ignores: ["server/**/*.test.ts"],
-    rules: {
-      "no-restricted-imports": ["error", { patterns: [{ regex: "^(\\.\\./)+src/", message: "server code does not import the app" }] }],
-    },
-  },
-  {
-    // Shared view pieces stand below the screens: what a screen is comes in from main.ts.
-    files: ["src/ui/**/*.{ts,vue}"],
-    rules: {
-      "no-restricted-imports": ["error", { patterns: [{ regex: "^\\.\\./pages(/|$)", message: "src/ui does not import src/pages" }] }],
-    },
+    // Imports go down the app's floors; the stand-in and the app do not import each other. Tests
+    // and their helpers wire the whole house (a stand-in test may read the screens' own bodies),
+    // so they may reach anywhere.
+    files: ["src/**/*.{ts,vue}", "server/**/*.ts"],
+    ignores: ["**/*.test.ts", "src/testing/**"],
+    plugins: { house: { rules: { floors: floorsRule } } },
+    rules: { "house/floors": ["error", { root }] },
   },
 );

@@ -4,7 +4,7 @@ import { defineConfig } from "vitest/config";
 export default defineConfig({
   test: {
     environment: "node",
-    include: ["src/**/*.test.ts", "server/**/*.test.ts", "build/**/*.test.ts", "scripts/**/*.test.ts"],
+    include: ["src/**/*.test.ts", "server/**/*.test.ts", "vite-plugins/**/*.test.ts", "scripts/**/*.test.ts", "lint/**/*.test.ts"],
     testTimeout: 15000,
   },
 });

@@ -8,6 +8,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { expect } from "vitest";
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from "playwright-core";
 import { startStandIn } from "../server/standin";
@@ -39,7 +40,7 @@ export const BLANK_PNG = Buffer.from(
 );
 
 /** A real photo (a JPEG of about 32 KB) from the stand-in's gallery. */
-export const SAMPLE_PHOTO = join(process.cwd(), "server/assets/images/sales/images/index/photo/6.jpg");
+export const SAMPLE_PHOTO = fileURLToPath(new URL("../server/assets/images/sales/images/index/photo/6.jpg", import.meta.url));
 
 export interface StandIn {
   url: string;

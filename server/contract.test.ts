@@ -1,348 +1,258 @@
-// What the app and the stand-in agree on: every endpoint of the app's index and every report
-// path is answered, takes the keys the app sends, with the token where the app sends one, and
-// refuses a key the app does not send. Only this test reads the app's code; the server never does.
+// What the app and the stand-in agree on: the screens themselves, driven through their handlers on
+// the recording platform, send every endpoint of the app's index and every report path to the
+// stand-in; each is answered, with the keys and the token the screens send, and refuses a key they
+// do not send. The bodies are the screens' own, built by their code, not a copy kept here. Only
+// this test reads the app's code; the server never does.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance, InjectOptions } from "fastify";
 import { ENDPOINTS, type EndpointName } from "../src/app/endpoints";
-import { encodeQuery, type QueryValue } from "../src/app/query";
 import { REPORT_PATHS, type ReportName } from "../src/app/report";
-import { initialAnswers, emptyBoxes, questionnaireBody } from "../src/model/businessQuestionnaire";
-import { loadApplication, ocCopyFlag } from "../src/model/merchantApplication";
-import { submissionBody } from "../src/model/submission";
+import { fakeApp, type FakeApp, type RecordedRequest, type Scripted } from "../src/testing/fakeApp";
+import { fakeImage } from "../src/platform/fake";
+import type { Page } from "../src/app/page";
+import { isLoggedIn, LOGIN_KEYS, readLogin } from "../src/app/loginState";
+import { emptyBoxes, initialAnswers, questionnaireBody } from "../src/model/businessQuestionnaire";
+import { BANK_CARD_READER, PHOTO_TILES } from "../src/model/applicationLayout";
+import type LoginPage from "../src/pages/login/login";
+import type AddPage from "../src/pages/business/add";
+import type Add2Page from "../src/pages/business/add_2";
+import type Add3Page from "../src/pages/business/add_3";
+import type Add4Page from "../src/pages/business/add_4";
+import type AddAllPage from "../src/pages/business/add_all";
+import type AddMsgPage from "../src/pages/business/add_msg";
+import type DraftsPage from "../src/pages/business/drafts";
 import { DEMO_ACCOUNTS } from "./db/seed.js";
-import { imageRoot } from "./settings.js";
 import { buildReportApp } from "./report.js";
-import { testWorld, type TestWorld } from "./test-support.js";
-
-type Params = Record<string, unknown>;
-
-interface Login {
-  token: string;
-  userId: string;
-  partnerId: string;
-  roleName: string;
-}
-
-interface Seeded {
-  login: Login;
-  /** A draft of the salesperson, with its record as the screens load it. */
-  draftId: string;
-  draft: Record<string, unknown>;
-  /** Another draft, for the delete. */
-  otherDraftId: string;
-  merchantId: string;
-  picturePath: string;
-  pictureUrl: string;
-}
+import { multipart, testWorld, type Part, type TestWorld } from "./test-support.js";
 
 const UNKNOWN = "unexpectedKey";
-const BOUNDARY = "----contract-boundary";
-
-// What the app sends to each endpoint of its index, with values as the screens hold them.
-const SENDS: Record<EndpointName, (s: Seeded) => Params> = {
-  salesmanLogin: () => ({ userName: DEMO_ACCOUNTS.salesman, password: "vellora2026" }),
-  SalesmanIndex: ({ login }) => ({ partnerUserId: login.userId, partnerId: login.partnerId, roleName: login.roleName }),
-  selectSalesmanAppVersions: () => ({}),
-  adminDataBoard: ({ login }) => ({ loginId: login.userId, partnerId: login.partnerId, categoryId: "" }),
-  selectTotalNumber: ({ login }) => ({ salesmanId: login.userId, pageNum: 1 }),
-  selectThisMonthTotalNumber: ({ login }) => ({ salesmanId: login.userId, pageNum: 1 }),
-  salesmanShareQrCdoe: ({ login }) => ({ loginId: login.userId }),
-  getMessageCode: () => ({ phoneNum: "13612340001" }),
-  commitMessageCode: ({ login }) => ({ loginId: login.userId, roleName: login.roleName, phoneNum: "13612340001", code: "123456" }),
-  savaBusinessAccount: ({ login }) => ({
-    loginId: login.userId,
-    businessAccount: "13612340001",
-    businessPassword: "abc12345",
-    businessNotarizePassword: "abc12345",
-  }),
-  selectDraftsBusinessDtails: ({ draftId }) => ({ businessId: draftId }),
-  upload: () => ({}),
-  // The licence reader is given the picture's full address, the others its stored path.
-  businessLicense: ({ pictureUrl }) => ({ url: pictureUrl }),
-  idCardORC: ({ picturePath }) => ({ imagePath: picturePath }),
-  bankCardORC: ({ picturePath }) => ({ imagePath: picturePath }),
-  selectBusinessPartnerCategoryAll: () => ({}),
-  selectBusinessCategoryAll: ({ draft }) => ({ partnerCategoryId: String(draft.categoryParentId) }),
-  saveDraftsBusinessBaseInfo: ({ login, draftId, draft }) => ({
-    loginId: login.userId,
-    partnerId: login.partnerId,
-    businessAccount: draft.businessAccount,
-    businessId: draftId,
-    businessName: draft.businessName,
-    categoryParentId: draft.categoryParentId,
-    categoryParentName: draft.categoryParentName,
-    categoryId: draft.categoryId,
-    businessAddress: draft.businessAddress,
-    longitude: draft.longitude,
-    latitude: draft.latitude,
-    doorPicUrl: draft.doorPicUrl,
-    crashTablePicUrl: draft.crashTablePicUrl,
-    environmentPicUrl: draft.environmentPicUrl,
-    organizationType: draft.organizationType,
-    saType: draft.saType,
-  }),
-  registerBusinessInfo: ({ login, draftId, draft }) => ({
-    loginId: login.userId,
-    partnerId: login.partnerId,
-    businessId: draftId,
-    businessName: draft.businessName,
-    organizationType: draft.organizationType,
-    ...pick(draft, ["blCopy", "blCompanyName", "blCompanyAddress", "blNumber", "blValidTime", "ocCopy", "ocNumber"]),
-    ocValidTimeStart: "",
-    ocValidTimeEnd: "",
-    ...pick(draft, ["trcCopy", "trcNumber", "lpidCopy", "lpidNational", "lpidName", "lpidNumber", "lpidValidTime"]),
-    legalPersonMobileNumber: draft.legalPersonMobileNumber,
-    email: draft.contactEmail,
-  }),
-  selectBankNamePageAll: () => ({ pageSize: 20, pageNum: 1, bankName: "工商" }),
-  registerBusinessBillingInfo: ({ login, draftId, draft }) => ({
-    loginId: login.userId,
-    partnerId: login.partnerId,
-    businessId: draftId,
-    organizationType: draft.organizationType,
-    saType: 2,
-    saBankCode: "102",
-    bankName: "中国工商银行",
-    saBankAcctNo: "6222021202012345678",
-    contactMobileNumber: "",
-  }),
-  selectDraftsBusiness: ({ login }) => ({ partnerUserId: login.userId, page: 1 }),
-  updatetDraftsBusiness: ({ otherDraftId }) => ({ businessId: otherDraftId }),
-  getBankMsgCode: () => ({ phoneNum: "13712345678" }),
-  registerCommit: ({ draftId }) => ({ businessId: draftId, msgCode: "123456" }),
-  verifyBusinessCheckMessage: ({ login, draftId, draft }) => {
-    const application = loadApplication(draft);
-    const form = {
-      ...application,
-      categoryId1: application.categoryParentId,
-      categoryName1: application.categoryParentName,
-      categoryList2: application.categoryId.map((id) => ({ id, is_selected: 1 })),
-      is_ocCopy: ocCopyFlag(application.blNumber),
-    };
-    return submissionBody(form, { userId: login.userId, partnerId: login.partnerId, roleName: login.roleName }, draftId);
-  },
-  selectLikeBusinessCheck: ({ login }) => ({
-    loginId: login.userId,
-    partnerId: login.partnerId,
-    partnerRoleName: login.roleName,
-    businessStatus: "",
-    problemStatus: "",
-    qrcodeStatus: "",
-    pageNum: 1,
-  }),
-  selectLikeBusinessNoCheck: ({ login }) => ({
-    loginId: login.userId,
-    partnerId: login.partnerId,
-    partnerRoleName: login.roleName,
-    pageNum: 1,
-  }),
-  selectBusinessCheckDetail: ({ merchantId }) => ({ businessId: merchantId }),
-  systemBusinessList: ({ login }) => ({ loginId: login.userId, categoryId: "", pageNum: 1, organizationType: 0 }),
-  SetTBusinessQuestionnaire: ({ merchantId }) => questionnaireBody(initialAnswers(), emptyBoxes(), merchantId, 1),
-  selectPartnerSalesmanName: ({ login }) => ({ partnerId: login.partnerId }),
-  SelectTBusinessQuestionnaireList: ({ login }) => ({
-    partnerId: login.partnerId,
-    businessName: "",
-    salesmanId: "",
-    businessContractState: "",
-    pageNum: 1,
-  }),
-};
-
-function pick(record: Record<string, unknown>, keys: string[]): Params {
-  return Object.fromEntries(keys.map((key) => [key, record[key]]));
-}
-
-function multipart(parts: { name: string; filename?: string; content: Buffer | string }[]) {
-  const chunks: Buffer[] = [];
-  for (const part of parts) {
-    const disposition = `form-data; name="${part.name}"${part.filename ? `; filename="${part.filename}"` : ""}`;
-    chunks.push(
-      Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: ${disposition}\r\n\r\n`),
-      Buffer.from(part.content),
-      Buffer.from("\r\n"),
-    );
-  }
-  chunks.push(Buffer.from(`--${BOUNDARY}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { "content-type": `multipart/form-data; boundary=${BOUNDARY}` } };
-}
 
 // The smallest PNG the upload's content check accepts.
 const PNG = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==", "base64");
 
-/** The request as the app's client builds it for an endpoint of the given kind. */
-function request(path: string, kind: string, params: Params, token: string | null): InjectOptions {
-  const headers: Record<string, string> = token === null ? {} : { token };
-  const url = `/${path}`;
-  switch (kind) {
-    case "get": {
-      const query = encodeQuery(params as Record<string, QueryValue>);
-      return { method: "GET", url: query ? `${url}?${query}` : url, headers };
-    }
-    case "postJson":
-      return { method: "POST", url, headers: { ...headers, "content-type": "application/json" }, payload: JSON.stringify(params) };
-    case "postForm":
-      return {
-        method: "POST",
-        url,
-        headers: { ...headers, "content-type": "application/x-www-form-urlencoded" },
-        payload: encodeQuery(params as Record<string, QueryValue>),
-      };
-    case "upload": {
-      const parts = [
-        { name: "file", filename: "photo.png", content: PNG },
-        ...Object.entries(params).map(([name, v]) => ({ name, content: String(v) })),
-      ];
-      const body = multipart(parts);
-      return { method: "POST", url, headers: { ...headers, ...body.headers }, payload: body.payload };
-    }
-    default:
-      throw new Error(`no request of kind ${kind}`);
+/** A request the app sent, as it reaches the stand-in (path and query after the server's root). */
+function injected(req: RecordedRequest, root: string, extraKey = false): InjectOptions {
+  const url = new URL(req.url);
+  if (extraKey && req.method === "GET") url.searchParams.set(UNKNOWN, "1");
+  const path = `/${url.href.slice(root.length)}`;
+  const headers = { ...req.headers };
+  if (req.name === "upload") {
+    const parts: Part[] = Object.keys(req.body ?? {}).map((name) => ({ name, filename: "photo.png", type: "image/png", content: PNG }));
+    if (extraKey) parts.push({ name: UNKNOWN, content: "1" });
+    const body = multipart(parts);
+    return { method: "POST", url: path, headers: { ...headers, ...body.headers }, payload: body.payload };
   }
+  if (req.method === "GET") return { method: "GET", url: path, headers };
+  const fields = { ...req.body, ...(extraKey ? { [UNKNOWN]: "1" } : {}) };
+  const isForm = (headers["content-type"] ?? "").includes("x-www-form-urlencoded");
+  const payload = isForm ? new URLSearchParams(fields as Record<string, string>).toString() : JSON.stringify(fields);
+  return { method: "POST", url: path, headers, payload };
 }
 
 interface Answer {
+  name: string;
   status: number;
   code: number;
   message: string;
 }
 
-async function send(app: FastifyInstance, options: InjectOptions): Promise<Answer> {
-  const reply = await app.inject(options);
-  const body = reply.json() as { code: number; message: string };
-  return { status: reply.statusCode, code: body.code, message: body.message };
-}
-
-/** Answered, with the keys and the token as sent: whatever the answer says of the values. */
-function expectAccepted(answer: Answer): void {
-  expect(answer.status).toBe(200);
-  expect([400, 401, 404, 415]).not.toContain(answer.code);
-  expect(answer.message).not.toMatch(/请求参数错误/);
-}
-
-function expectUnknownKeyRefused(answer: Answer): void {
-  expect(answer.status).toBe(400);
-  expect(answer.code).toBe(400);
-}
-
 let world: TestWorld;
 let report: FastifyInstance;
-let seeded: Seeded;
+const answers: Answer[] = [];
+/** The first request of each endpoint and report path the screens sent, with the server it went to. */
+const firstSent = new Map<string, { req: RecordedRequest; target: FastifyInstance; root: string }>();
+
+async function send(target: FastifyInstance, options: InjectOptions, name: string): Promise<{ answer: Answer; text: string }> {
+  const reply = await target.inject(options);
+  const body = JSON.parse(reply.body) as { code: number; message: string };
+  return { answer: { name, status: reply.statusCode, code: body.code, message: body.message }, text: reply.body };
+}
+
+/** An app on the recording platform whose every request goes to the stand-in and its report server. */
+function standInApp(storage: Record<string, string> = {}): FakeApp {
+  const forward = (target: FastifyInstance, root: () => string) => async (req: RecordedRequest) => {
+    if (!firstSent.has(req.name)) firstSent.set(req.name, { req, target, root: root() });
+    const { answer, text } = await send(target, injected(req, root()), req.name);
+    answers.push(answer);
+    return { raw: { status: answer.status, text } } satisfies Scripted;
+  };
+  const app: FakeApp = fakeApp({
+    storage,
+    replies: Object.fromEntries(Object.keys(ENDPOINTS).map((name) => [name, forward(world.app, () => app.settings.baseUrl)])),
+    reportReplies: Object.fromEntries(
+      Object.values(REPORT_PATHS).map(({ path }) => [path, forward(report, () => app.settings.reportBaseUrl)]),
+    ),
+  });
+  app.platform.chosenImages.push(...Array.from({ length: 8 }, (_, i) => fakeImage(`photo-${i}.jpg`)));
+  return app;
+}
+
+/** Waits, on the real clock, until the stand-in has answered what the screens sent (10 s at most). */
+async function until(done: () => boolean, what: string, app?: FakeApp): Promise<void> {
+  for (let i = 0; i < 2000 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  if (!done()) throw new Error(`the screens never sent ${what}${app ? `; they said ${JSON.stringify(app.toasts)}` : ""}`);
+}
+const sent = (app: FakeApp, name: string) => () => app.requestsTo(name).length > 0 && answers.some((a) => a.name === name);
+
+/** Opens a screen and waits for the requests its load sends. */
+async function openAt<P extends Page>(app: FakeApp, address: string, ...loads: string[]): Promise<P> {
+  const page = await app.open<P>(address);
+  for (const name of loads) await until(sent(app, name), name, app);
+  return page;
+}
+
+async function logIn(account: string): Promise<FakeApp> {
+  const app = standInApp({ firstOpen: "true" });
+  const login = await openAt<LoginPage>(app, "pages/login/login");
+  login.changeAccount(account);
+  login.changePassword(world.settings.demoPassword);
+  login.changeAgree();
+  await login.doLogin();
+  await until(() => isLoggedIn(app.platform.storage), "salesmanLogin", app);
+  // The login as the login screen kept it, for the screens opened from here on.
+  return standInApp({ ...readLogin(app.platform.storage, LOGIN_KEYS), firstOpen: "true" });
+}
+
+const idOf = (sql: string, ...params: unknown[]) => String((world.db.prepare(sql).get(...params) as { id: number }).id);
 
 beforeAll(async () => {
   world = await testWorld();
   report = buildReportApp({ db: world.db, settings: world.settings, logger: false });
   await report.ready();
-  const login = (
-    await world.app.inject({
-      method: "POST",
-      url: `/${ENDPOINTS.salesmanLogin.path}`,
-      payload: { userName: DEMO_ACCOUNTS.salesman, password: world.settings.demoPassword },
-    })
-  ).json().data as { token: string; userId: number; partnerId: number; role: { role: string } };
-  const draftOf = (name: string) =>
-    String((world.db.prepare("SELECT id FROM business_applications WHERE businessName = ?").get(name) as { id: number }).id);
+  const draftOf = (name: string) => idOf("SELECT id FROM business_applications WHERE businessName = ?", name);
   const draftId = draftOf("晨光文具");
-  const upload = (await world.app.inject(request(ENDPOINTS.upload.path, "upload", {}, null))).json() as { code: number; data: string };
-  expect(upload.code).toBe(0);
-  const merchant = world.db.prepare("SELECT id FROM merchants WHERE salesmanId = ? LIMIT 1").get(login.userId) as { id: number };
-  const loginValues: Login = {
-    token: login.token,
-    userId: String(login.userId),
-    partnerId: String(login.partnerId),
-    roleName: login.role.role,
-  };
-  const record = (
-    await world.app.inject(request(ENDPOINTS.selectDraftsBusinessDtails.path, "get", { businessId: draftId }, login.token))
-  ).json().data as Record<string, unknown>;
-  seeded = {
-    login: loginValues,
-    draftId,
-    draft: record,
-    otherDraftId: draftOf("萌宠乐园"),
-    merchantId: String(merchant.id),
-    picturePath: upload.data,
-    pictureUrl: `${imageRoot(world.settings)}${upload.data}`,
-  };
-});
+
+  const salesman = await logIn(DEMO_ACCOUNTS.salesman);
+  await openAt(salesman, "pages/index/index", "SalesmanIndex", "selectSalesmanAppVersions");
+
+  // The onboarding wizard, each step on the seeded company draft.
+  const account = await openAt<AddPage>(salesman, "pages/business/add");
+  account.changeMobile("13612340009");
+  await account.sendCode();
+  account.changeCode(world.settings.smsCode);
+  await account.next();
+  await until(sent(salesman, "commitMessageCode"), "commitMessageCode", salesman);
+  await account.submitForm({ businessPassword: "abc12345", businessNotarizePassword: "abc12345" });
+  await until(sent(salesman, "savaBusinessAccount"), "savaBusinessAccount", salesman);
+
+  const shop = await openAt<Add2Page>(
+    salesman,
+    `pages/business/add_2?businessId=${draftId}`,
+    "selectDraftsBusinessDtails",
+    "selectBusinessPartnerCategoryAll",
+    "selectBusinessCategoryAll",
+  );
+  await shop.upload(PHOTO_TILES.door);
+  await until(sent(salesman, "upload"), "upload", salesman);
+  await shop.save();
+  await until(sent(salesman, "saveDraftsBusinessBaseInfo"), "saveDraftsBusinessBaseInfo", salesman);
+
+  const licence = await openAt<Add3Page>(salesman, `pages/business/add_3?businessId=${draftId}`, "selectDraftsBusinessDtails");
+  await licence.upload(PHOTO_TILES.licence);
+  await until(sent(salesman, "businessLicense"), "businessLicense", salesman);
+  await licence.upload(PHOTO_TILES.portrait);
+  await until(sent(salesman, "idCardORC"), "idCardORC", salesman);
+  await licence.save();
+  await until(sent(salesman, "registerBusinessInfo"), "registerBusinessInfo", salesman);
+
+  const settlement = await openAt<Add4Page>(salesman, `pages/business/add_4?businessId=${draftId}`, "selectDraftsBusinessDtails");
+  await settlement.upload(BANK_CARD_READER);
+  await until(sent(salesman, "bankCardORC"), "bankCardORC", salesman);
+  settlement.banks.open();
+  settlement.banks.changeKeyword("工商");
+  await settlement.banks.search();
+  await until(sent(salesman, "selectBankNamePageAll"), "selectBankNamePageAll", salesman);
+  await until(() => settlement.state.bankList.length > 0, "a bank found");
+  settlement.banks.select(settlement.state.bankList[0]!.bankCode);
+  await settlement.save();
+  await until(sent(salesman, "registerBusinessBillingInfo"), "registerBusinessBillingInfo", salesman);
+
+  const review = await openAt<AddAllPage>(salesman, `pages/business/add_all?businessId=${draftId}`, "selectDraftsBusinessDtails");
+  await until(() => review.state.businessName !== "", "the review form's record");
+  await review.submitInfo();
+  await until(sent(salesman, "verifyBusinessCheckMessage"), "verifyBusinessCheckMessage", salesman);
+
+  const signing = await openAt<AddMsgPage>(salesman, `pages/business/add_msg?businessId=${draftOf("萌宠乐园")}`);
+  await signing.sendCode();
+  await until(sent(salesman, "getBankMsgCode"), "getBankMsgCode", salesman);
+  signing.changeMsgCode(world.settings.smsCode);
+  await signing.submitInfo();
+  await until(sent(salesman, "registerCommit"), "registerCommit", salesman);
+
+  const drafts = await openAt<DraftsPage>(salesman, "pages/business/drafts", "selectDraftsBusiness");
+  await drafts.delDrafts(draftOf("萌宠乐园"));
+  await until(sent(salesman, "updatetDraftsBusiness"), "updatetDraftsBusiness", salesman);
+
+  // The lists, the records and the sharing.
+  const merchantId = idOf("SELECT id FROM merchants WHERE salesmanId = ? LIMIT 1", salesman.storageValue("userId"));
+  await openAt(salesman, "pages/business/audit", "selectLikeBusinessNoCheck");
+  await openAt(salesman, "pages/business/list", "selectLikeBusinessCheck");
+  await openAt(salesman, `pages/business/detail?businessId=${merchantId}`, "selectBusinessCheckDetail");
+  await openAt(salesman, "pages/index/business", "systemBusinessList");
+  await openAt(salesman, "pages/index/friend", "selectTotalNumber");
+  await openAt(salesman, "pages/index/friend1", "selectThisMonthTotalNumber");
+  await openAt(salesman, "pages/index/share", "salesmanShareQrCdoe");
+  await openAt(salesman, "pages/supply/list", "selectPartnerSalesmanName", "SelectTBusinessQuestionnaireList");
+  // The questionnaire's 57 answers are the form's to check; its body is the model's own builder's,
+  // sent through the app's client as the form sends it.
+  await salesman.api.call("SetTBusinessQuestionnaire", questionnaireBody(initialAnswers(), emptyBoxes(), merchantId, 1));
+  await until(sent(salesman, "SetTBusinessQuestionnaire"), "SetTBusinessQuestionnaire", salesman);
+
+  const admin = await logIn(DEMO_ACCOUNTS.admin);
+  await openAt(admin, "pages/agent/index", "adminDataBoard");
+
+  const statistics = await logIn(DEMO_ACCOUNTS.statistics);
+  const reportSent = (...names: ReportName[]) => names.map((name) => REPORT_PATHS[name].path);
+  await openAt(statistics, "pages/statistics/index", ...reportSent("userTotal", "partnerTotal", "cumulative", "average", "partnerList"));
+  await until(() => reportSent("businessNumber", "today", "month").every((path) => firstSent.has(path)), "the partner's figures");
+  await openAt(statistics, "pages/statistics/today", ...reportSent("todayDetail"));
+}, 60_000);
 
 afterAll(async () => {
   await report.close();
   await world.close();
 });
 
-const endpointNames = Object.keys(ENDPOINTS) as EndpointName[];
-
-describe("the partner API answers every endpoint of the app's index", () => {
-  it("has the app's request for every endpoint the index names", () => {
-    expect(Object.keys(SENDS).sort()).toEqual([...endpointNames].sort());
-  });
-
-  it.each(endpointNames)("%s takes the keys the app sends, with the token as the app sends it", async (name) => {
-    const endpoint = ENDPOINTS[name];
-    const token = endpoint.token ? seeded.login.token : null;
-    expectAccepted(await send(world.app, request(endpoint.path, endpoint.kind, SENDS[name](seeded), token)));
-  });
-
-  it.each(endpointNames)("%s refuses a key the app does not send", async (name) => {
-    const endpoint = ENDPOINTS[name];
-    const token = endpoint.token ? seeded.login.token : null;
-    const params = { ...SENDS[name](seeded), [UNKNOWN]: "1" };
-    const answer = await send(world.app, request(endpoint.path, endpoint.kind, params, token));
-    expectUnknownKeyRefused(answer);
-    if (endpoint.kind !== "upload") expect(answer.message).toContain(UNKNOWN);
-  });
-});
-
-// What the statistics screens send: the platform's figures plain, a partner's with its id ("" = all).
-const REPORT_SENDS: Record<ReportName, { body?: Params; query?: Params }> = {
-  userTotal: {},
-  partnerTotal: {},
-  cumulative: {},
-  average: {},
-  partnerList: {},
-  businessNumber: { body: { partnerId: "" } },
-  today: { body: { partnerId: "" } },
-  month: { body: { partnerId: "" } },
-  todayDetail: { body: { partnerId: "" }, query: { pageNum: 1 } },
-};
-
-const reportNames = Object.keys(REPORT_PATHS) as ReportName[];
-
-function reportRequest(name: ReportName, token: string, extra: { body?: Params; query?: Params } = {}): InjectOptions {
-  const { path, kind } = REPORT_PATHS[name];
-  const sent = REPORT_SENDS[name];
-  const query = encodeQuery({ ...sent.query, ...extra.query } as Record<string, QueryValue>);
-  const url = `/${path}${query ? `?${query}` : ""}`;
-  if (kind === "get") return { method: "GET", url, headers: { token } };
-  return {
-    method: "POST",
-    url,
-    headers: { token, "content-type": "application/json" },
-    payload: JSON.stringify({ ...sent.body, ...extra.body }),
-  };
+/** Answered, with the keys and the token as sent: whatever the answer says of the values. */
+function expectAccepted(answer: Answer | undefined): void {
+  expect(answer).toBeDefined();
+  expect(answer!.status).toBe(200);
+  expect([400, 401, 404, 415]).not.toContain(answer!.code);
+  expect(answer!.message).not.toMatch(/请求参数错误/);
 }
 
+async function expectUnknownKeyRefused(name: string): Promise<void> {
+  const first = firstSent.get(name);
+  expect(first, `the screens sent ${name}`).toBeDefined();
+  const { answer } = await send(first!.target, injected(first!.req, first!.root, true), name);
+  expect([answer.status, answer.code]).toEqual([400, 400]);
+  if (name !== "upload") expect(answer.message).toContain(UNKNOWN);
+}
+
+const endpointNames = Object.keys(ENDPOINTS) as EndpointName[];
+const reportPaths = Object.values(REPORT_PATHS).map(({ path }) => path);
+
+describe("the partner API answers every endpoint of the app's index as the screens send it", () => {
+  it.each(endpointNames)("%s takes the keys the screens send, with the token as they send it", (name) => {
+    const requests = answers.filter((a) => a.name === name);
+    expect(requests.length, `the screens sent ${name}`).toBeGreaterThan(0);
+    for (const answer of requests) expectAccepted(answer);
+    const first = firstSent.get(name)!.req;
+    expect("token" in first.headers).toBe(ENDPOINTS[name].token);
+  });
+
+  it.each(endpointNames)("%s refuses a key the screens do not send", (name) => expectUnknownKeyRefused(name));
+});
+
 describe("the report server answers every path the statistics screens read", () => {
-  let token: string;
-  beforeAll(async () => {
-    token = await world.login(DEMO_ACCOUNTS.statistics);
+  it.each(reportPaths)("%s takes what the screens send", (path) => {
+    const requests = answers.filter((a) => a.name === path);
+    expect(requests.length, `the screens sent ${path}`).toBeGreaterThan(0);
+    for (const answer of requests) {
+      expectAccepted(answer);
+      expect(answer.code).toBe(0);
+    }
   });
 
-  it("has the screens' request for every path", () => {
-    expect(Object.keys(REPORT_SENDS).sort()).toEqual([...reportNames].sort());
-  });
-
-  it.each(reportNames)("%s takes what the screens send", async (name) => {
-    const answer = await send(report, reportRequest(name, token));
-    expectAccepted(answer);
-    expect(answer.code).toBe(0);
-  });
-
-  it.each(reportNames)("%s refuses a key the screens do not send", async (name) => {
-    const where = REPORT_PATHS[name].kind === "get" ? "query" : "body";
-    const answer = await send(report, reportRequest(name, token, { [where]: { [UNKNOWN]: "1" } }));
-    expectUnknownKeyRefused(answer);
-    expect(answer.message).toContain(UNKNOWN);
-  });
+  it.each(reportPaths)("%s refuses a key the screens do not send", (path) => expectUnknownKeyRefused(path));
 });

@@ -8,7 +8,7 @@ import { ReportApi } from "./app/report";
 import { drawWithinHold, Router } from "./app/router";
 import { ENTRY_PATH, LOGIN_PATH } from "./app/registry";
 import { wireBackButton } from "./app/backButton";
-import { fetchScreen, loadedView, loadPage, loadView } from "./pages";
+import { fetchScreen, loadedView, loadPage, loadView, screenSpec } from "./pages";
 import { isLoggedIn } from "./app/loginState";
 import { WebPlatform } from "./platform/web";
 import StackView from "./ui/StackView.vue";
@@ -36,6 +36,7 @@ async function start(): Promise<void> {
   const api = new PartnerApi(platform, settings);
   const report = new ReportApi(platform, settings);
   const router = new Router({
+    screenSpec,
     loadPage,
     // Without a login the entry screen only hands over to the login screen: its view is not needed.
     loadView: (path) => (path === ENTRY_PATH && !isLoggedIn(platform.storage) ? Promise.resolve() : loadView(path)),

@@ -6,6 +6,7 @@ import { Page } from "./page";
 import type { PageContext } from "./page";
 import { FakePlatform } from "../platform/fake";
 import { loggedIn } from "../testing/fakeApp";
+import { screenSpec } from "../pages";
 
 class Blank extends Page {
   readonly state = reactive({});
@@ -26,6 +27,7 @@ async function wired(path: string) {
   const platform = new FakePlatform();
   for (const [k, v] of Object.entries(loggedIn())) platform.storage.set(k, v);
   const router = new Router({
+    screenSpec,
     loadPage: async () => Blank,
     storage: platform.storage,
     exitApp: () => platform.exitApp(),

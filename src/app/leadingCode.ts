@@ -1,12 +1,9 @@
-// The code of the screens the home screen leads to most: the onboarding wizard's and the
-// applications' logic (one file for the folder) and the files it imports. Only the build knows
-// their hashed names, so it lists them in the page (build/leadingCode.ts).
+// The code of the screens the home screen leads to most (LEADING_FOLDER in src/pages/buildProfile.ts):
+// their folder's logic file and the files it imports. Only the build knows
+// their hashed names, so it lists them in the page (vite-plugins/leadingCode.ts).
 
 /** The page's meta element listing the files, space-separated, relative to the page. */
 export const LEADING_CODE_META = "vellora-leading-code";
-
-/** A screen whose logic file is meant: every screen of its folder shares that file. */
-export const LEADING_SCREEN = "src/pages/business/add.ts";
 
 /**
  * Fetches the files into the browser's cache without running them, while the home screen's own

@@ -2,6 +2,7 @@
 // an expired-login handler removes it.
 
 import type { KeyValueStorage } from "./platform";
+import { asText } from "../base/values";
 
 export const LOGIN_KEYS = ["userId", "token", "userName", "sex", "partnerId", "partnerName", "roleName", "city"] as const;
 export type LoginKey = (typeof LOGIN_KEYS)[number];
@@ -46,10 +47,6 @@ export interface LoginReply {
   partnerName?: string;
   role?: { role?: string } | null;
   areaCityName?: string;
-}
-
-function asText(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value);
 }
 
 /** Writes every key of the login, in order. */

@@ -1,4 +1,4 @@
-// Registers the web build's service worker (see build/offlineApp.ts) once the page has fetched
+// Registers the web build's service worker (see vite-plugins/offlineApp.ts) once the page has fetched
 // every screen's code, so that its precaching finds that code in the browser's cache and never
 // competes with a screen's requests. Not in the phone's shell, where the code is on the device
 // already, nor where the browser offers no service workers (an insecure origin).

@@ -51,6 +51,8 @@ export interface PageContext {
 
 type TimerId = ReturnType<typeof setTimeout>;
 
+export const DEFAULT_CLOSE_COLOR = "#000000";
+
 export abstract class Page {
   abstract readonly state: object;
   private readonly timeouts = new Set<TimerId>();
@@ -92,6 +94,16 @@ export abstract class Page {
   onPullDownRefresh?(): void;
   onReachBottom?(): void;
   onPageScroll?(event: { scrollTop: number }): void;
+
+  /** The title bar's close button, on a screen that has one instead of the back arrow: leaves the screen. */
+  close(): void {
+    this.router.back();
+  }
+
+  /** The close button's colour; a screen may change it with what it shows. */
+  get closeColor(): string {
+    return DEFAULT_CLOSE_COLOR;
+  }
 
   /** A picture on the image host ("sales/images/logo.png" → full address). */
   imageUrl(path: string): string {

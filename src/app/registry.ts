@@ -1,5 +1,6 @@
-// The thirty screens of the app, in registry order. The Router, the stack view and the login guard
-// read this table; nothing else decides a screen's title, window options, guard or back target.
+// What the shell knows of a screen: its title, window options, guard and back target. The table of
+// the thirty screens, with each screen's code, is src/pages/index.ts; the Router, the stack view and
+// the login guard read it, and nothing else decides these.
 
 import type { Query } from "./query";
 
@@ -32,69 +33,53 @@ export const LOGIN_PATH = "pages/login/login";
 export const HOME_PATH = "pages/index/index";
 export const ENTRY_PATH = HOME_PATH;
 
-type Row = [path: string, title: string, refresh: boolean, guard: GuardWay, options?: Partial<ScreenSpec>];
+/** What a screen says beyond its title, refresh and guard; the others take the defaults. */
+export type ScreenOptions = Partial<Omit<ScreenSpec, "path" | "title" | "refresh" | "guard">>;
 
-const fixed = (target: string) => () => target;
+export function screenSpecOf(path: string, title: string, refresh: boolean, guard: GuardWay, options: ScreenOptions = {}): ScreenSpec {
+  return {
+    path,
+    title,
+    refresh,
+    guard,
+    titleBar: true,
+    statusBarText: "dark",
+    isQuit: false,
+    bounce: true,
+    closeButton: false,
+    guardOn: "load",
+    ...options,
+  };
+}
 
-const rows: Row[] = [
-  ["pages/index/index", "首页", false, "relaunch", { titleBar: false, statusBarText: "white", isQuit: true, guardOn: "show" }],
-  ["pages/agent/index", "代理商数据总览", false, "relaunch"],
-  ["pages/agent/today", "今日交易", true, "push"],
-  ["pages/business/add", "新增商家", false, "push", { backTarget: fixed("pages/index/index") }],
-  ["pages/business/add_2", "基本信息", false, "push", { backTarget: fixed("pages/index/index") }],
-  ["pages/business/add_3", "工商信息", false, "push", { backTarget: fixed("pages/business/drafts") }],
-  ["pages/business/add_4", "结算信息", false, "push", { backTarget: fixed("pages/business/drafts") }],
-  ["pages/business/add_all", "核对信息", false, "push", { backTarget: fixed("pages/business/drafts") }],
-  [
-    "pages/business/add_msg",
-    "发送验证码",
-    false,
-    "push",
-    {
-      backTarget: (query) => (query.act === "audit" ? "pages/business/audit" : "pages/business/drafts"),
-    },
-  ],
-  ["pages/business/audit", "商家审核", true, "push", { backTarget: fixed("pages/index/index") }],
-  ["pages/business/detail", "商家详情", false, "push"],
-  ["pages/business/drafts", "草稿箱", true, "push", { backTarget: fixed("pages/index/index") }],
-  ["pages/business/edit", "编辑信息", false, "push"],
-  ["pages/business/list", "商家列表", true, "push", { backTarget: fixed("pages/index/index") }],
-  ["pages/business/view", "查看信息", false, "push"],
-  ["pages/index/business", "系统商家展示", true, "push"],
-  ["pages/index/friend", "总人数", true, "push"],
-  ["pages/index/friend1", "本月人数", true, "push"],
-  ["pages/index/guide", "引导页", false, "none", { titleBar: false, bounce: false }],
-  ["pages/index/photo", "效果图展示", false, "none"],
-  ["pages/index/setting", "设置", false, "none"],
-  ["pages/index/share", "二维码分享", false, "push"],
-  ["pages/index/version", "版本信息", false, "none"],
-  ["pages/login/login", "登录", false, "none"],
-  ["pages/supply/add", "新增补充信息", false, "push"],
-  ["pages/supply/list", "补充信息列表", true, "push"],
-  ["pages/statistics/index", "经营情况统计", false, "relaunch"],
-  ["pages/statistics/today", "今日交易", true, "push"],
-  ["pages/webview/agreement", "用户协议", false, "none", { closeButton: true }],
-  ["pages/webview/privacy", "隐私政策", false, "none", { closeButton: true }],
-];
+/** A back target that does not depend on the query. */
+export const fixedTarget = (target: string) => () => target;
 
-export const SCREENS: readonly ScreenSpec[] = rows.map(([path, title, refresh, guard, options]) => ({
-  path,
-  title,
-  refresh,
-  guard,
-  titleBar: true,
-  statusBarText: "dark",
-  isQuit: false,
-  bounce: true,
-  closeButton: false,
-  guardOn: "load",
-  ...options,
-}));
+export class UnknownScreenError extends Error {
+  constructor(path: string) {
+    super(`No screen at "${path}"`);
+    this.name = "UnknownScreenError";
+  }
+}
 
-const byPath = new Map(SCREENS.map((s) => [s.path, s]));
+/** The screens by address, each row with its spec and whatever else its table keeps beside it. */
+export class ScreenTable<Row extends { readonly spec: ScreenSpec }> {
+  private readonly byPath: ReadonlyMap<string, Row>;
 
-export function screenSpec(path: string): ScreenSpec | undefined {
-  return byPath.get(path);
+  constructor(readonly rows: readonly Row[]) {
+    this.byPath = new Map(rows.map((row) => [row.spec.path, row]));
+  }
+
+  find(path: string): Row | undefined {
+    return this.byPath.get(path);
+  }
+
+  /** The row of a registered screen; any other address is a fault of the caller's. */
+  get(path: string): Row {
+    const row = this.byPath.get(path);
+    if (!row) throw new UnknownScreenError(path);
+    return row;
+  }
 }
 
 /** Default window: applies unless a screen says otherwise. */

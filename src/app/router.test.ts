@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { reactive } from "vue";
 import { drawWithinHold, FIRST_DRAW_HOLD_MS, PUSH_DRAW_HOLD_MS, Router, type RouterDeps } from "./router";
 import { Page, type PageClass, type PageContext } from "./page";
-import { SCREENS } from "./registry";
+import { screenSpec, SCREENS } from "../pages";
 import { FakePlatform } from "../platform/fake";
 import { loggedIn } from "../testing/fakeApp";
 
@@ -36,6 +36,7 @@ function build(
   const platform = new FakePlatform();
   for (const [k, v] of Object.entries(storage)) platform.storage.set(k, v);
   const router = new Router({
+    screenSpec,
     loadPage: typeof pages === "function" ? pages : async (path) => pages[path] ?? Probe,
     storage: platform.storage,
     exitApp: () => platform.exitApp(),
@@ -373,8 +374,43 @@ describe("Router", () => {
   });
 
   describe("login guard", () => {
-    const pushGuarded = SCREENS.filter((s) => s.guard === "push").map((s) => s.path);
-    const relaunchGuarded = SCREENS.filter((s) => s.guard === "relaunch" && s.guardOn === "load").map((s) => s.path);
+    // How each screen sends a visitor without a login to the login screen.
+    const pushGuarded = [
+      "pages/agent/today",
+      "pages/business/add",
+      "pages/business/add_2",
+      "pages/business/add_3",
+      "pages/business/add_4",
+      "pages/business/add_all",
+      "pages/business/add_msg",
+      "pages/business/audit",
+      "pages/business/detail",
+      "pages/business/drafts",
+      "pages/business/edit",
+      "pages/business/list",
+      "pages/business/view",
+      "pages/index/business",
+      "pages/index/friend",
+      "pages/index/friend1",
+      "pages/index/share",
+      "pages/statistics/today",
+      "pages/supply/add",
+      "pages/supply/list",
+    ];
+    const relaunchGuarded = ["pages/agent/index", "pages/statistics/index"];
+    const unguarded = [
+      "pages/index/guide",
+      "pages/index/photo",
+      "pages/index/setting",
+      "pages/index/version",
+      "pages/webview/agreement",
+      "pages/webview/privacy",
+    ];
+
+    it("decides for every screen: the lists here and the home screen are all of them", () => {
+      const decided = [...pushGuarded, ...relaunchGuarded, ...unguarded, "pages/index/index", "pages/login/login"];
+      expect(SCREENS.rows.map((row) => row.spec.path).sort()).toEqual(decided.sort());
+    });
 
     it.each(pushGuarded)("pushes the login screen over %s and lets it load anyway", async (path) => {
       const { router, paths } = build({});
@@ -415,16 +451,41 @@ describe("Router", () => {
       expect(pushed.router.stack.map((e) => e.frame.ready)).toEqual([true, true]);
     });
 
-    it("leaves unguarded screens alone", async () => {
+    it.each(unguarded)("leaves %s alone", async (path) => {
       const { router, paths } = build({});
-      await router.relaunch("/pages/index/guide");
+      await router.relaunch(`/${path}`);
       await router.whenIdle();
-      expect(paths()).toEqual(["pages/index/guide"]);
+      expect(paths()).toEqual([path]);
+      expect(Probe.log).toContain(`load ${path}`);
     });
   });
 
   describe("back key", () => {
-    const taken = SCREENS.filter((s) => s.backTarget).map((s) => [s.path, s.backTarget!({})]);
+    // The screens that push a screen of their own on the back key (the signing step: without act).
+    const taken = [
+      ["pages/business/add", "pages/index/index"],
+      ["pages/business/add_2", "pages/index/index"],
+      ["pages/business/add_3", "pages/business/drafts"],
+      ["pages/business/add_4", "pages/business/drafts"],
+      ["pages/business/add_all", "pages/business/drafts"],
+      ["pages/business/add_msg", "pages/business/drafts"],
+      ["pages/business/audit", "pages/index/index"],
+      ["pages/business/drafts", "pages/index/index"],
+      ["pages/business/list", "pages/index/index"],
+    ];
+    const goneBack = SCREENS.rows
+      .map((row) => row.spec.path)
+      .filter((path) => !taken.some(([taker]) => taker === path) && path !== "pages/index/index" && path !== "pages/index/setting");
+
+    it.each(goneBack)("on %s goes back to the screen below", async (path) => {
+      const { router, paths } = build();
+      await router.relaunch("/pages/index/setting");
+      await router.push(`/${path}`);
+      await router.whenIdle();
+      router.handleBack("backbutton");
+      await router.whenIdle();
+      expect(paths()).toEqual(["pages/index/setting"]);
+    });
 
     it.each(taken)("on %s pushes %s and never returns below", async (path, target) => {
       const { router, paths } = build();

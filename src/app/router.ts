@@ -4,7 +4,7 @@
 import { shallowReactive, reactive } from "vue";
 import type { BackSource, Page, PageClass, PageContext, PageRouter, ScreenChrome } from "./page";
 import { resolveAddress, withQuery, type Query } from "./query";
-import { LOGIN_PATH, screenSpec, type ScreenSpec } from "./registry";
+import { LOGIN_PATH, type ScreenSpec } from "./registry";
 import { isLoggedIn } from "./loginState";
 import type { KeyValueStorage } from "./platform";
 
@@ -45,6 +45,8 @@ export interface StackEntry {
 }
 
 export interface RouterDeps {
+  /** The registered screen at `path`; throws UnknownScreenError for any other address. */
+  screenSpec(path: string): ScreenSpec;
   loadPage(path: string): Promise<PageClass>;
   /**
    * The code of a screen's view, asked for as the screen opens once its logic has come, so its
@@ -86,13 +88,6 @@ export function drawWithinHold(loading: Promise<unknown>, draw: () => void, hold
   };
   const timer = setTimeout(once, holdMs);
   loading.then(once, once);
-}
-
-export class UnknownScreenError extends Error {
-  constructor(path: string) {
-    super(`No screen at "${path}"`);
-    this.name = "UnknownScreenError";
-  }
 }
 
 /** A screen's code that could not be fetched; `address` is the screen that was asked for, from the root. */
@@ -192,9 +187,8 @@ export class Router {
   private async open(address: string, from: StackEntry | undefined, isRelaunch: boolean): Promise<boolean> {
     const epoch = this.epoch;
     const { path, query } = resolveAddress(address, from?.path);
-    const spec = screenSpec(path);
     try {
-      if (!spec) throw new UnknownScreenError(path);
+      const spec = this.deps.screenSpec(path);
       const PageType = await this.codeOf(path, query, isRelaunch ? undefined : from);
       if (epoch !== this.epoch) return false;
       if (!isRelaunch && from && !from.alive) return false;

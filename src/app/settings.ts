@@ -30,7 +30,9 @@ export type SettingsEnv = Partial<Record<string, string | boolean | undefined>>;
 
 export const FIXED = {
   appName: "Vellora业务员",
+  // Both written from package.json by scripts/writeVersion.ts (npm version runs it).
   versionName: "1.0.14",
+  /** The build number the stores compare: major × 10000 + minor × 100 + patch. */
   versionCode: 10014,
   localVersion: 11,
   timeoutMs: 60000,

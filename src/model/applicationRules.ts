@@ -12,14 +12,8 @@
 
 import type { Check } from "./checks";
 import { hasIdCheckCharacter, isCardNumberLength, isEmail, isIdNumberShape, isLicenceNumber, isMobileNumber } from "./fieldRules";
-import {
-  asText,
-  hasCertificateSections,
-  hasLicenceSection,
-  hasPrivateAccount,
-  isCorporate,
-  type MerchantApplication,
-} from "./merchantApplication";
+import { asText } from "../base/values";
+import { hasCertificateSections, hasLicenceSection, hasPrivateAccount, isCorporate, type MerchantApplication } from "./merchantApplication";
 
 /** Which rows a rule belongs to: hidden rows are not checked. */
 export type RuleSection = "all" | "licence" | "certificate" | "corporate" | "privateAccount";

@@ -5,6 +5,7 @@ import { ref, type Ref } from "vue";
 import type { PartnerApi } from "../app/api";
 import type { PlatformServices } from "../app/platform";
 import { sameCode } from "./merchantApplication";
+import { Latest } from "../base/latest";
 
 export interface Bank {
   bankCode: string;
@@ -46,8 +47,8 @@ function asBanks(records: unknown): Bank[] {
 }
 
 export class BankSearch {
-  /** Bumped by each search and each opening, so a late answer cannot fill a newer list. */
-  private request = 0;
+  /** Each search and each opening or closing supersedes a search still on its way. */
+  private readonly searches = new Latest();
   /** True once a search since the last opening has brought a list, empty or not. */
   private readonly answered: Ref<boolean> = ref(false);
 
@@ -58,7 +59,7 @@ export class BankSearch {
 
   /** `showBank`: an empty list, the last keyword kept. */
   open(): void {
-    this.request++;
+    this.searches.drop();
     this.answered.value = false;
     this.fields.bankList = [];
     this.fields.is_bank = 1;
@@ -83,17 +84,17 @@ export class BankSearch {
       this.host.toast(EMPTY_KEYWORD_MESSAGE);
       return;
     }
-    const request = ++this.request;
+    const ticket = this.searches.next();
     // The API client encodes the value, so "&", "#" or "%" in the keyword reach the server as typed.
     const res = await this.host.api.call("selectBankNamePageAll", { pageSize: BANK_PAGE_SIZE, pageNum: 1, bankName: keyword });
-    if (request !== this.request || res.code !== 0) return;
+    if (!this.searches.isLatest(ticket) || res.code !== 0) return;
     this.fields.bankList = asBanks((res.data as { records?: unknown } | null)?.records);
     this.answered.value = true;
   }
 
   /** Closed without a choice (the back key, the overlay): the bank chosen before stays; a search still on its way is dropped. */
   close(): void {
-    this.request++;
+    this.searches.drop();
     this.fields.is_bank = 0;
   }
 

@@ -3,7 +3,7 @@
 // with "SetTBusinessQuestionnaire". Pure: the form keeps positions and flags, this
 // module turns them into the values the server stores.
 
-import { numberOf } from "./money";
+import { numberOf } from "../base/values";
 
 // ---- industry groups -------------------------------------------------------------------------
 

@@ -53,6 +53,20 @@ describe("CategoryLookup", () => {
     expect(fields).toMatchObject({ categoryList1: [], categoryNameList1: [], categoryList2: [] });
   });
 
+  it("fills the chips from the last choice when an earlier answer comes after it", async () => {
+    const fields = reactive(emptyCategoryFields());
+    const held: ((res: ApiResponse) => void)[] = [];
+    const api = { call: () => new Promise<ApiResponse>((resolve) => held.push(resolve)) };
+    const lookup = new CategoryLookup(api as never, fields);
+    const first = lookup.loadSecondLevel(1);
+    const second = lookup.loadSecondLevel(2);
+    held[1]!(ok([{ id: 201, categoryName: "美发" }]));
+    await second;
+    held[0]!(ok([{ id: 101, categoryName: "中餐" }]));
+    await first;
+    expect(fields.categoryList2.map((c) => c.categoryName)).toEqual(["美发"]);
+  });
+
   it("ignores a picker index outside the list", async () => {
     const fields = reactive(emptyCategoryFields());
     const api = stubApi({});

@@ -3,6 +3,7 @@
 
 import type { ApiResponse, PartnerApi } from "../app/api";
 import { sameCode } from "./merchantApplication";
+import { Latest } from "../base/latest";
 
 export type CategoryId = string | number;
 
@@ -44,8 +45,8 @@ function asCategories(data: unknown): Category[] {
 }
 
 export class CategoryLookup {
-  /** Bumped by every second-level request, so only the latest answer fills the chips. */
-  private chipsRequest = 0;
+  /** Only the latest second-level answer fills the chips. */
+  private readonly chipsRequests = new Latest();
 
   constructor(
     private readonly api: Pick<PartnerApi, "call">,
@@ -76,9 +77,9 @@ export class CategoryLookup {
    * other than 0 empties the chips. An answer overtaken by a later request is dropped.
    */
   async loadSecondLevel(parentId: CategoryId, selectedIds: readonly CategoryId[] = []): Promise<void> {
-    const request = ++this.chipsRequest;
+    const ticket = this.chipsRequests.next();
     const res = await this.api.call("selectBusinessCategoryAll", { partnerCategoryId: String(parentId) });
-    if (request !== this.chipsRequest) return;
+    if (!this.chipsRequests.isLatest(ticket)) return;
     this.fields.categoryList2 =
       res.code === 0
         ? asCategories(res.data).map((c) => ({ ...c, is_selected: selectedIds.some((id) => sameCode(id, c.id)) ? 1 : 0 }))

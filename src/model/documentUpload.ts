@@ -22,7 +22,8 @@ import type { Params } from "../app/api";
 import { NETWORK_FAILURE_CODE, fieldsOf } from "../app/api";
 import type { Page } from "../app/page";
 import type { ChosenImage } from "../app/platform";
-import { asText, ocCopyFlag, photoReference, photoUrl, type PhotoField } from "./merchantApplication";
+import { ocCopyFlag, photoReference, photoUrl, type PhotoField } from "./merchantApplication";
+import { asText } from "../base/values";
 
 export const UPLOAD_FAILED_MESSAGE = "图片上传失败";
 export const UPLOADING_MESSAGE = "图片上传中，请稍候";

@@ -2,7 +2,7 @@
 // industries in server order. A record without a usable id is left out on both screens: picking it
 // would send an empty id (no filter) or none at all while the box names an industry.
 
-import { asText, isId, type Id } from "./merchantApplication";
+import { asText, isId, type Id } from "../base/values";
 
 export const ALL_INDUSTRIES = "全部行业";
 

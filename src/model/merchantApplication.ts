@@ -10,7 +10,7 @@
 //   sameCode(a, b)                   → "1" and 1 compare alike; null/undefined equal nothing
 //   hasLicenceSection(org), hasCertificateSections(org, is_ocCopy), isCorporate(org),
 //   hasPrivateAccount(org), settlementSaType(org), sectionsOf(org, is_ocCopy) → the rows a screen shows
-//   ORGANIZATION_TYPES, SA_TYPES, BANK_FEEDBACK_STATES, organizationTypeLabel, saTypeLabel,
+//   ORGANIZATION_TYPES, SA_TYPES, BANK_FEEDBACK_STATES (BANK_REJECTED), organizationTypeLabel, saTypeLabel,
 //   bankFeedbackLabel (a value outside a table has the label "")
 //   SHOP_PHOTO_FIELDS (full URLs), DOCUMENT_PHOTO_FIELDS (paths behind the image host),
 //   photoSrc(field, value, imageHost) → what an <img> shows for a photo field ("" when unset)
@@ -22,10 +22,8 @@
 // Codes and ids are kept as the server gave them (text or number): they go back unchanged.
 
 import { fieldsOf, type PartnerApi } from "../app/api";
-import { numberOf } from "./money";
+import { asId, asText, isId, numberOf, type Id } from "../base/values";
 
-/** Opaque server id (application, partner, category, bank). */
-export type Id = string | number;
 /** A small integer code; the text "1" and the number 1 mean the same. */
 export type Code = string | number;
 
@@ -111,6 +109,9 @@ export const BANK_FEEDBACK_STATES: readonly CodeLabel[] = [
   { value: 6, label: "信息修改失败" },
   { value: 7, label: "信息修改处理中" },
 ];
+
+/** The bank's "已驳回": the audit list shows its reason, a private account is signed again. */
+export const BANK_REJECTED = 3;
 
 /** The label of a code in its table; a code outside the table has none. */
 export function labelIn(table: readonly CodeLabel[], value: unknown): string {
@@ -233,29 +234,8 @@ export function photoSrc(field: PhotoField, value: string, imageHost: string): s
 
 // ---- loading ---------------------------------------------------------------------------------
 
-/** Absent, null and non-scalar values read as ""; numbers as their decimal text. */
-export function asText(value: unknown): string {
-  if (value === null || value === undefined) return "";
-  if (typeof value === "string") return value;
-  if (typeof value === "number") return Number.isFinite(value) ? String(value) : "";
-  if (typeof value === "boolean" || typeof value === "bigint") return String(value);
-  return "";
-}
-
-/** An id or code kept in the form the server gave it; anything else reads as `fallback`. */
-export function asId<F extends Id>(value: unknown, fallback: F): Id {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" && Number.isFinite(value)) return value;
-  return fallback;
-}
-
 function asNumber(value: unknown): number {
   return numberOf(value) ?? 0;
-}
-
-/** A usable id: a non-empty text or a finite number. */
-export function isId(value: unknown): value is Id {
-  return (typeof value === "string" && value !== "") || (typeof value === "number" && Number.isFinite(value));
 }
 
 /** A list of ids from a JSON array, a JSON text of one, a comma-separated text or a single id. */

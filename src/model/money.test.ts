@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { money, numberOf, twoDecimals } from "./money";
+import { money, twoDecimals } from "./money";
+import { numberOf } from "../base/values";
 
 describe("money", () => {
   it.each([

@@ -2,36 +2,13 @@
 // it: exactly two decimals, halves rounded away from zero. The rounding works on the decimal text
 // of the amount, not on its binary value, so 1.005 shows "1.01" and -12.345 shows "-12.35".
 
+import { DECIMAL, decimalText } from "../base/values";
+
 /** Shown where a screen has no figure to show. */
 export const NO_FIGURE = "--";
 
 /** What the boards show for an amount they were not sent. */
 export const ZERO_MONEY = "0.00";
-
-/** Sign, digits before and after the point, and a power of ten. */
-const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i;
-
-/** The decimal text of a finite number or of a text that writes one; null for anything else. */
-function decimalText(value: unknown): string | null {
-  if (typeof value === "number") return Number.isFinite(value) ? String(value) : null;
-  if (typeof value !== "string") return null;
-  const text = value.trim();
-  const m = DECIMAL.exec(text);
-  // At least one digit, and no text that reads as a number too large to exist.
-  if (!m || `${m[2]}${m[3] ?? ""}` === "" || !Number.isFinite(Number(text))) return null;
-  return text;
-}
-
-/** A finite number from a number or a numeric text ("12.5", " 3 "); null for anything else. */
-export function numberOf(value: unknown): number | null {
-  const text = decimalText(value);
-  return text === null ? null : Number(text);
-}
-
-/** A count as received; 0 for anything that is not a number. */
-export function countOf(value: unknown): number {
-  return numberOf(value) ?? 0;
-}
 
 /** The amount with exactly two decimals, halves away from zero ("12.50", "-12.35"); null for no number. */
 export function twoDecimals(value: unknown): string | null {

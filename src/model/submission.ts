@@ -13,14 +13,8 @@
 import type { Check } from "./checks";
 import { asIdNumber } from "./fieldRules";
 import { APPLICATION_RULES, ruleCheck, sectionShown, type RuleForm, type RuleSection } from "./applicationRules";
-import {
-  DOCUMENT_PHOTO_FIELDS,
-  LICENCE_FIELDS,
-  OC_VALID_DATES,
-  settlementSaType,
-  type Id,
-  type MerchantApplication,
-} from "./merchantApplication";
+import { DOCUMENT_PHOTO_FIELDS, LICENCE_FIELDS, OC_VALID_DATES, settlementSaType, type MerchantApplication } from "./merchantApplication";
+import { type Id } from "../base/values";
 
 export interface ChosenChip {
   id: Id;

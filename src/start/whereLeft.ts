@@ -8,7 +8,8 @@
 import { watch } from "vue";
 import type { Router, StackEntry } from "../app/router";
 import type { ChosenImage, CredentialStore, PlatformServices } from "../app/platform";
-import { ENTRY_PATH, LOGIN_PATH, screenSpec } from "../app/registry";
+import { ENTRY_PATH, LOGIN_PATH } from "../app/registry";
+import { SCREENS } from "../pages";
 import { resolveAddress, withQuery } from "../app/query";
 
 /** The credential store's key of the phone's last screen. */
@@ -25,7 +26,7 @@ export function openableLink(link: string): string | null {
   const address = link.replace(/^#?\/?/, "");
   if (!address) return null;
   const { path } = resolveAddress(address, undefined);
-  return screenSpec(path) && path !== ENTRY_PATH ? address : null;
+  return SCREENS.find(path) && path !== ENTRY_PATH ? address : null;
 }
 
 /** The screen the page's address names ("#pages/business/drafts?…"), read before anything rewrites it. */

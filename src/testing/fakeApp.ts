@@ -9,7 +9,7 @@ import { ENDPOINTS, type EndpointName } from "../app/endpoints";
 import type { HttpReply, HttpRequest, StoredValue, UploadRequest } from "../app/platform";
 import type { Page } from "../app/page";
 import { FakePlatform } from "../platform/fake";
-import { loadPage } from "../pages";
+import { loadPage, screenSpec } from "../pages";
 
 export interface RecordedRequest {
   /** Endpoint name of the index, or the report path, or the upload. */
@@ -75,6 +75,7 @@ export class FakeApp {
     this.platform.server = (req) => this.serve(req);
     this.platform.uploadServer = (req) => this.serveUpload(req);
     this.router = new Router({
+      screenSpec,
       loadPage,
       storage: this.platform.storage,
       exitApp: () => this.platform.exitApp(),

@@ -4,10 +4,12 @@
 import { reactive } from "vue";
 import { Page } from "../../app/page";
 import { copyLogin } from "../../app/loginState";
-import { countOf } from "../../model/money";
+
+import { countOf, asText } from "../../base/values";
 import { ALL_INDUSTRIES, industryNames, industryOptions, type IndustryOption } from "../../model/industryFilter";
-import { asText } from "../../model/merchantApplication";
-import { boardMoney, Latest } from "../statistics/figures";
+
+import { boardMoney } from "../statistics/figures";
+import { Latest } from "../../base/latest";
 import { fieldsOf } from "../../app/api";
 import { pickedRecord } from "../../model/allFirstPicker";
 

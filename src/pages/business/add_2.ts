@@ -12,13 +12,12 @@ import type { Check } from "../../model/checks";
 import {
   CATEGORY_FIELDS,
   SHOP_PHOTO_FIELDS,
-  asText,
   copyRecord,
   sameCode,
   type Code,
-  type Id,
   type MerchantApplication,
 } from "../../model/merchantApplication";
+import { asText, type Id } from "../../base/values";
 import { onSave, stepChecks, WizardStep, type StepInput } from "./wizardStep";
 import { KeptInput } from "../../app/keptInput";
 

@@ -14,9 +14,9 @@ import {
   copyRecord,
   ocCopyFlag,
   type Code,
-  type Id,
   type MerchantApplication,
 } from "../../model/merchantApplication";
+import { type Id } from "../../base/values";
 import type { Check } from "../../model/checks";
 import { onSave, stepChecks, WizardStep, type StepInput } from "./wizardStep";
 import { asIdNumber } from "../../model/fieldRules";

@@ -17,12 +17,12 @@ import type { TileWork } from "./sections/sectionHost";
 import {
   ApplicationLoad,
   CATEGORY_FIELDS,
+  BANK_REJECTED,
   CERTIFICATE_FIELDS,
   IDENTITY_FIELDS,
   LICENCE_FIELDS,
   OC_VALID_DATES,
   SHOP_PHOTO_FIELDS,
-  asText,
   bankFeedbackLabel,
   blankTexts,
   copyRecord,
@@ -36,6 +36,7 @@ import {
   type MerchantApplication,
   type PhotoField,
 } from "../../model/merchantApplication";
+import { asText } from "../../base/values";
 import { firstFailing } from "../../model/checks";
 import { SUBMISSION_CHECKS, submissionBody } from "../../model/submission";
 import { KeptInput } from "../../app/keptInput";
@@ -205,8 +206,6 @@ export const REVIEW_FORM: FormVariant = {
   showsBankState: false,
   outcome: (type) => (isCorporate(type) ? "auditList" : "signing"),
 };
-
-const BANK_REJECTED = 3;
 
 export const CORRECTION_FORM: FormVariant = {
   headings: { licence: "营业信息核实", person: "法人信息核实", settlement: "结算信息核实" },

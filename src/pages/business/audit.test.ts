@@ -37,7 +37,7 @@ describe("pages/business/audit", () => {
     expect(req.name).toBe("selectLikeBusinessNoCheck");
     expect(req.headers.token).toBe("tok-7");
     expect(req.body).toEqual({ loginId: "7", partnerId: "3", partnerRoleName: "业务员", pageNum: 1 });
-    expect(page.business_list.map((r) => [r.businessName, r.auditLabel, r.bankLabel, r.rejectionReason])).toEqual([
+    expect(page.list.rows.map((r) => [r.businessName, r.auditLabel, r.bankLabel, r.rejectionReason])).toEqual([
       ["商家1", "需核实", "已驳回", "户名不符"],
       ["商家2", "完成", "开户成功", ""],
       ["", "", "", ""],
@@ -55,7 +55,7 @@ describe("pages/business/audit", () => {
     const { app, page } = await open({
       replies: { selectLikeBusinessNoCheck: reply({ items: [row(17, { businessAuditState: state })] }) },
     });
-    page.viewData(itemAt(page.business_list, 0));
+    page.viewData(itemAt(page.list.rows, 0));
     await app.settle();
     expect(app.stack).toEqual(["pages/business/audit", screen]);
     expect(app.router.top?.query).toEqual({ businessId: "17" });
@@ -70,7 +70,7 @@ describe("pages/business/audit", () => {
     vi.advanceTimersByTime(500);
     await app.settle();
     expect(app.requestsTo("selectLikeBusinessNoCheck").map((r) => r.body?.pageNum)).toEqual([1, 2]);
-    expect(page.business_list.map((r) => r.id)).toEqual([1, 2, 3]);
+    expect(page.list.rows.map((r) => r.id)).toEqual([1, 2, 3]);
   });
 
   it("opens a new home screen on back and the other lists from its tabs", async () => {

@@ -6,7 +6,8 @@ import { ListPage, PagedList } from "../../app/pagedList";
 import { fieldsOf } from "../../app/api";
 import { withQuery } from "../../app/query";
 import { copyLogin } from "../../app/loginState";
-import { asId, asText, bankFeedbackLabel, labelIn, sameCode, type CodeLabel, type Id } from "../../model/merchantApplication";
+import { BANK_REJECTED, bankFeedbackLabel, labelIn, sameCode, type CodeLabel } from "../../model/merchantApplication";
+import { asId, asText, type Id } from "../../base/values";
 
 export const AUDIT_STATES: readonly CodeLabel[] = [
   { value: 0, label: "完成" },
@@ -16,7 +17,6 @@ export const AUDIT_STATES: readonly CodeLabel[] = [
 ];
 
 const NEEDS_VERIFICATION = 2;
-const BANK_REJECTED = 3;
 
 export const auditStateLabel = (value: unknown): string => labelIn(AUDIT_STATES, value);
 
@@ -65,10 +65,6 @@ export default class AuditPage extends ListPage<AuditRow> {
     rowsOf: (data) => fieldsOf(data).items,
     mapRow: loadAuditRow,
   });
-
-  get business_list(): AuditRow[] {
-    return this.list.rows;
-  }
 
   onLoad(): Promise<void> {
     copyLogin(this.storage, ["userId", "token", "partnerId", "roleName"], this.state);

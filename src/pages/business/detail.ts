@@ -6,7 +6,8 @@ import { Page } from "../../app/page";
 import { copyLogin } from "../../app/loginState";
 import { EXPIRED_LOGIN_CODE, startExpiredLogin } from "../../app/guards";
 import type { Query } from "../../app/query";
-import { asText, labelIn } from "../../model/merchantApplication";
+import { labelIn } from "../../model/merchantApplication";
+import { asText } from "../../base/values";
 import { money, NO_FIGURE } from "../../model/money";
 import { fieldsOf } from "../../app/api";
 

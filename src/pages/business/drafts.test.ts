@@ -30,7 +30,7 @@ describe("pages/business/drafts", () => {
     const req = itemAt(app.requests, 0);
     expect(req).toMatchObject({ name: "selectDraftsBusiness", method: "GET", headers: { token: "tok-7" } });
     expect(req.search).toBe("partnerUserId=7%26x&page=1");
-    expect(page.business_list.map((r) => [r.businessId, r.right])).toEqual([
+    expect(page.list.rows.map((r) => [r.businessId, r.right])).toEqual([
       [1, 0],
       [2, 0],
     ]);
@@ -39,14 +39,14 @@ describe("pages/business/drafts", () => {
     vi.advanceTimersByTime(500);
     await app.settle();
     expect(itemAt(app.requests, 1).query).toEqual({ partnerUserId: "7&x", page: "2" });
-    expect(page.business_list.map((r) => r.businessId)).toEqual([1, 2, 3]);
-    expect(itemAt(page.business_list, 2).right).toBe(0);
+    expect(page.list.rows.map((r) => r.businessId)).toEqual([1, 2, 3]);
+    expect(itemAt(page.list.rows, 2).right).toBe(0);
     expect(page.list.footer).toBe("上拉显示更多");
   });
 
   it("keeps rows of any shape on screen without a crash", async () => {
     const { page } = await openDrafts({ replies: { selectDraftsBusiness: reply([{ businessId: "9", businessName: null }, null]) } });
-    expect(page.business_list).toEqual([
+    expect(page.list.rows).toEqual([
       { businessId: "9", businessName: "", draftsSaveTime: "", categoryName: "", right: 0 },
       { businessId: "", businessName: "", draftsSaveTime: "", categoryName: "", right: 0 },
     ]);
@@ -69,9 +69,9 @@ describe("pages/business/drafts", () => {
       const { page } = await withRows();
       page.touchStart(300);
       page.touchMove(0, 300 - distance);
-      expect(itemAt(page.business_list, 0).right).toBe(moving);
+      expect(itemAt(page.list.rows, 0).right).toBe(moving);
       page.touchEnd(0);
-      expect(itemAt(page.business_list, 0).right).toBe(settled);
+      expect(itemAt(page.list.rows, 0).right).toBe(settled);
     });
 
     it("closes an open row as soon as a finger moves on another", async () => {
@@ -81,10 +81,10 @@ describe("pages/business/drafts", () => {
       page.touchEnd(0);
       page.touchStart(300);
       page.touchMove(1, 295);
-      expect(page.business_list.map((r) => r.right)).toEqual([0, 0]);
+      expect(page.list.rows.map((r) => r.right)).toEqual([0, 0]);
       page.touchMove(1, 250);
       page.touchEnd(1);
-      expect(page.business_list.map((r) => r.right)).toEqual([0, 60]);
+      expect(page.list.rows.map((r) => r.right)).toEqual([0, 60]);
     });
   });
 
@@ -103,7 +103,7 @@ describe("pages/business/drafts", () => {
       await page.delDrafts(1);
       expect(app.platform.confirms).toEqual([{ title: "提示", content: "确定要从草稿箱删除吗？" }]);
       expect(app.requestsTo("updatetDraftsBusiness")).toEqual([]);
-      expect(page.business_list).toHaveLength(1);
+      expect(page.list.rows).toHaveLength(1);
     });
 
     it("removes the draft after confirmation and shows page 1 again", async () => {
@@ -125,7 +125,7 @@ describe("pages/business/drafts", () => {
       const del = itemAt(app.requestsTo("updatetDraftsBusiness"), 0);
       expect(del).toMatchObject({ method: "POST", body: { businessId: "1" }, headers: { token: "tok-7" } });
       expect(app.requestsTo("selectDraftsBusiness").map((r) => r.query.page)).toEqual(["1", "1"]);
-      expect(page.business_list.map((r) => [r.businessId, r.right])).toEqual([[2, 0]]);
+      expect(page.list.rows.map((r) => [r.businessId, r.right])).toEqual([[2, 0]]);
       expect(page.state.is_ajax).toBe(0);
     });
 
@@ -137,7 +137,7 @@ describe("pages/business/drafts", () => {
       await page.delDrafts(1);
       await app.settle();
       expect(app.toasts).toEqual([message]);
-      expect(page.business_list).toHaveLength(1);
+      expect(page.list.rows).toHaveLength(1);
       expect(app.requestsTo("selectDraftsBusiness")).toHaveLength(1);
       await page.delDrafts(1);
       expect(app.requestsTo("updatetDraftsBusiness")).toHaveLength(2);

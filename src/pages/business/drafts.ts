@@ -41,10 +41,6 @@ export default class DraftsPage extends ListPage<DraftListRow> {
     mapRow: (row) => ({ ...loadDraftRow(row), right: 0 }),
   });
 
-  get business_list(): DraftListRow[] {
-    return this.list.rows;
-  }
-
   onLoad(): Promise<void> {
     copyLogin(this.storage, ["userId", "token"], this.state);
     return this.list.getList();

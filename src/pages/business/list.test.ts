@@ -50,7 +50,7 @@ describe("pages/business/list", () => {
     expect(req.name).toBe("selectLikeBusinessCheck");
     expect(req.headers.token).toBe("tok-7");
     expect(req.body).toEqual({ loginId: "7", partnerId: "3", partnerRoleName: "业务员", ...NO_FILTER, pageNum: 1 });
-    expect(page.business_list.map((r) => [r.businessName, r.businessStatusLabel, r.problemStatusLabel, r.qrcodeStatusLabel])).toEqual([
+    expect(page.list.rows.map((r) => [r.businessName, r.businessStatusLabel, r.problemStatusLabel, r.qrcodeStatusLabel])).toEqual([
       ["商家1", "冻结(可提现)", "审核中", "否"],
       ["商家2", "申请冻结中", "是", "是"],
       ["", "", "", ""],
@@ -104,7 +104,7 @@ describe("pages/business/list", () => {
     await page.bindQrcodeStatusChange(3);
     await app.settle();
     expect(app.requestsTo("selectLikeBusinessCheck")).toHaveLength(1);
-    expect(page.business_list).toHaveLength(1);
+    expect(page.list.rows).toHaveLength(1);
   });
 
   it("on a filter change while a page loads, empties the list, asks at once and drops the older reply", async () => {
@@ -117,7 +117,7 @@ describe("pages/business/list", () => {
 
     void page.bindBusinessStatusChange(1);
     await app.settle();
-    expect(page.business_list).toEqual([]);
+    expect(page.list.rows).toEqual([]);
     const sent = app.requestsTo("selectLikeBusinessCheck");
     expect(sent.map((r) => [r.body?.pageNum, r.body?.businessStatus])).toEqual([
       [1, ""],
@@ -129,7 +129,7 @@ describe("pages/business/list", () => {
     await app.settle();
     held.release(0, reply({ items: [row(3)] }));
     await app.settle();
-    expect(page.business_list.map((r) => r.id)).toEqual([9]);
+    expect(page.list.rows.map((r) => r.id)).toEqual([9]);
     expect(page.list.footer).toBe("上拉显示更多");
   });
 
@@ -139,7 +139,7 @@ describe("pages/business/list", () => {
     });
     await page.bindProblemStatusChange(2);
     await app.settle();
-    expect(page.business_list).toEqual([]);
+    expect(page.list.rows).toEqual([]);
     expect(page.list.footer).toBe("没有更多数据了");
   });
 
@@ -153,10 +153,10 @@ describe("pages/business/list", () => {
     page.onReachBottom();
     vi.advanceTimersByTime(500);
     await app.settle();
-    expect(page.business_list.map((r) => r.id)).toEqual([1]);
+    expect(page.list.rows.map((r) => r.id)).toEqual([1]);
     await page.bindQrcodeStatusChange(1);
     await app.settle();
-    expect(page.business_list).toEqual([]);
+    expect(page.list.rows).toEqual([]);
     expect(app.toasts).toEqual([]);
   });
 
@@ -177,12 +177,12 @@ describe("pages/business/list", () => {
       [2, 1],
       [1, 1],
     ]);
-    expect(page.business_list.map((r) => r.id)).toEqual([1, 2]);
+    expect(page.list.rows.map((r) => r.id)).toEqual([1, 2]);
   });
 
   it("opens a row's detail with its id", async () => {
     const { app, page } = await open({ replies: { selectLikeBusinessCheck: reply({ items: [row(17)] }) } });
-    page.viewData(itemAt(page.business_list, 0));
+    page.viewData(itemAt(page.list.rows, 0));
     await app.settle();
     expect(app.stack).toEqual(["pages/business/list", "pages/business/detail"]);
     expect(app.router.top?.query).toEqual({ businessId: "17" });

@@ -5,7 +5,8 @@ import { ListPage, PagedList } from "../../app/pagedList";
 import { fieldsOf } from "../../app/api";
 import { withQuery } from "../../app/query";
 import { copyLogin } from "../../app/loginState";
-import { asId, asText, sameCode, type Id } from "../../model/merchantApplication";
+import { sameCode } from "../../model/merchantApplication";
+import { asId, asText, type Id } from "../../base/values";
 
 /** A filter's option: what the picker lists and what the request carries ("" = no filter). */
 export interface FilterOption {
@@ -104,10 +105,6 @@ export default class MerchantListPage extends ListPage<MerchantRow> {
     rowsOf: (data) => fieldsOf(data).items,
     mapRow: loadMerchantRow,
   });
-
-  get business_list(): MerchantRow[] {
-    return this.list.rows;
-  }
 
   onLoad(): Promise<void> {
     copyLogin(this.storage, ["userId", "token", "partnerId", "roleName"], this.state);

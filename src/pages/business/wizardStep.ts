@@ -12,15 +12,14 @@ import type { PhotoTarget, PhotoTileSpec } from "../../model/applicationLayout";
 import { ruleCheck, rulesOf, type Renames, type RuleField, type RuleForm } from "../../model/applicationRules";
 import {
   ApplicationLoad,
-  asText,
   photoSrc,
   sameCode,
   sectionsOf,
   type Code,
-  type Id,
   type MerchantApplication,
   type PhotoField,
 } from "../../model/merchantApplication";
+import { asText, type Id } from "../../base/values";
 
 /** "下一步" saves and opens the next step; "保存" saves and opens the drafts box. */
 export type StepAction = "next" | "save";

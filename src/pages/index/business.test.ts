@@ -48,7 +48,7 @@ describe("pages/index/business", () => {
     expect(page.state.total).toBe(57);
     expect(page.state.categoryNameList).toEqual(["全部行业", "餐饮", "酒店", "休闲娱乐"]);
     expect([page.state.typeName, page.state.categoryName]).toEqual(["", "全部行业"]);
-    expect(itemAt(page.business_list, 1)).toEqual({
+    expect(itemAt(page.list.rows, 1)).toEqual({
       id: 2,
       businessLogoPic: "",
       businessName: "商家2",
@@ -86,7 +86,7 @@ describe("pages/index/business", () => {
     await app.settle();
     expect(bodies(app).at(-1)).toEqual({ loginId: "7", pageNum: 1, ...filters });
     expect([page.state.typeName, page.state.categoryName]).toEqual(boxes);
-    expect(page.business_list.map((r) => r.id)).toEqual([1]);
+    expect(page.list.rows.map((r) => r.id)).toEqual([1]);
   });
 
   it("keeps the first page's count while further pages load, and refreshes it on pull-down", async () => {
@@ -106,7 +106,7 @@ describe("pages/index/business", () => {
     page.onPullDownRefresh();
     await app.settle();
     expect(page.state.total).toBe(33);
-    expect(page.business_list.map((r) => r.id)).toEqual([1]);
+    expect(page.list.rows.map((r) => r.id)).toEqual([1]);
   });
 
   it("shows 0 and no rows for a combination without merchants", async () => {
@@ -116,7 +116,7 @@ describe("pages/index/business", () => {
     await page.typeValueChange(3);
     await app.settle();
     expect(page.state.total).toBe(0);
-    expect(page.business_list).toEqual([]);
+    expect(page.list.rows).toEqual([]);
     expect(page.list.footer).toBe("没有更多数据了");
   });
 
@@ -137,7 +137,7 @@ describe("pages/index/business", () => {
     answerFirst(reply({ items: [merchant(1), merchant(2)], total: 99 }));
     await opening;
     expect(page.state.total).toBe(1);
-    expect(page.business_list.map((r) => r.id)).toEqual([8]);
+    expect(page.list.rows.map((r) => r.id)).toEqual([8]);
     expect(page.list.footer).toBe("上拉显示更多");
   });
 
@@ -161,7 +161,7 @@ describe("pages/index/business", () => {
     await page.typeValueChange(2);
     await app.settle();
     expect(page.state.total).toBe(12);
-    expect(page.business_list).toEqual([]);
+    expect(page.list.rows).toEqual([]);
     expect(app.toasts).toEqual([]);
     expect(page.list.footer).toBe("加载失败，下拉重试");
   });

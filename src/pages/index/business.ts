@@ -5,8 +5,9 @@ import { reactive } from "vue";
 import { ListPage, PagedList } from "../../app/pagedList";
 import { fieldsOf } from "../../app/api";
 import { copyLogin } from "../../app/loginState";
-import { asId, asText, type Id } from "../../model/merchantApplication";
-import { countOf } from "../../model/money";
+
+import { asId, asText, type Id, countOf } from "../../base/values";
+
 import { ALL_INDUSTRIES, industryNames, industryOptions, type IndustryOption } from "../../model/industryFilter";
 import { pickedRecord } from "../../model/allFirstPicker";
 
@@ -70,10 +71,6 @@ export default class BusinessPage extends ListPage<ShowcaseRow> {
     rowsOf: (data) => fieldsOf(data).items,
     mapRow: loadShowcaseRow,
   });
-
-  get business_list(): ShowcaseRow[] {
-    return this.list.rows;
-  }
 
   onLoad(): Promise<void> {
     copyLogin(this.storage, ["userId", "token", "partnerId", "roleName"], this.state);

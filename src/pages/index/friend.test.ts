@@ -35,7 +35,7 @@ describe.each([
       ["POST", "tok-7", { salesmanId: "7", pageNum: 2 }],
     ]);
     expect(app.requestsTo(other)).toEqual([]);
-    expect(page.friend_list.map((r) => [r.userName, r.userAccount, r.signInTime])).toEqual([
+    expect(page.list.rows.map((r) => [r.userName, r.userAccount, r.signInTime])).toEqual([
       ["用户1", "15200000001", "2026-03-01 10:00:00"],
       ["用户2", "15200000002", "2026-03-02 10:00:00"],
       ["用户3", "15200000003", "2026-03-03 10:00:00"],
@@ -56,7 +56,7 @@ describe.each([
     refuse = true;
     page.onPullDownRefresh();
     await app.settle();
-    expect(page.friend_list.map((r) => r.id)).toEqual([1]);
+    expect(page.list.rows.map((r) => r.id)).toEqual([1]);
     expect(app.toasts).toEqual([]);
     expect(app.stack).toEqual([path]);
   });

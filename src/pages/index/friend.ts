@@ -6,7 +6,8 @@ import { ListPage, PagedList } from "../../app/pagedList";
 import { fieldsOf } from "../../app/api";
 import { copyLogin } from "../../app/loginState";
 import type { EndpointName } from "../../app/endpoints";
-import { asId, asText, type Id } from "../../model/merchantApplication";
+
+import { asId, asText, type Id } from "../../base/values";
 import { avatarOf } from "./homeMenu";
 
 export interface RecruitRow {
@@ -38,10 +39,6 @@ export abstract class TeamMembersPage extends ListPage<RecruitRow> {
     rowsOf: (data) => fieldsOf(data).items,
     mapRow: loadRecruitRow,
   });
-
-  get friend_list(): RecruitRow[] {
-    return this.list.rows;
-  }
 
   onLoad(): Promise<void> {
     copyLogin(this.storage, ["userId", "token", "userName", "sex", "partnerId", "roleName"], this.state);

@@ -6,8 +6,10 @@ import { Page } from "../../app/page";
 import { copyLogin } from "../../app/loginState";
 import { EXPIRED_LOGIN_CODE, startExpiredLogin } from "../../app/guards";
 import { avatarOf, homeOffer, type MenuHandler, type TileHandler } from "./homeMenu";
-import { checkOnShow, closeVersion, storeCheckTime, Upgrade, versionFields, type VersionRecord } from "../../app/versionCheck";
-import { countOf } from "../../model/money";
+import { checkOnShow, closeVersion, storeCheckTime, Upgrade, versionFields } from "./versionCheck";
+import type { VersionRecord } from "../../ui/upgradePrompt";
+
+import { countOf } from "../../base/values";
 import { fieldsOf } from "../../app/api";
 
 export interface HomeCounters {

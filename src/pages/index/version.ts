@@ -4,7 +4,8 @@
 import { reactive } from "vue";
 import { Page } from "../../app/page";
 import type { CacheEntry } from "../../app/platform";
-import { checkByHand, closeVersion, Upgrade, versionFields, type VersionRecord } from "../../app/versionCheck";
+import { checkByHand, closeVersion, Upgrade, versionFields } from "./versionCheck";
+import type { VersionRecord } from "../../ui/upgradePrompt";
 
 const UNITS: readonly [limit: number, divisor: number, unit: string][] = [
   [1024 ** 2, 1024, "KB"],

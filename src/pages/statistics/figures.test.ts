@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { boardMoney, Latest, todayDate, totalsOf } from "./figures";
+import { boardMoney, todayDate, totalsOf } from "./figures";
 
 describe("statistics figures", () => {
   it.each([
@@ -24,12 +24,5 @@ describe("statistics figures", () => {
     [new Date(2027, 0, 1, 0, 0), "2027-1-1"],
   ])("writes the date of %s without leading zeros", (now, shown) => {
     expect(todayDate(now)).toBe(shown);
-  });
-
-  it("knows only the newest of several requests", () => {
-    const latest = new Latest();
-    const first = latest.next();
-    const second = latest.next();
-    expect([latest.isLatest(first), latest.isLatest(second)]).toEqual([false, true]);
   });
 });

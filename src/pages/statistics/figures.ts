@@ -1,7 +1,8 @@
 // How the statistics screens show what the servers send: money with two decimals (an amount not
 // sent shows 0.00, as before the reply), counts as received, and today's date as the header writes it.
 
-import { countOf, money, ZERO_MONEY } from "../../model/money";
+import { money, ZERO_MONEY } from "../../model/money";
+import { countOf } from "../../base/values";
 import { fieldsOf } from "../../app/api";
 
 /** A board's money figure: two decimals, "0.00" when the server sent no number. */
@@ -28,17 +29,4 @@ export function emptyTotals(): Totals {
 export function totalsOf(data: unknown): Totals {
   const raw = fieldsOf(data);
   return { transactionAmount: boardMoney(raw.transactionAmount), transactionNumber: countOf(raw.transactionNumber) };
-}
-
-/** Keeps only the newest reply of a kind: `const n = seq.next(); …await…; if (seq.isLatest(n)) …`. */
-export class Latest {
-  private sent = 0;
-
-  next(): number {
-    return ++this.sent;
-  }
-
-  isLatest(n: number): boolean {
-    return n === this.sent;
-  }
 }

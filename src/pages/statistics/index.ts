@@ -4,12 +4,14 @@
 import { reactive } from "vue";
 import { Page } from "../../app/page";
 import { copyLogin } from "../../app/loginState";
-import { countOf } from "../../model/money";
+
+import { countOf, asText, isId } from "../../base/values";
 import { withQuery } from "../../app/query";
 import { REPORT_PATHS, type ReportName } from "../../app/report";
 import type { ApiResponse } from "../../app/api";
-import { asText, isId } from "../../model/merchantApplication";
-import { emptyTotals, Latest, totalsOf } from "./figures";
+
+import { emptyTotals, totalsOf } from "./figures";
+import { Latest } from "../../base/latest";
 import { pickedRecord } from "../../model/allFirstPicker";
 
 export const ALL_PARTNERS = "全部";

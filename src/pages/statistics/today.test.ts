@@ -58,7 +58,7 @@ describe("today's transactions", () => {
       reportReplies: { [DETAIL]: reply({ rows: [order(1, { orderAmount: 8 }), order(2, { orderAmount: 0.005, userAccount: null })] }) },
     });
     expect(page.state.today).toEqual({ date: "2026-5-7", transactionAmount: "1234.50", transactionNumber: 17 });
-    expect(page.order_list).toEqual([
+    expect(page.list.rows).toEqual([
       { businessName: "商家1", userAccount: "138****0001", createTime: "2026-05-07 09:01:00", orderAmount: "8.00" },
       { businessName: "商家2", userAccount: "", createTime: "2026-05-07 09:02:00", orderAmount: "0.01" },
     ]);
@@ -72,13 +72,13 @@ describe("today's transactions", () => {
     page.onReachBottom();
     vi.advanceTimersByTime(500);
     await app.settle();
-    expect(page.order_list.map((r) => r.businessName)).toEqual(["商家1", "商家2"]);
+    expect(page.list.rows.map((r) => r.businessName)).toEqual(["商家1", "商家2"]);
 
     page.onPullDownRefresh();
     await app.settle();
     expect(app.requestsTo(DETAIL).map((r) => r.query.pageNum)).toEqual(["1", "2", "1"]);
     expect(app.requestsTo(TOTALS)).toHaveLength(1);
-    expect(page.order_list.map((r) => r.businessName)).toEqual(["商家1"]);
+    expect(page.list.rows.map((r) => r.businessName)).toEqual(["商家1"]);
   });
 
   it("keeps the header at 0 and the rows empty when the report server refuses, 401 included", async () => {
@@ -86,7 +86,7 @@ describe("today's transactions", () => {
       reportReplies: { [TOTALS]: reply(null, 401, "登录已过期"), [DETAIL]: reply(null, 500, "失败") },
     });
     expect(page.state.today).toEqual({ date: "2026-5-7", transactionAmount: 0, transactionNumber: 0 });
-    expect(page.order_list).toEqual([]);
+    expect(page.list.rows).toEqual([]);
     expect(app.toasts).toEqual([]);
     expect(app.stack).toEqual(["pages/statistics/today"]);
   });

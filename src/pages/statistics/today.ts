@@ -8,7 +8,8 @@ import { fieldsOf } from "../../app/api";
 import { copyLogin } from "../../app/loginState";
 import { REPORT_PATHS } from "../../app/report";
 import type { Query } from "../../app/query";
-import { asText } from "../../model/merchantApplication";
+
+import { asText } from "../../base/values";
 import { boardMoney, emptyTotals, todayDate, totalsOf, type Totals } from "./figures";
 
 export interface TransactionRow {
@@ -43,10 +44,6 @@ export class TodayTransactionsPage extends ListPage<TransactionRow> {
     rowsOf: (data) => fieldsOf(data).rows,
     mapRow: loadTransactionRow,
   });
-
-  get order_list(): TransactionRow[] {
-    return this.list.rows;
-  }
 
   /** The partner whose transactions are listed; "" lists every partner's. */
   protected partnerOf(query: Query): string {

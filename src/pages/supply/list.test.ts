@@ -49,7 +49,7 @@ describe("pages/supply/list", () => {
     expect(first.headers.token).toBe("tok-7");
     expect(first.body).toEqual({ partnerId: "3", businessName: "", salesmanId: "", businessContractState: "", pageNum: 1 });
     expect(page.state.salesmanNameList).toEqual(["全部", "张伟", "赵敏"]);
-    expect(page.business_list.map((r) => [r.businessName, r.businessAddress, r.partnerUserName, r.contractLabel])).toEqual([
+    expect(page.list.rows.map((r) => [r.businessName, r.businessAddress, r.partnerUserName, r.contractLabel])).toEqual([
       ["商家1", "杭州市西湖区南山路148号", "张伟", "未签署"],
       ["商家2", "", "张伟", ""],
     ]);
@@ -65,12 +65,12 @@ describe("pages/supply/list", () => {
     app.replies.SelectTBusinessQuestionnaireList = () => new Promise((resolve) => (answer = resolve));
     void page.bindBusinessContractStateChange(position);
     expect(page.state).toMatchObject({ businessContractStateIdx: position, businessContractState: value, businessContractStateName: name });
-    expect(page.business_list).toEqual([]);
+    expect(page.list.rows).toEqual([]);
     await app.settle();
     expect(lastListBody(app)).toMatchObject({ businessContractState: value, pageNum: 1 });
     answer(reply({ items: [row(9)] }));
     await app.settle();
-    expect(page.business_list.map((r) => r.businessId)).toEqual([9]);
+    expect(page.list.rows.map((r) => r.businessId)).toEqual([9]);
   });
 
   it("filters by the salesperson picked, in the server's order, and by all again at position 0", async () => {
@@ -114,13 +114,13 @@ describe("pages/supply/list", () => {
     itemAt(pending, 1)(reply({ items: [row(30)] }));
     itemAt(pending, 0)(reply({ items: [row(20)] }));
     await app.settle();
-    expect(page.business_list.map((r) => r.businessId)).toEqual([30]);
+    expect(page.list.rows.map((r) => r.businessId)).toEqual([30]);
   });
 
   it("keeps the salesperson box at 全部 without options when the names are refused", async () => {
     const { app, page } = await open({ replies: { selectPartnerSalesmanName: reply(null, 1, "失败") } });
     expect(page.state).toMatchObject({ salesmanNameList: [], salesmanName: "全部", salesmanId: "" });
-    expect(page.business_list).toHaveLength(2);
+    expect(page.list.rows).toHaveLength(2);
     expect(app.toasts).toEqual([]);
   });
 
@@ -133,7 +133,7 @@ describe("pages/supply/list", () => {
     [null, "businessId=15"],
   ])("a merchant in %j opens the questionnaire with %s", async (categoryName, search) => {
     const { app, page } = await open({ page: reply({ items: [row(15, { categoryName })] }) });
-    page.viewData(itemAt(page.business_list, 0));
+    page.viewData(itemAt(page.list.rows, 0));
     await app.settle();
     expect(app.stack).toEqual(["pages/supply/list", "pages/supply/add"]);
     expect(app.router.top?.query).toEqual(Object.fromEntries(new URLSearchParams(search)));

@@ -6,7 +6,8 @@ import { ListPage, PagedList } from "../../app/pagedList";
 import { fieldsOf } from "../../app/api";
 import { withQuery } from "../../app/query";
 import { copyLogin } from "../../app/loginState";
-import { asId, asText, labelIn, type CodeLabel, type Id } from "../../model/merchantApplication";
+import { labelIn, type CodeLabel } from "../../model/merchantApplication";
+import { asId, asText, type Id } from "../../base/values";
 import { catIdOf } from "../../model/businessQuestionnaire";
 import { pickedRecord } from "../../model/allFirstPicker";
 
@@ -85,10 +86,6 @@ export default class SupplyListPage extends ListPage<SupplyRow> {
     rowsOf: (data) => fieldsOf(data).items,
     mapRow: loadSupplyRow,
   });
-
-  get business_list(): SupplyRow[] {
-    return this.list.rows;
-  }
 
   async onLoad(): Promise<void> {
     copyLogin(this.storage, ["userId", "token", "partnerId"], this.state);

@@ -2,15 +2,15 @@
 // app. The back key steps back inside the document first; the close button leaves at once.
 
 import { reactive } from "vue";
-import { Page, type BackSource } from "../../app/page";
+import { DEFAULT_CLOSE_COLOR, Page, type BackSource } from "../../app/page";
 import type { ChildWebView } from "../../app/platform";
 import { networkState, whenOnline } from "../../app/network";
 
 /** The close button while the document can step back, and while it cannot (white on the white bar). */
 export const CLOSE_COLOR_CAN_BACK = "#000";
 export const CLOSE_COLOR_AT_START = "#fff";
-/** The registry's colour, kept until the first page has loaded. */
-export const CLOSE_COLOR_INITIAL = "#000000";
+/** The usual colour, kept until the first page has loaded. */
+export const CLOSE_COLOR_INITIAL = DEFAULT_CLOSE_COLOR;
 
 export abstract class DocumentPage extends Page {
   /** The document's path under the document site. */
@@ -20,13 +20,17 @@ export abstract class DocumentPage extends Page {
 
   readonly state = reactive({
     canBack: false,
-    /** Read by the stack view for the title bar's close button. */
+    /** The title bar's close button: white while it would vanish against nothing to step back to. */
     closeColor: CLOSE_COLOR_INITIAL,
     /** 1 while the document waits for the network: opened offline, it loads once the network is back. */
     is_offline: 0,
   });
 
   wv: ChildWebView | null = null;
+
+  get closeColor(): string {
+    return this.state.closeColor;
+  }
 
   get documentUrl(): string {
     return `${this.settings.documentSiteUrl}${this.documentPath}`;
@@ -66,11 +70,6 @@ export abstract class DocumentPage extends Page {
     if (from !== "backbutton" || !this.state.canBack || !this.wv) return false;
     this.wv.goBack();
     return true;
-  }
-
-  /** The title bar's close button. */
-  close(): void {
-    this.router.back();
   }
 
   onUnload(): void {

@@ -2,19 +2,12 @@
 // version screen (by hand). Both screens keep `version`, `server_version` and `is_update` in their
 // state and delegate their handlers of the same names here.
 
-import type { Page } from "./page";
-import { NETWORK_FAILURE_MESSAGE, type PartnerApi } from "./api";
-import type { KeyValueStorage } from "./platform";
-import { numberOf } from "../model/money";
+import type { Page } from "../../app/page";
+import { NETWORK_FAILURE_MESSAGE, type PartnerApi } from "../../app/api";
+import type { KeyValueStorage } from "../../app/platform";
+import type { VersionRecord } from "../../ui/upgradePrompt";
 
-export interface VersionRecord {
-  versionNum: number;
-  versionPushType: number;
-  /** The server's clock; the pauses below are added to it in whatever unit it comes in. */
-  timeMillis: number | null;
-  url: string;
-  versionDescribe: string;
-}
+import { numberOf } from "../../base/values";
 
 export interface VersionFields {
   version: number;
@@ -23,14 +16,6 @@ export interface VersionFields {
 }
 
 export type VersionHost = Page & { readonly state: VersionFields };
-
-/** What the upgrade prompt's views need of their screen. */
-export interface UpgradePromptHost {
-  state: { is_update: number; server_version: VersionRecord | null };
-  imageUrl(path: string): string;
-  closeVersion(): void;
-  updateVersion(): void;
-}
 
 export const TIP_TIME_KEY = "tip_version_update_time";
 export const UPDATE_FLAG_KEY = "updateFlag";
@@ -95,36 +80,6 @@ export function decideHomeCheck(record: VersionRecord, stored: StoredThrottle, v
     default:
       return { store: null, setUpdateFlag: false, prompt: newer };
   }
-}
-
-export type PromptAction = "closeVersion" | "updateVersion";
-export interface PromptButton {
-  text: string;
-  action: PromptAction;
-}
-
-const UPDATE: PromptButton = { text: "立即更新", action: "updateVersion" };
-const LATER: PromptButton = { text: "下次再说", action: "closeVersion" };
-const SKIP: PromptButton = { text: "跳过该版本", action: "closeVersion" };
-
-/**
- * Buttons left to right. Type 0 insists; an unknown type is offered like type 1 so the user can
- * always put it off.
- */
-export function promptButtons(versionPushType: number | undefined): PromptButton[] {
-  switch (versionPushType) {
-    case 0:
-      return [UPDATE];
-    case 2:
-      return [SKIP, UPDATE];
-    default:
-      return [LATER, UPDATE];
-  }
-}
-
-/** Whether the announced upgrade can be put off: its prompt then closes on the back key too. */
-export function canPutOff(versionPushType: number | undefined): boolean {
-  return promptButtons(versionPushType).some((b) => b.action === "closeVersion");
 }
 
 export function versionFields(localVersion: number): VersionFields {

@@ -1,6 +1,6 @@
 // The app's start-up file, as the build writes it: the start screens' views are part of it.
 // src/pages/startViews.ts (views loaded on demand, what the unit tests import) is replaced by
-// startViews.bundled.ts. (How it is compiled: build/compileHints.ts.)
+// startViews.bundled.ts. (How it is compiled: vite-plugins/compileHints.ts.)
 
 import { normalizePath, type Plugin } from "vite";
 

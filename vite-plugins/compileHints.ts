@@ -7,12 +7,12 @@
 // The other folders' files keep the engine's default: no figure measures their screens' pushes.
 
 import type { Plugin } from "vite";
+import { EAGERLY_COMPILED } from "../src/pages/buildProfile.ts";
 
 /** The engine's hint that every function of the file runs on load (an ordinary comment elsewhere). */
 export const EAGER_COMPILE_HINT = "//# allFunctionsCalledOnLoad";
 
-/** By the names the build's cut gives its files (build/screenChunks.ts). */
-export const EAGERLY_COMPILED = new Set(["business", "business-views", "common", "common-views"]);
+const EAGER = new Set(EAGERLY_COMPILED);
 
 export function compileHints(): Plugin {
   return {
@@ -23,7 +23,7 @@ export function compileHints(): Plugin {
       order: "post",
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== "chunk" || !(chunk.isEntry || EAGERLY_COMPILED.has(chunk.name))) continue;
+          if (chunk.type !== "chunk" || !(chunk.isEntry || EAGER.has(chunk.name))) continue;
           chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
           // The code moved down a line: so does every mapping.
           const map = bundle[`${chunk.fileName}.map`];

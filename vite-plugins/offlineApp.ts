@@ -5,7 +5,7 @@
 // to the network. src/app/offline.ts registers it (in a browser only, never in the phone's shell).
 
 import { VitePWA } from "vite-plugin-pwa";
-import { NATIVE_FILE } from "./screenChunks.ts";
+import { NATIVE_ONLY_FILES } from "../src/pages/buildProfile.ts";
 
 export function offlineApp() {
   return VitePWA({
@@ -30,7 +30,7 @@ export function offlineApp() {
     workbox: {
       globPatterns: ["**/*.{js,css,html,woff2,png,svg,webmanifest}"],
       // The native layer's files: a browser never loads them, and the phone has them on board.
-      globIgnores: ["**/platform-native-*", "**/capacitor-*", "**/aparajita-capacitor-*", `**/${NATIVE_FILE}-*`],
+      globIgnores: NATIVE_ONLY_FILES.map((name) => `**/${name}-*`),
       // The app's screens open within the page; other addresses (documents, photos) are not its.
       navigateFallback: null,
       cleanupOutdatedCaches: true,

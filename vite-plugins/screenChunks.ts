@@ -7,14 +7,13 @@
 // layer shares with the plugins it loads stays beside it, out of what a browser fetches.
 
 import type { CodeSplittingGroup } from "rolldown";
+import { FILES, fileOf } from "../src/pages/buildProfile.ts";
 
 const PAGE = /[\\/]src[\\/](pages|ui|app|model|platform)[\\/](?:([^\\/]+)[\\/])?([^\\/.]+)\.(?:ts|vue)$/;
 /** Above this, a screen's own code is a file of its own rather than part of its folder's. */
 const OWN_FILE_BYTES = 24 * 1024;
 /** The native layer and the plugins it loads: code that runs only in the phone's shell. */
 const NATIVE = /[\\/](?:src[\\/]platform[\\/]native\.ts$|node_modules[\\/]@(?:capacitor|capacitor-community|aparajita)[\\/])/;
-/** The file of what the native layer shares with its plugins. */
-export const NATIVE_FILE = "native";
 
 type Context = Parameters<Extract<CodeSplittingGroup["name"], (...args: never[]) => unknown>>[1];
 type Info = NonNullable<ReturnType<Context["getModuleInfo"]>>;
@@ -108,20 +107,20 @@ export function screenChunks(): CodeSplittingGroup[] {
   };
   // What only views draw with goes in a file beside the logic's, so a push's logic (and with it the
   // screen's requests) is not held up by the bytes of its drawing.
-  const kind = (owners: Owner[]) => (owners.every((o) => o.view) ? "-views" : "");
+  const onlyViews = (owners: Owner[]) => owners.every((o) => o.view);
   const folderOf = (id: string, ctx: Context) => {
     const owners = ownersOf(id, ctx);
     const folders = new Set(owners.map((o) => o.folder));
-    if (folders.size === 1) return [...folders][0]!.replace(/[^\w-]+/g, "-") + kind(owners);
+    if (folders.size === 1) return fileOf([...folders][0]!.replace(/[^\w-]+/g, "-"), onlyViews(owners));
     // What the native layer shares with its plugins goes with it, never in the browser's common file.
-    return owners.length && owners.every((o) => o.native) ? NATIVE_FILE : null;
+    return owners.length && owners.every((o) => o.native) ? FILES.native : null;
   };
 
   return [
     // The start's code in one file, rather than split wherever a screen shares a piece of it.
     {
       debugName: "start",
-      name: (id, ctx) => (planOf(id, ctx).initial.has(id) ? "start" : null),
+      name: (id, ctx) => (planOf(id, ctx).initial.has(id) ? FILES.start : null),
       priority: 4,
       includeDependenciesRecursively: false,
     },
@@ -138,7 +137,7 @@ export function screenChunks(): CodeSplittingGroup[] {
       debugName: "common",
       name: (id, ctx) => {
         const owners = ownersOf(id, ctx);
-        return owners.length ? `common${kind(owners)}` : null;
+        return owners.length ? fileOf(FILES.common, onlyViews(owners)) : null;
       },
       priority: 1,
       includeDependenciesRecursively: false,

@@ -1,17 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fakeApp, loggedIn, reply, type FakeApp, type ReplyScript } from "../testing/fakeApp";
-import {
-  canPutOff,
-  decideHomeCheck,
-  DOWNLOAD_TEXT,
-  packageUrlAllowed,
-  promptButtons,
-  readVersionRecord,
-  type VersionRecord,
-} from "./versionCheck";
-import type HomePage from "../pages/index/index";
-import type VersionPage from "../pages/index/version";
-import { itemAt } from "../testing/lists";
+import { fakeApp, loggedIn, reply, type FakeApp, type ReplyScript } from "../../testing/fakeApp";
+import { decideHomeCheck, DOWNLOAD_TEXT, packageUrlAllowed, readVersionRecord } from "./versionCheck";
+import type { VersionRecord } from "../../ui/upgradePrompt";
+import type HomePage from "./index";
+import type VersionPage from "./version";
+import { itemAt } from "../../testing/lists";
 
 const record = (over: Partial<VersionRecord> = {}): VersionRecord => ({
   versionNum: 12,
@@ -117,19 +110,6 @@ describe("reading the version record", () => {
       url: "",
       versionDescribe: "",
     });
-  });
-});
-
-describe("the prompt's buttons", () => {
-  it.each([
-    [0, ["立即更新"], false],
-    [1, ["下次再说", "立即更新"], true],
-    [2, ["跳过该版本", "立即更新"], true],
-    [3, ["下次再说", "立即更新"], true],
-    [-1, ["下次再说", "立即更新"], true],
-  ])("type %s: %j, put off by the back key: %s", (type, texts, putOff) => {
-    expect(promptButtons(type).map((b) => b.text)).toEqual(texts);
-    expect(canPutOff(type)).toBe(putOff);
   });
 });
 

@@ -1,11 +1,11 @@
 // Names in the page the files of the screens the home screen leads to most (src/app/leadingCode.ts):
-// the logic file of one screen's folder and the files it imports, less what the start itself loads.
+// their folder's logic file (LEADING_FILE) and the files it imports, less what the start itself loads.
 
-import { normalizePath, type Plugin } from "vite";
+import type { Plugin } from "vite";
 import { LEADING_CODE_META } from "../src/app/leadingCode.ts";
+import { LEADING_FILE } from "../src/pages/buildProfile.ts";
 
-export function leadingCode(screenModule: string): Plugin {
-  const wanted = normalizePath(screenModule);
+export function leadingCode(): Plugin {
   return {
     name: "vellora-leading-code",
     apply: "build",
@@ -14,8 +14,8 @@ export function leadingCode(screenModule: string): Plugin {
       handler(_html, ctx) {
         const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === "chunk");
         const byName = new Map(chunks.map((c) => [c.fileName, c]));
-        const leading = chunks.find((c) => c.moduleIds.some((id) => normalizePath(id) === wanted));
-        if (!leading) throw new Error(`no built file holds ${screenModule}`);
+        const leading = chunks.find((c) => c.name === LEADING_FILE);
+        if (!leading) throw new Error(`the build wrote no file "${LEADING_FILE}"`);
         // What the start loads anyway: the entry and what it imports.
         const started = new Set<string>();
         const entry = ctx.chunk;

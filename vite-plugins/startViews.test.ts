@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { build, type Rollup } from "vite";
-import { EAGER_COMPILE_HINT, EAGERLY_COMPILED } from "./compileHints";
+import { EAGER_COMPILE_HINT } from "./compileHints";
 import { LEADING_CODE_META } from "../src/app/leadingCode";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
@@ -36,7 +36,9 @@ describe("the start-up file", () => {
 
   it("starts with the eager-compile hint, as do the business folder's and the shared files, and no other", () => {
     const hinted = chunks.filter((c) => written(c.fileName).split("\n")[0] === EAGER_COMPILE_HINT);
-    expect(hinted.map((c) => (c.isEntry ? "(start-up)" : c.name)).sort()).toEqual(["(start-up)", ...EAGERLY_COMPILED].sort());
+    expect(hinted.map((c) => (c.isEntry ? "(start-up)" : c.name)).sort()).toEqual(
+      ["(start-up)", "business", "business-views", "common", "common-views"].sort(),
+    );
     const elsewhere = readdirSync(join(out, "assets"))
       .filter((name) => name.endsWith(".js") && !hinted.some((c) => c.fileName === `assets/${name}`))
       .filter((name) => written(`assets/${name}`).includes(EAGER_COMPILE_HINT));
