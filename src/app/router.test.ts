@@ -242,6 +242,19 @@ describe("Router", () => {
     expect(paths()).toEqual(["pages/index/setting", "pages/index/photo"]);
   });
 
+  it("drops a relaunch still waiting for its code when a later relaunch comes before it opens", async () => {
+    let arrive!: () => void;
+    const code = new Promise<PageClass>((resolve) => (arrive = () => resolve(Probe)));
+    const { router, paths } = build(loggedIn(), (path) => (path === "pages/index/version" ? code : Promise.resolve(Probe)));
+    const first = router.relaunch("/pages/index/version");
+    await router.relaunch("/pages/index/photo");
+    arrive();
+    expect(await first).toBe(false);
+    await router.whenIdle();
+    expect(paths()).toEqual(["pages/index/photo"]);
+    expect(Probe.log).not.toContain("load pages/index/version");
+  });
+
   it("lets a push whose code failed be tried again", async () => {
     let load: Loader = async () => Probe;
     const { router, paths } = build(loggedIn(), (path) => load(path));
