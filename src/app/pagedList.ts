@@ -4,6 +4,7 @@
 import { reactive } from "vue";
 import type { ApiResponse } from "./api";
 import { Page } from "./page";
+import { Latest } from "../base/latest";
 
 export const LOADING = { idle: 0, loading: 1, noMore: 2 } as const;
 export type LoadingType = 0 | 1 | 2;
@@ -40,7 +41,6 @@ export interface PagedListState<Row> {
   /** The number of the next page to ask for. */
   page: number;
   rows: Row[];
-  contentText: typeof CONTENT_TEXT;
   /** Whether the go-to-top control is shown. */
   flag: boolean;
   /** The last page asked for failed (no answer, or a code other than 0); null once a load starts. */
@@ -57,8 +57,8 @@ export function footerText(loadingType: LoadingType, failed: PageFailure | null 
 export class PagedList<Row = unknown> {
   readonly state: PagedListState<Row>;
   private debounce: ReturnType<typeof setTimeout> | null = null;
-  /** Bumped by a reset: replies to requests sent before it are dropped. */
-  private generation = 0;
+  /** A list's pages stand side by side; a reset drops the replies to every one sent before it. */
+  private readonly pages = new Latest();
 
   constructor(
     private readonly page: Page,
@@ -68,7 +68,6 @@ export class PagedList<Row = unknown> {
       loadingType: LOADING.idle,
       page: 1,
       rows: [],
-      contentText: CONTENT_TEXT,
       flag: false,
       failed: null,
     }) as PagedListState<Row>;
@@ -97,7 +96,7 @@ export class PagedList<Row = unknown> {
 
   /** Empties the list and loads page 1 again, even while another load is in flight. */
   reset(): Promise<void> {
-    this.generation++;
+    this.pages.drop();
     // A reach-bottom seen under the old filters is not one of the new list.
     if (this.debounce !== null) this.page.clearTimer(this.debounce);
     this.debounce = null;
@@ -129,13 +128,13 @@ export class PagedList<Row = unknown> {
   }
 
   private async load(pageNumber: number, mode: "replace" | "append"): Promise<void> {
-    const generation = this.generation;
+    const ticket = this.pages.current();
     const chrome = this.page.ctx.chrome;
     this.state.loadingType = LOADING.loading;
     this.state.failed = null;
     chrome.showTitleLoading();
     const res = await this.options.fetchPage(pageNumber);
-    if (generation !== this.generation || this.page.isUnloaded) return;
+    if (!this.pages.isLatest(ticket) || this.page.isUnloaded) return;
     chrome.hideTitleLoading();
     chrome.stopPullDownRefresh();
     if (res.code !== 0) {

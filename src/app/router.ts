@@ -6,6 +6,7 @@ import type { BackSource, Page, PageClass, PageContext, PageRouter, ScreenChrome
 import { resolveAddress, withQuery, type Query } from "./query";
 import { LOGIN_PATH, type ScreenSpec } from "./registry";
 import { isLoggedIn } from "./loginState";
+import { Latest } from "../base/latest";
 import type { KeyValueStorage } from "./platform";
 
 /** What the stack view draws around a screen; changed through the screen's chrome. */
@@ -104,8 +105,8 @@ export class ScreenCodeError extends Error {
 export class Router {
   readonly stack: StackEntry[] = shallowReactive([]);
   private nextId = 1;
-  /** Bumped by every relaunch so pushes started before it are dropped. */
-  private epoch = 0;
+  /** Pushes stand side by side; a relaunch drops every one started before it. */
+  private readonly opening = new Latest();
   private readonly pending = new Set<Promise<unknown>>();
   /** Screens with a push of theirs still waiting for the new screen's code. */
   private readonly pushing = new Set<StackEntry>();
@@ -146,7 +147,7 @@ export class Router {
   /** Closes every open screen and opens the target as the only one; resolves as push does. */
   relaunch(address: string, from?: StackEntry): Promise<boolean> {
     const target = resolveAddress(address, (from ?? this.top)?.path);
-    this.epoch++;
+    this.opening.drop();
     const closing = this.stack.splice(0, this.stack.length);
     for (const entry of closing.reverse()) this.close(entry);
     return this.track(this.open(withQuery(`/${target.path}`, target.query), undefined, true));
@@ -185,12 +186,12 @@ export class Router {
   }
 
   private async open(address: string, from: StackEntry | undefined, isRelaunch: boolean): Promise<boolean> {
-    const epoch = this.epoch;
+    const ticket = this.opening.current();
     const { path, query } = resolveAddress(address, from?.path);
     try {
       const spec = this.deps.screenSpec(path);
       const PageType = await this.codeOf(path, query, isRelaunch ? undefined : from);
-      if (epoch !== this.epoch) return false;
+      if (!this.opening.isLatest(ticket)) return false;
       if (!isRelaunch && from && !from.alive) return false;
       const entry = this.createEntry(PageType, spec, path, query);
       const below = this.top;
