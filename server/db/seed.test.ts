@@ -2,7 +2,9 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { fixedImagesDir, siteDir } from "../app.js";
-import { imageRoot, siteRoot } from "../settings.js";
+import { defaultSettings, imageRoot, siteRoot } from "../settings.js";
+import { formatDateTime, startOfDay, startOfMonth } from "../lib/time.js";
+import { openDatabase } from "./open.js";
 import { testWorld, type TestWorld } from "../test-support.js";
 import { identityNumber, seed } from "./seed.js";
 
@@ -105,6 +107,43 @@ describe("seed", () => {
         ? join(siteDir, value.slice(site.length))
         : join(fixedImagesDir, value.startsWith(img) ? value.slice(img.length) : value);
       expect(existsSync(file), value).toBe(true);
+    }
+  });
+});
+
+describe("seed dated from its own now", () => {
+  // Local times: the seed's days and months are the machine's.
+  const MOMENTS: [string, Date][] = [
+    ["just after midnight on the first of a month", new Date(2027, 2, 1, 0, 0, 5)],
+    ["the last second of the last day of a month", new Date(2027, 0, 31, 23, 59, 59)],
+    ["the first moments of a year", new Date(2027, 0, 1, 0, 0, 1)],
+    ["the last day of a leap February", new Date(2028, 1, 29, 12, 0, 0)],
+  ];
+  const dated = [
+    ["business_applications", "draftsSaveTime"],
+    ["merchants", "registrationTime"],
+    ["merchants", "businessCheckTime"],
+    ["transactions", "createTime"],
+    ["recruited_users", "signInTime"],
+  ] as const;
+
+  it.each(MOMENTS)("puts nothing after now and keeps today's and this month's rows, %s", (_case, now) => {
+    const db = openDatabase(":memory:");
+    try {
+      seed(db, defaultSettings({ dataDir: "unused" }), now);
+      const nowText = formatDateTime(now);
+      for (const [table, column] of dated) {
+        const later = db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} > ?`).get(nowText) as { n: number };
+        expect(later.n, `${table}.${column} after now`).toBe(0);
+      }
+      const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
+      const today = formatDateTime(startOfDay(now));
+      const monthStart = formatDateTime(startOfMonth(now));
+      // Today's transactions of both partners, and this month's recruits of every salesperson.
+      expect(count("SELECT COUNT(*) AS n FROM transactions WHERE createTime >= ?", today)).toBe(17);
+      expect(count("SELECT COUNT(*) AS n FROM recruited_users WHERE signInTime >= ?", monthStart)).toBe(15);
+    } finally {
+      db.close();
     }
   });
 });

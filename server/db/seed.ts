@@ -402,7 +402,8 @@ function seedWorld(db: Database, settings: ServerSettings, now: Date): void {
       createTime: at(ms),
     });
   const today = startOfDay(now).getTime();
-  const todayAt = (k: number, minutesBack: number) => Math.max(today + k * 1000, nowMs - minutesBack * MINUTE);
+  // Today, and never later than now: just after midnight they all fall in the seconds since.
+  const todayAt = (k: number, minutesBack: number) => Math.min(nowMs, Math.max(today + k * 1000, nowMs - minutesBack * MINUTE));
   for (let k = 0; k < 12; k++) payment(hangzhou, cycle(hzMerchants, k), k, todayAt(k, 7 + k * 43));
   for (let k = 0; k < 5; k++) payment(ningbo, cycle(nbMerchants, k), 100 + k, todayAt(k, 11 + k * 61));
   for (let k = 0; k < 40; k++) {
