@@ -171,7 +171,7 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
     reportPort: 0,
     dataDir,
     ...options.server,
-    staticDir: join(process.cwd(), "dist"),
+    staticDir: fileURLToPath(new URL("../dist", import.meta.url)),
     // Only what went wrong: refused request bodies and server faults.
     logger: { level: "warn" },
   });

@@ -5,6 +5,7 @@
 
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page, Route } from "playwright-core";
 import {
@@ -27,7 +28,7 @@ const AUDIT = "pages/business/audit";
 
 /** The built code files that hold `marker`. */
 function builtFiles(marker: string): string[] {
-  const dir = join(process.cwd(), "dist", "assets");
+  const dir = fileURLToPath(new URL("../dist/assets", import.meta.url));
   const files = readdirSync(dir).filter((f) => f.endsWith(".js") && readFileSync(join(dir, f), "utf8").includes(marker));
   if (!files.length) throw new Error(`no code file in dist/assets holds "${marker}"`);
   return files;
