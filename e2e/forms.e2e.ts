@@ -81,6 +81,15 @@ describe("the forms' boxes", () => {
     await mobile.fill("139123456789999");
     expect(await mobile.inputValue()).toBe("13912345678");
   });
+});
+
+// A phone of its own: what the boxes above were filled with is kept unsaved, and would come back.
+describe("the forms' values at the phone's larger text", () => {
+  let journey: Journey;
+  beforeAll(async () => {
+    journey = await startLoggedIn();
+  });
+  afterAll(async () => journey?.close());
 
   it.each([1.3, 2])("keep every value and placeholder whole at text × %s", async (factor) => {
     const page = journey.page;
