@@ -6,7 +6,7 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { expect } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import { DEMO, HOME, login, onScreen, openAt, overlaysGone, pressBack, screen, type Journey } from "./harness";
+import { DEMO, HOME, draftRows, login, onScreen, openAt, overlaysGone, pressBack, screen, type Journey } from "./harness";
 
 // ---- The tour ----
 
@@ -53,14 +53,7 @@ const SENT_BACK = "悦颜美容会所";
 
 export async function tourIds(journey: Journey): Promise<TourIds> {
   const api = journey.api();
-  const { userId } = await api.user();
-  const drafts = await api.get<{ businessId: number; businessName: string }[]>(
-    "partner/api/v1/businessManage/salesman/selectDraftsBusiness",
-    {
-      partnerUserId: userId,
-      page: 1,
-    },
-  );
+  const drafts = await draftRows(journey);
   const audit = await api.post<{ items: { id: number; businessName: string; businessAuditState: number }[] }>(
     "partner/api/v1/businessManage/audit/selectLikeBusinessNoCheck",
     { loginId: "", partnerId: "", partnerRoleName: "", pageNum: 1 },

@@ -1,7 +1,7 @@
 // Helpers of the forms' journeys: the salesperson's drafts, the phone's larger text and what it cuts.
 
 import type { Locator, Page } from "playwright-core";
-import type { Journey } from "./harness";
+import { draftRows, type Journey } from "./harness";
 
 /** Every element's computed font size times `factor`, set inline, as a phone's larger text does. */
 export async function scaleText(page: Page, factor: number): Promise<void> {
@@ -38,11 +38,5 @@ export function cutBoxes(screen: Locator): Promise<string[]> {
 
 /** The ids of the salesperson's drafts, as the partner API lists them. */
 export async function draftIds(journey: Journey): Promise<string[]> {
-  const api = journey.api();
-  const { userId } = await api.user();
-  const drafts = await api.get<{ businessId: number }[]>("partner/api/v1/businessManage/salesman/selectDraftsBusiness", {
-    partnerUserId: userId,
-    page: 1,
-  });
-  return drafts.map((d) => String(d.businessId));
+  return (await draftRows(journey)).map((d) => String(d.businessId));
 }

@@ -245,6 +245,19 @@ export async function startLoggedIn(options: JourneyOptions & { account?: string
   return journey;
 }
 
+/** The first page of the drafts box of the journey's `account` (the salesperson by default). */
+export async function draftRows(journey: Journey, account?: string): Promise<{ businessId: number; businessName: string }[]> {
+  const api = journey.api(account);
+  return api.get("partner/api/v1/businessManage/salesman/selectDraftsBusiness", { partnerUserId: (await api.user()).userId, page: 1 });
+}
+
+/** A seeded draft's id, by its name, as the salesperson's drafts box lists it. */
+export async function draftId(journey: Journey, name: string): Promise<string> {
+  const row = (await draftRows(journey)).find((r) => r.businessName === name);
+  if (!row) throw new Error(`no draft named ${name}`);
+  return String(row.businessId);
+}
+
 /** The screen drawn in front: the top one, once it has taken the front from the one it covers. */
 export function screen(page: Page, path?: string): Locator {
   return path

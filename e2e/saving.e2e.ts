@@ -2,7 +2,17 @@
 // whose request is on its way shows that it is busy and sends nothing more for another tap.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { doubleTap, expectToast, interceptRequests, onScreen, openAt, startLoggedIn, throttleNetwork, type Journey } from "./harness";
+import {
+  doubleTap,
+  draftId,
+  expectToast,
+  interceptRequests,
+  onScreen,
+  openAt,
+  startLoggedIn,
+  throttleNetwork,
+  type Journey,
+} from "./harness";
 
 const SETTLEMENT = "pages/business/add_4";
 /** A seeded company draft that has reached the settlement step without a bank. */
@@ -17,20 +27,6 @@ interface Application {
 
 const application = (journey: Journey, businessId: string) =>
   journey.api().get<Application>("partner/api/v1/businessManage/salesman/selectDraftsBusinessDtails", { businessId });
-
-async function draftId(journey: Journey, name: string): Promise<string> {
-  const api = journey.api();
-  const rows = await api.get<{ businessId: number; businessName: string }[]>(
-    "partner/api/v1/businessManage/salesman/selectDraftsBusiness",
-    {
-      partnerUserId: (await api.user()).userId,
-      page: 1,
-    },
-  );
-  const row = rows.find((r) => r.businessName === name);
-  if (!row) throw new Error(`no draft named ${name}`);
-  return String(row.businessId);
-}
 
 describe("saving on a weak network", () => {
   let journey: Journey;

@@ -2,8 +2,8 @@
 // on the same screen; another salesperson logging in on the phone finds nothing of it.
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { expectToast, HOME, login, onScreen, openAt, startLoggedIn, type Journey } from "./harness";
-import { anythingKept, draftId, keptFields, loginElsewhere, waitKept } from "./survive-support";
+import { draftId, expectToast, HOME, login, onScreen, openAt, startLoggedIn, type Journey } from "./harness";
+import { anythingKept, keptFields, loginElsewhere, waitKept } from "./survive-support";
 
 const RESTORED = "已恢复未保存的内容";
 const REGISTRATION = "pages/business/add_3";

@@ -7,6 +7,7 @@ import type { Locator, Page } from "playwright-core";
 import {
   BLANK_PNG,
   DEMO,
+  draftId,
   expectToast,
   HOME,
   onScreen,
@@ -18,7 +19,7 @@ import {
   takePhoto,
   type Journey,
 } from "./harness";
-import { anythingKept, closeAndStart, draftId, keptFields, reloadApp, storedText, waitKept } from "./survive-support";
+import { anythingKept, closeAndStart, keptFields, reloadApp, storedText, waitKept } from "./survive-support";
 
 const RESTORED = "已恢复未保存的内容";
 const BASE_INFO = "pages/business/add_2";

@@ -113,21 +113,6 @@ export async function loginElsewhere(journey: Journey, account: string = DEMO.sa
   expect(((await res.json()) as { code: number }).code).toBe(0);
 }
 
-/** A seeded draft's id, by its name, as the salesperson's drafts box lists it. */
-export async function draftId(journey: Journey, name: string): Promise<string> {
-  const api = journey.api();
-  const rows = await api.get<{ businessId: number; businessName: string }[]>(
-    "partner/api/v1/businessManage/salesman/selectDraftsBusiness",
-    {
-      partnerUserId: (await api.user()).userId,
-      page: 1,
-    },
-  );
-  const row = rows.find((r) => r.businessName === name);
-  if (!row) throw new Error(`no draft named ${name}`);
-  return String(row.businessId);
-}
-
 /** Reloads the page as the system ending the app does, and waits for the screen it comes back on. */
 export async function reloadApp(page: Page): Promise<void> {
   await page.reload();

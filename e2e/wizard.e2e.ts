@@ -5,6 +5,7 @@ import type { Locator, Page } from "playwright-core";
 import {
   BLANK_PNG,
   DEMO,
+  draftId,
   choosePhoto,
   doubleTap,
   expectToast,
@@ -57,21 +58,6 @@ interface Application {
 
 const application = (journey: Journey, businessId: string) =>
   journey.api().get<Application>("partner/api/v1/businessManage/salesman/selectDraftsBusinessDtails", { businessId });
-
-async function draftIdNamed(journey: Journey, name: string): Promise<string> {
-  const api = journey.api();
-  const { userId } = await api.user();
-  const drafts = await api.get<{ businessId: number; businessName: string }[]>(
-    "partner/api/v1/businessManage/salesman/selectDraftsBusiness",
-    {
-      partnerUserId: userId,
-      page: 1,
-    },
-  );
-  const row = drafts.find((d) => d.businessName === name);
-  if (!row) throw new Error(`no draft named ${name}`);
-  return String(row.businessId);
-}
 
 const chooseIndustry = (page: Page, form: Locator, name: string) => pick(page, form.getByPlaceholder("请选择分类"), name);
 
@@ -141,7 +127,7 @@ describe("a new enterprise merchant", () => {
 
     await form.getByRole("button", { name: "下一步" }).tap();
     await onScreen(page, "pages/business/add_3");
-    businessId = await draftIdNamed(journey, "西湖小馆");
+    businessId = await draftId(journey, "西湖小馆");
     const record = await application(journey, businessId);
     expect(record).toMatchObject({
       businessAccount: "13612340001",
@@ -218,7 +204,7 @@ describe("a known number and the drafts box", () => {
 
   it("goes straight on with a known number, saves to the drafts box and reopens the draft there", async () => {
     const { page } = journey;
-    const id = await draftIdNamed(journey, "阿婆面馆");
+    const id = await draftId(journey, "阿婆面馆");
     const draft = await application(journey, id);
 
     await verifyNumber(page, draft.businessAccount);
@@ -255,7 +241,7 @@ describe("an individual business's settlement", () => {
   let id = "";
   beforeAll(async () => {
     journey = await startPlaced();
-    id = await draftIdNamed(journey, "阿婆面馆");
+    id = await draftId(journey, "阿婆面馆");
   });
   afterAll(async () => journey?.close());
 
@@ -332,7 +318,7 @@ describe("what the salesperson types, on a weak network", () => {
     await doubleTap(form.getByRole("button", { name: "下一步" }), save);
     await onScreen(page, "pages/business/add_3");
     expect(save.sent).toBe(2);
-    businessId = await draftIdNamed(journey, NAME);
+    businessId = await draftId(journey, NAME);
     const record = await application(journey, businessId);
     expect(record).toMatchObject({ businessName: NAME, businessAddress: ADDRESS, organizationType: 3, categoryId: [101] });
   });
@@ -363,7 +349,7 @@ describe("what the salesperson types, on a weak network", () => {
 
   it("searches banks with the keyword as typed and keeps the settlement after a dropped save", async () => {
     const { page } = journey;
-    const enterprise = await draftIdNamed(journey, "晨光文具");
+    const enterprise = await draftId(journey, "晨光文具");
     const form = await openAt(page, `pages/business/add_4?businessId=${enterprise}`);
     await form.getByPlaceholder("请选择银行").tap();
     const picker = page.locator('[data-test="bank-picker"]');
