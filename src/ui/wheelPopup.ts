@@ -30,6 +30,8 @@ export function wheelPopupAttrs(name: string): { "aria-label": string; overlayPr
  * options keeps the list element.
  */
 function markWheelLists(): void {
+  // Nothing is drawn where the wheel's logic runs alone, in the unit tests.
+  if (typeof document === "undefined") return;
   for (const list of document.querySelectorAll(".van-picker-column__wrapper:not([role])")) list.setAttribute("role", "presentation");
 }
 
