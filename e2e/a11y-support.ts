@@ -436,6 +436,18 @@ const ACCOUNTS: Record<Exclude<Account, "visitor">, string> = { salesman: DEMO.s
  * Walks the tour: for each stop, logged in as its account (a fresh start without storage when the
  * account changes), opens the screen and hands it to `visit`, then each overlay open.
  */
+/**
+ * Waits until every finite animation and transition of the page has ended: an overlay read while it
+ * fades in shows its text on a backdrop not yet dark, which nobody reads it on.
+ */
+export async function transitionsEnded(page: Page): Promise<void> {
+  const running = () =>
+    page.evaluate(
+      () => document.getAnimations().filter((a) => a.playState === "running" && a.effect?.getComputedTiming().endTime !== Infinity).length,
+    );
+  await expect.poll(running, { message: "the overlay's transitions to end" }).toBe(0);
+}
+
 /** Starts the app again at its own address: a reload would reopen the guide the first start showed. */
 export async function startAtRoot(page: Page): Promise<void> {
   const start = new URL(page.url());
@@ -467,6 +479,7 @@ export async function walkTour(
     await visit(stop, "main", s);
     for (const overlay of stop.overlays ?? []) {
       const drawn = await overlay.open(page, s);
+      await transitionsEnded(page);
       await visit(stop, overlay.name, drawn);
       await pressBack(page);
       await overlaysGone(page);
