@@ -125,6 +125,22 @@ describe("KeptInput on the screens", () => {
     });
   });
 
+  it("writes at once when another screen covers the form, and watches it again once it is back on top", async () => {
+    const app = restart();
+    const page = await typedOnRegistration(app);
+    await app.router.push("/pages/index/setting");
+    await app.settle();
+    const kept = () =>
+      JSON.parse(app.platform.credentials.data.get(KEPT_INPUT_KEY) ?? "{}").entries?.[keptKey("7", "pages/business/add_3", "55")];
+    expect(kept()?.values).toEqual({ state: { lpidNumber: NUMBER, legalPersonMobileNumber: "13912340000" } });
+
+    app.router.back();
+    await app.settle();
+    page.state.lpidName = "高晨";
+    await vi.advanceTimersByTimeAsync(WRITE_WITHIN_MS);
+    expect(kept()?.values.state).toMatchObject({ lpidNumber: NUMBER, lpidName: "高晨" });
+  });
+
   it("leaves no copy of a form changed back to what was loaded", async () => {
     const app = restart();
     const page = await typedOnRegistration(app);

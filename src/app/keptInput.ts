@@ -18,7 +18,26 @@ export const RESTORED_MESSAGE = "已恢复未保存的内容";
 export const WRITE_WITHIN_MS = 300;
 
 /** The reactive objects a screen keeps, by name, each with the fields kept of it. */
-export type KeptSources = Record<string, readonly [target: object, fields: readonly string[]]>;
+export type KeptSources = Record<string, readonly [target: object, fields: readonly string[], markedBy?: MarkedBy]>;
+
+/**
+ * For a field whose value is large but which the salesperson changes only in part (a list of chips,
+ * of which only the marks change), that part: it alone is watched and compared, so a screen does
+ * not track every key of every row. The whole value is still what is kept.
+ */
+export type MarkedBy = Readonly<Record<string, (value: never) => unknown>>;
+
+/**
+ * A field's value as a short fingerprint of its JSON text: what the screen loaded is compared with
+ * what it holds now without keeping a second copy of every field (the chips run to kilobytes). Two
+ * values that differ share one only once in some four billion: that field would then go unkept.
+ */
+function fingerprint(value: unknown): number {
+  const text = JSON.stringify(value) ?? "";
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+  return hash >>> 0;
+}
 
 function copyOf<T>(value: T): T {
   return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
@@ -32,11 +51,14 @@ export class KeptInput {
   private key: string | null = null;
   private owner = "";
   private application = "";
-  /** The fields as loaded (or last saved), as JSON text, by source and field. */
-  private baseline = new Map<string, string>();
+  /** The fingerprint of each field as loaded (or last saved), by source and field. */
+  private baseline: number[] = [];
   private timer: ReturnType<typeof setTimeout> | null = null;
   private stopWatching: (() => void) | null = null;
+  private stopBackground: (() => void) | null = null;
   private closed = false;
+  /** Another screen covers this one: nothing can be typed here, so nothing is watched. */
+  private covered = false;
   private settle: () => void = () => {};
   /** Resolves once `begin` has put back what was kept (or found nothing), or the screen closed. */
   readonly settled = new Promise<void>((resolve) => (this.settle = resolve));
@@ -49,7 +71,15 @@ export class KeptInput {
       this.closed = true;
       this.settle();
       this.flush();
-      this.stopWatching?.();
+      this.unwatch();
+      this.stopBackground?.();
+    });
+    // A stack of covered forms holds no watch of every field each: watched again when on top.
+    page.whenCovered((covered) => {
+      this.covered = covered;
+      if (!covered) return this.watchFields();
+      this.flush();
+      this.unwatch();
     });
   }
 
@@ -81,6 +111,7 @@ export class KeptInput {
     this.baseline = this.snapshot();
     const restored = entry ? this.apply(entry.values) : false;
     if (restored) this.page.toast(RESTORED_MESSAGE);
+    this.stopBackground = this.page.platform.onBackground(() => this.flush());
     this.watchFields();
     return restored;
   }
@@ -108,25 +139,37 @@ export class KeptInput {
     return any;
   }
 
-  /** Each kept field as JSON text: the watch reads every one, nested arrays included. */
-  private snapshot(): Map<string, string> {
-    const out = new Map<string, string>();
-    for (const [name, [target, fields]] of Object.entries(this.sources)) {
-      for (const field of fields) out.set(`${name}.${field}`, JSON.stringify((target as Record<string, unknown>)[field]) ?? "");
+  /**
+   * Each kept field's fingerprint (of its marks, where it has them), source by source and field by
+   * field in their order: the watch reads every one.
+   */
+  private snapshot(): number[] {
+    const out: number[] = [];
+    for (const [target, fields, markedBy] of Object.values(this.sources)) {
+      for (const field of fields) out.push(this.fingerprintOf(target, field, markedBy));
     }
     return out;
   }
 
+  private fingerprintOf(target: object, field: string, markedBy: MarkedBy | undefined): number {
+    const value = (target as Record<string, unknown>)[field];
+    const marks = markedBy?.[field];
+    return fingerprint(marks ? marks(value as never) : value);
+  }
+
+  /** Watches the fields while the screen is on top, once `begin` has set its baseline. */
   private watchFields(): void {
-    const background = this.page.platform.onBackground(() => this.flush());
-    const stop = watch(
-      () => [...this.snapshot().values()].join("\u0000"),
+    if (!this.key || this.closed || this.covered || this.stopWatching) return;
+    this.stopWatching = watch(
+      // One number for the whole form: the watch keeps nothing larger between changes.
+      () => this.snapshot().reduce((all, one) => Math.imul(all ^ one, 0x01000193), 0x811c9dc5),
       () => this.schedule(),
     );
-    this.stopWatching = () => {
-      stop();
-      background();
-    };
+  }
+
+  private unwatch(): void {
+    this.stopWatching?.();
+    this.stopWatching = null;
   }
 
   private schedule(): void {
@@ -144,10 +187,10 @@ export class KeptInput {
     this.cancelTimer();
     const changed: Values = {};
     let any = false;
-    for (const [name, [target, fields]] of Object.entries(this.sources)) {
+    let at = 0;
+    for (const [name, [target, fields, markedBy]] of Object.entries(this.sources)) {
       for (const field of fields) {
-        const now = JSON.stringify((target as Record<string, unknown>)[field]) ?? "";
-        if (now === this.baseline.get(`${name}.${field}`)) continue;
+        if (this.fingerprintOf(target, field, markedBy) === this.baseline[at++]) continue;
         (changed[name] ??= {})[field] = copyOf((target as Record<string, unknown>)[field]);
         any = true;
       }

@@ -59,6 +59,7 @@ export abstract class Page {
   private readonly intervals = new Set<TimerId>();
   private unloaded = false;
   private readonly unloadHooks: (() => void)[] = [];
+  private readonly coverHooks: ((covered: boolean) => void)[] = [];
 
   constructor(readonly ctx: PageContext) {}
 
@@ -136,6 +137,26 @@ export abstract class Page {
   /** Runs `fn` when the screen closes: for helpers that hold something the screen's end must free. */
   whenUnloaded(fn: () => void): void {
     this.unloadHooks.push(fn);
+  }
+
+  /**
+   * Runs `fn(true)` each time another screen covers this one and `fn(false)` each time it is on
+   * top again: for helpers that need to watch the screen only while a finger can reach it.
+   */
+  whenCovered(fn: (covered: boolean) => void): void {
+    this.coverHooks.push(fn);
+  }
+
+  /** The Router's word that another screen now covers this one. */
+  covered(): void {
+    for (const fn of this.coverHooks) fn(true);
+    this.onHide();
+  }
+
+  /** The Router's word that the screen is on top, after its load and each time it comes back. */
+  shown(): void | Promise<void> {
+    for (const fn of this.coverHooks) fn(false);
+    return this.onShow();
   }
 
   clearTimer(id: TimerId | undefined | null): void {

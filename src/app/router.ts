@@ -195,7 +195,7 @@ export class Router {
       if (!isRelaunch && from && !from.alive) return false;
       const entry = this.createEntry(PageType, spec, path, query);
       const below = this.top;
-      if (below) below.page.onHide();
+      if (below) below.page.covered();
       this.stack.push(entry);
       const viewed = this.viewArrived(entry);
       const loaded = this.load(entry, below !== undefined);
@@ -311,7 +311,7 @@ export class Router {
       return;
     }
     entry.frame.ready = true;
-    void page.onShow();
+    void page.shown();
   }
 
   /** Takes a screen off the stack; when it was on top, the one below comes back. */

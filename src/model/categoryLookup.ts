@@ -19,6 +19,9 @@ export interface CategoryChip extends Category {
   is_selected: number;
 }
 
+/** What the salesperson changes of a list of chips: which chip is marked (the list's rows are the server's). */
+export const chipMarks = (chips: readonly CategoryChip[]): unknown => chips.map((chip) => [chip.id, chip.is_selected]);
+
 /** The fields a screen with the category picker keeps, under the names the screens use. */
 export interface CategoryFields {
   categoryList1: Category[];

@@ -6,7 +6,7 @@ import { withQuery, type Query } from "../../app/query";
 import { copyLogin } from "../../app/loginState";
 import type { ApiResponse } from "../../app/api";
 import type { Position } from "../../app/platform";
-import { CategoryLookup, emptyCategoryFields, type CategoryId } from "../../model/categoryLookup";
+import { CategoryLookup, chipMarks, emptyCategoryFields, type CategoryId } from "../../model/categoryLookup";
 import { DocumentUpload } from "../../model/documentUpload";
 import type { Check } from "../../model/checks";
 import {
@@ -100,6 +100,7 @@ export default class Add2Page extends WizardStep<BaseInfoState> {
         "organizationType",
         "SaType",
       ],
+      { categoryList2: chipMarks },
     ],
   });
   protected readonly endpoint = "saveDraftsBusinessBaseInfo";

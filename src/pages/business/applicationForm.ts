@@ -10,7 +10,7 @@ import { EXPIRED_LOGIN_CODE, sendOnce, startExpiredLogin } from "../../app/guard
 import type { ApiResponse } from "../../app/api";
 import { guardWithRecord } from "./wizardStep";
 import { BankSearch, type Bank } from "../../model/bankSearch";
-import { CategoryLookup, emptyCategoryFields, type CategoryId } from "../../model/categoryLookup";
+import { CategoryLookup, chipMarks, emptyCategoryFields, type CategoryId } from "../../model/categoryLookup";
 import { DocumentUpload } from "../../model/documentUpload";
 import type { PhotoTarget, PhotoTileSpec } from "../../model/applicationLayout";
 import type { TileWork } from "./sections/sectionHost";
@@ -220,7 +220,7 @@ export abstract class ApplicationFormPage extends ApplicationScreen<FormFields> 
   readonly categories = new CategoryLookup(this.api, this.state);
   readonly banks = new BankSearch(this, this.state);
   readonly photos = new DocumentUpload(this, this.state);
-  readonly kept = new KeptInput(this, { state: [this.state, KEPT_FIELDS] });
+  readonly kept = new KeptInput(this, { state: [this.state, KEPT_FIELDS, { categoryList2: chipMarks }] });
   readonly editable = true;
 
   get headings(): Headings {
