@@ -107,6 +107,9 @@ export interface JourneyOptions {
   initScript?: string;
 }
 
+/** Where the phone stands in the journeys that grant it a position (WGS-84, as a browser reports it). */
+export const PHONE_AT = { latitude: 30.2741, longitude: 120.1551 };
+
 /** Storage of an app started before: the guide was seen. */
 export const STARTED = { firstOpen: "true" } as const;
 

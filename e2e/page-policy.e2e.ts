@@ -2,9 +2,7 @@
 // reach beyond the app's own scripts (map tiles, photo previews and uploads, the document frame,
 // the QR poster) working with no violation reported.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { HOME, onScreen, openAt, startLoggedIn, takePhoto, type Journey } from "./harness";
-
-const PHONE_AT = { latitude: 30.2741, longitude: 120.1551 };
+import { HOME, PHONE_AT, onScreen, openAt, startLoggedIn, takePhoto, type Journey } from "./harness";
 
 /** Every violation the page reports, kept on the window from before the app's first script. */
 const COLLECT_VIOLATIONS = `

@@ -1,20 +1,10 @@
 // Photos on one bar of signal: full-size camera pictures over a slow uplink, on the basic
 // information and the registration steps, with what the tile shows while they travel.
-import { mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { statSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import { STARTED, choosePhoto, login, onScreen, openAt, openPicker, screen, startJourney, throttleNetwork, type Journey } from "./harness";
-import { makeJpeg } from "./weak-support";
-
-const PHONE_AT = { latitude: 30.2741, longitude: 120.1551 };
-/** One bar of signal: 750 kbit/s up, 3000 kbit/s down, 300 ms round trip. */
-const WEAK_SIGNAL = { latencyMs: 300, downKbps: 3000, upKbps: 750 } as const;
-/** Longest a wait on screen may take on a loaded machine: a 6 MB upload alone takes about 70 s. */
-const LONG = 240_000;
-
-const MB = 1_000_000;
+import { choosePhoto, onScreen, openAt, openPicker, screen, throttleNetwork, type Journey } from "./harness";
+import { LONG, MB, WEAK_SIGNAL, startWithPhotos, type PhotoJourney } from "./weak-support";
 
 /** Every address the tile's picture shows, from now on, in the order shown. */
 async function watchTile(tile: Locator): Promise<void> {
@@ -37,27 +27,22 @@ async function uploaded(tile: Locator): Promise<void> {
 
 describe("full-size photos over a weak uplink", () => {
   let journey: Journey;
-  let dir = "";
+  let photos: PhotoJourney | undefined;
   /** The picture written for a tile in set-up. */
-  const photo = (name: string) => join(dir, `${name}.jpg`);
+  const photo = (name: string) => photos!.photo(name);
 
   beforeAll(async () => {
-    journey = await startJourney({ storage: STARTED });
-    await journey.context.grantPermissions(["geolocation"]);
-    await journey.context.setGeolocation(PHONE_AT);
-    dir = mkdtempSync(join(tmpdir(), "vellora-photos-"));
-    const sizes = { door: [4000, 3000, 6 * MB], cash: [1600, 1200, 0.3 * MB], inside: [1600, 1200, 0.3 * MB] } as const;
-    const more = { licence: [4000, 3000, 2.5 * MB], front: [1600, 1200, 0.3 * MB], back: [1600, 1200, 0.3 * MB] } as const;
-    for (const [name, [w, h, bytes]] of Object.entries({ ...sizes, ...more })) {
-      writeFileSync(photo(name), await makeJpeg(journey.page, w, h, bytes));
-    }
-    await login(journey.page);
-    await onScreen(journey.page, "pages/index/index");
+    photos = await startWithPhotos({
+      door: [4000, 3000, 6 * MB],
+      cash: [1600, 1200, 0.3 * MB],
+      inside: [1600, 1200, 0.3 * MB],
+      licence: [4000, 3000, 2.5 * MB],
+      front: [1600, 1200, 0.3 * MB],
+      back: [1600, 1200, 0.3 * MB],
+    });
+    journey = photos.journey;
   }, LONG);
-  afterAll(async () => {
-    await journey?.close();
-    if (dir) rmSync(dir, { recursive: true, force: true });
-  });
+  afterAll(async () => photos?.close());
 
   it(
     "uploads a 6 MB shop photo and a licence that is then read, showing each picture and its progress at once",

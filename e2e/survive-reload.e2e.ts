@@ -7,6 +7,7 @@ import type { Locator, Page } from "playwright-core";
 import {
   BLANK_PNG,
   DEMO,
+  PHONE_AT,
   draftId,
   expectToast,
   HOME,
@@ -44,7 +45,7 @@ describe("a reload on a form", () => {
   beforeAll(async () => {
     journey = await startLoggedIn();
     await journey.context.grantPermissions(["geolocation"]);
-    await journey.context.setGeolocation({ latitude: 30.2741, longitude: 120.1551 });
+    await journey.context.setGeolocation(PHONE_AT);
   });
   afterAll(async () => journey?.close());
 

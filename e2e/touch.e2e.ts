@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page, Response } from "playwright-core";
-import { HOME, STARTED, login, onScreen, openAt, pressBack, screen, startJourney, type Journey } from "./harness";
+import { HOME, PHONE_AT, STARTED, login, onScreen, openAt, pressBack, screen, startJourney, type Journey } from "./harness";
 
 const DRAFTS = "pages/business/drafts";
 /** The app's blue, as the browser computes it. */
@@ -145,7 +145,7 @@ describe("fingers and keyboards", () => {
   beforeAll(async () => {
     journey = await startJourney({ storage: STARTED });
     await journey.context.grantPermissions(["geolocation"]);
-    await journey.context.setGeolocation({ latitude: 30.2741, longitude: 120.1551 });
+    await journey.context.setGeolocation(PHONE_AT);
   });
   afterAll(async () => journey?.close());
 

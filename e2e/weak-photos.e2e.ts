@@ -1,32 +1,22 @@
 // Photos on one bar of signal: a full-size photo is sent once and never fetched back, the form
 // waits for a photo on its way, and a failed upload keeps its picture to be sent again.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
+import { choosePhoto, expectToast, onScreen, openAt, openPicker, overlaysGone, pressBack, throttleNetwork, type Journey } from "./harness";
 import {
-  STARTED,
-  choosePhoto,
-  expectToast,
-  login,
-  onScreen,
-  openAt,
-  openPicker,
-  overlaysGone,
-  pressBack,
-  startJourney,
-  throttleNetwork,
-  type Journey,
-} from "./harness";
-import { actionSheet, failUploads, makeJpeg, sha256, tileSettled, tileShows, watchStoredPhotos } from "./weak-support";
-
-const PHONE_AT = { latitude: 30.2741, longitude: 120.1551 };
-/** One bar of signal: 750 kbit/s up, 3000 kbit/s down, 300 ms round trip. */
-const WEAK_SIGNAL = { latencyMs: 300, downKbps: 3000, upKbps: 750 } as const;
-/** Longest a wait on screen may take on a loaded machine: a 6 MB upload alone takes about 70 s. */
-const LONG = 240_000;
-const MB = 1_000_000;
+  LONG,
+  MB,
+  WEAK_SIGNAL,
+  actionSheet,
+  failUploads,
+  sha256,
+  startWithPhotos,
+  tileSettled,
+  tileShows,
+  watchStoredPhotos,
+  type PhotoJourney,
+} from "./weak-support";
 
 /** A new application's 基本信息 with everything but the photos filled in. */
 async function basicInformation(page: Page, account: string): Promise<Locator> {
@@ -50,28 +40,19 @@ function countSaves(page: Page): { readonly sent: number } {
 
 describe("photos on one bar of signal", () => {
   let journey: Journey;
-  let dir = "";
-  const photo = (name: string) => join(dir, `${name}.jpg`);
+  let photos: PhotoJourney | undefined;
+  const photo = (name: string) => photos!.photo(name);
 
   beforeAll(async () => {
-    journey = await startJourney({ storage: STARTED });
-    await journey.context.grantPermissions(["geolocation"]);
-    await journey.context.setGeolocation(PHONE_AT);
-    dir = mkdtempSync(join(tmpdir(), "vellora-weak-photos-"));
-    const sizes = {
+    photos = await startWithPhotos({
       door: [4000, 3000, 6 * MB],
       cash: [1600, 1200, 0.3 * MB],
       inside: [1600, 1200, 0.3 * MB],
       other: [1600, 1200, 0.3 * MB],
-    };
-    for (const [name, [w, h, bytes]] of Object.entries(sizes)) writeFileSync(photo(name), await makeJpeg(journey.page, w!, h!, bytes!));
-    await login(journey.page);
-    await onScreen(journey.page, "pages/index/index");
+    });
+    journey = photos.journey;
   }, LONG);
-  afterAll(async () => {
-    await journey?.close();
-    if (dir) rmSync(dir, { recursive: true, force: true });
-  });
+  afterAll(async () => photos?.close());
 
   it(
     "sends a 6 MB photo at 750 kbit/s once, fetches none of it back, and lets 下一步 wait for it",

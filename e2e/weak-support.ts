@@ -2,10 +2,50 @@
 // image host, uploads that fail as on a lost connection, and the app's offline signs.
 
 import { createHash } from "node:crypto";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { expect } from "vitest";
 import type { Locator, Page, Request, Route } from "playwright-core";
+import { HOME, PHONE_AT, STARTED, login, onScreen, startJourney, type Journey } from "./harness";
 
 const UPLOAD_PATH = "/common/file/upload";
+
+/** A megabyte, as a camera's file size counts it. */
+export const MB = 1_000_000;
+/** One bar of signal: 750 kbit/s up, 3000 kbit/s down, 300 ms round trip. */
+export const WEAK_SIGNAL = { latencyMs: 300, downKbps: 3000, upKbps: 750 } as const;
+/** Longest a wait on screen may take on a loaded machine: a 6 MB upload alone takes about 70 s. */
+export const LONG = 240_000;
+
+/** A logged-in salesperson whose phone has its position and real photos of the sizes asked for. */
+export interface PhotoJourney {
+  readonly journey: Journey;
+  /** The file written for `name`. */
+  photo(name: string): string;
+  close(): Promise<void>;
+}
+
+/** Starts a journey with the phone placed and a JPEG of [width, height, bytes] written for each name. */
+export async function startWithPhotos(sizes: Record<string, readonly [number, number, number]>): Promise<PhotoJourney> {
+  const journey = await startJourney({ storage: STARTED });
+  await journey.context.grantPermissions(["geolocation"]);
+  await journey.context.setGeolocation(PHONE_AT);
+  const dir = mkdtempSync(join(tmpdir(), "vellora-photos-"));
+  const photo = (name: string) => join(dir, `${name}.jpg`);
+  for (const [name, [width, height, bytes]] of Object.entries(sizes))
+    writeFileSync(photo(name), await makeJpeg(journey.page, width, height, bytes));
+  await login(journey.page);
+  await onScreen(journey.page, HOME);
+  return {
+    journey,
+    photo,
+    async close() {
+      await journey.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
 /** Photos stored by the image host (the stand-in's `img/upload/…`). */
 const isStoredPhoto = (url: string) => new URL(url).pathname.includes("/img/upload/");
 

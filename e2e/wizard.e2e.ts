@@ -5,6 +5,7 @@ import type { Locator, Page } from "playwright-core";
 import {
   BLANK_PNG,
   DEMO,
+  PHONE_AT,
   draftId,
   choosePhoto,
   doubleTap,
@@ -21,9 +22,6 @@ import {
   type Journey,
   type Picture,
 } from "./harness";
-
-/** Where the phone stands (WGS-84, as a browser reports it). */
-const PHONE_AT = { latitude: 30.2741, longitude: 120.1551 };
 
 /** A 1×1 PNG: a real picture for the upload's content check. */
 const png = (name: string): Picture => ({ name, mimeType: "image/png", buffer: BLANK_PNG });
