@@ -11,7 +11,7 @@ import { DEMO_ACCOUNTS } from "./db/seed.js";
 import { MAX_TEXT } from "./lib/validate.js";
 import { buildReportApp } from "./report.js";
 import { defaultSettings, type ServerSettings } from "./settings.js";
-import { testWorld, type TestWorld } from "./test-support.js";
+import { baseInfoBody, testWorld, type TestWorld } from "./test-support.js";
 
 const V2 = "/partner/api/v2/salesmanApp/salesman/";
 
@@ -61,25 +61,9 @@ describe("texts and drafts", () => {
   let w: TestWorld;
   afterEach(() => w.close());
 
-  const baseInfo = (overrides: Record<string, unknown> = {}) => ({
-    loginId: "1",
-    partnerId: "1",
-    businessAccount: "13612345678",
-    businessId: "",
-    businessName: "新开小馆",
-    categoryParentId: 1,
-    categoryParentName: "餐饮",
-    categoryId: [101, 103],
-    businessAddress: "杭州市西湖区文三路1号",
-    longitude: 120.15507,
-    latitude: 30.274084,
-    doorPicUrl: "",
-    crashTablePicUrl: "",
-    environmentPicUrl: "",
-    organizationType: "2",
-    saType: "1",
-    ...overrides,
-  });
+  // The shop photos are not what these cases are about: none is sent.
+  const baseInfo = (overrides: Record<string, unknown> = {}) =>
+    baseInfoBody({ doorPicUrl: "", crashTablePicUrl: "", environmentPicUrl: "", ...overrides });
   const save = async (token: string, body: object) =>
     (await w.app.inject({ method: "POST", url: `${V2}saveDraftsBusinessBaseInfo`, headers: { token }, payload: body })).json();
 

@@ -80,3 +80,26 @@ export function multipart(parts: Part[]) {
   chunks.push(Buffer.from(`--${BOUNDARY}--\r\n`));
   return { payload: Buffer.concat(chunks), headers: { "content-type": `multipart/form-data; boundary=${BOUNDARY}` } };
 }
+
+/** A basic-information save as the step sends it, with three stored shop photos. */
+export function baseInfoBody(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    loginId: "1",
+    partnerId: "1",
+    businessAccount: "13612345678",
+    businessId: "",
+    businessName: "新开小馆",
+    categoryParentId: 1,
+    categoryParentName: "餐饮",
+    categoryId: [101, 103],
+    businessAddress: "杭州市西湖区文三路1号",
+    longitude: 120.15507,
+    latitude: 30.274084,
+    doorPicUrl: "http://127.0.0.1/img/upload/202601/a.jpg",
+    crashTablePicUrl: "http://127.0.0.1/img/upload/202601/b.jpg",
+    environmentPicUrl: "http://127.0.0.1/img/upload/202601/c.jpg",
+    organizationType: "2",
+    saType: "1",
+    ...overrides,
+  };
+}

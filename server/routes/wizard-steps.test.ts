@@ -8,6 +8,7 @@ import { openDatabase, type Database } from "../db/open.js";
 import { DEMO_ACCOUNTS, seed } from "../db/seed.js";
 import { issueToken } from "../lib/auth.js";
 import { defaultSettings } from "../settings.js";
+import { baseInfoBody as baseInfo } from "../test-support.js";
 
 const dataDir = mkdtempSync(join(tmpdir(), "wizard-steps-"));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
@@ -37,28 +38,6 @@ function get(w: World, path: string, account: string = DEMO_ACCOUNTS.salesman) {
 
 function post(w: World, path: string, payload: object, account: string = DEMO_ACCOUNTS.salesman) {
   return w.app.inject({ method: "POST", url: `${V2}${path}`, headers: { token: w.token(account) }, payload }).then((r) => r.json());
-}
-
-function baseInfo(overrides: Record<string, unknown> = {}) {
-  return {
-    loginId: "1",
-    partnerId: "1",
-    businessAccount: "13612345678",
-    businessId: "",
-    businessName: "新开小馆",
-    categoryParentId: 1,
-    categoryParentName: "餐饮",
-    categoryId: [101, 103],
-    businessAddress: "杭州市西湖区文三路1号",
-    longitude: 120.15507,
-    latitude: 30.274084,
-    doorPicUrl: "http://127.0.0.1/img/upload/202601/a.jpg",
-    crashTablePicUrl: "http://127.0.0.1/img/upload/202601/b.jpg",
-    environmentPicUrl: "http://127.0.0.1/img/upload/202601/c.jpg",
-    organizationType: "2",
-    saType: "1",
-    ...overrides,
-  };
 }
 
 function registration(businessId: unknown, overrides: Record<string, unknown> = {}) {
