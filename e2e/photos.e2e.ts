@@ -4,7 +4,7 @@ import { statSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { choosePhoto, onScreen, openAt, openPicker, screen, throttleNetwork, type Journey } from "./harness";
-import { LONG, MB, WEAK_SIGNAL, startWithPhotos, type PhotoJourney } from "./weak-support";
+import { LONG, MB, SHOP_PHOTOS, WEAK_SIGNAL, startWithPhotos, type PhotoJourney } from "./weak-support";
 
 /** Every address the tile's picture shows, from now on, in the order shown. */
 async function watchTile(tile: Locator): Promise<void> {
@@ -33,9 +33,7 @@ describe("full-size photos over a weak uplink", () => {
 
   beforeAll(async () => {
     photos = await startWithPhotos({
-      door: [4000, 3000, 6 * MB],
-      cash: [1600, 1200, 0.3 * MB],
-      inside: [1600, 1200, 0.3 * MB],
+      ...SHOP_PHOTOS,
       licence: [4000, 3000, 2.5 * MB],
       front: [1600, 1200, 0.3 * MB],
       back: [1600, 1200, 0.3 * MB],

@@ -7,6 +7,7 @@ import { choosePhoto, expectToast, onScreen, openAt, openPicker, overlaysGone, p
 import {
   LONG,
   MB,
+  SHOP_PHOTOS,
   WEAK_SIGNAL,
   actionSheet,
   failUploads,
@@ -44,12 +45,7 @@ describe("photos on one bar of signal", () => {
   const photo = (name: string) => photos!.photo(name);
 
   beforeAll(async () => {
-    photos = await startWithPhotos({
-      door: [4000, 3000, 6 * MB],
-      cash: [1600, 1200, 0.3 * MB],
-      inside: [1600, 1200, 0.3 * MB],
-      other: [1600, 1200, 0.3 * MB],
-    });
+    photos = await startWithPhotos({ ...SHOP_PHOTOS, other: [1600, 1200, 0.3 * MB] });
     journey = photos.journey;
   }, LONG);
   afterAll(async () => photos?.close());

@@ -18,6 +18,13 @@ export const WEAK_SIGNAL = { latencyMs: 300, downKbps: 3000, upKbps: 750 } as co
 /** Longest a wait on screen may take on a loaded machine: a 6 MB upload alone takes about 70 s. */
 export const LONG = 240_000;
 
+/** The three shop photos as a camera takes them: the door's at full size, the others smaller. */
+export const SHOP_PHOTOS = {
+  door: [4000, 3000, 6 * MB],
+  cash: [1600, 1200, 0.3 * MB],
+  inside: [1600, 1200, 0.3 * MB],
+} as const;
+
 /** A logged-in salesperson whose phone has its position and real photos of the sizes asked for. */
 export interface PhotoJourney {
   readonly journey: Journey;
